@@ -1,0 +1,13 @@
+import { expect, test } from '@playwright/test';
+
+test('the app loads and shows its root view without console errors', async ({ page }) => {
+  const problems: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') problems.push(m.text());
+  });
+  page.on('pageerror', (e) => problems.push(e.message));
+  await page.goto('/');
+  await expect(page.getByTestId('app-root')).toBeVisible();
+  await expect(page).toHaveTitle('Vesperine');
+  expect(problems).toEqual([]);
+});

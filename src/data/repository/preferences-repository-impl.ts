@@ -1,0 +1,100 @@
+import {
+  concat,
+  defer,
+  distinctUntilChanged,
+  filter,
+  map,
+  of,
+  ReplaySubject,
+  catchError,
+  type Observable,
+} from 'rxjs';
+import {
+  preferenceKeyValues,
+  preferenceStorageKey,
+  type PreferenceKey,
+} from '../../domain/repository/preference-keys';
+import { PreferencesRepository } from '../../domain/repository/preferences-repository';
+import { logDebug, logError } from '../../utils/logger';
+
+type Change = ReadonlyMap<PreferenceKey, string | undefined>;
+
+/** The subset of the Web Storage interface the repository needs. */
+export type SettingsStore = Pick<Storage, 'getItem' | 'setItem'>;
+
+export class PreferencesRepositoryImpl extends PreferencesRepository {
+  private readonly _cache = new Map<PreferenceKey, string | undefined>();
+  /** Replays the latest change of any key to every new watcher. */
+  private readonly _changes = new ReplaySubject<Change>(1);
+
+  private constructor(private readonly _store: SettingsStore) {
+    super();
+    this._initializeCache();
+  }
+
+  /** Opens the store; merely touching `localStorage` throws where the browser blocks storage. */
+  static async create(
+    openStore: () => SettingsStore = () => window.localStorage,
+  ): Promise<PreferencesRepositoryImpl> {
+    try {
+      const store = openStore();
+      // A read proves the store is usable before any component relies on it.
+      store.getItem(preferenceStorageKey(preferenceKeyValues[0]!));
+      return new PreferencesRepositoryImpl(store);
+    } catch (error) {
+      logError(error);
+      throw error;
+    }
+  }
+
+  private _initializeCache(): void {
+    for (const key of preferenceKeyValues) {
+      this._cache.set(key, this._store.getItem(preferenceStorageKey(key)) ?? key.defaultValue);
+    }
+  }
+
+  override get(key: PreferenceKey): string | undefined {
+    return this._cache.get(key);
+  }
+
+  override async set(key: PreferenceKey, value: string): Promise<boolean> {
+    try {
+      await Promise.resolve();
+      this._store.setItem(preferenceStorageKey(key), value);
+      const result = true;
+      logDebug(`set ${preferenceStorageKey(key)} = ${value}   ${result}`);
+      this._cache.set(key, value);
+      this._notifyListeners(key, value);
+      return result;
+    } catch (error) {
+      logError(error);
+      return false;
+    }
+  }
+
+  private _notifyListeners(key: PreferenceKey, value: string | undefined): void {
+    try {
+      if (!this._changes.closed) this._changes.next(new Map([[key, value]]));
+    } catch (error) {
+      logError(error);
+    }
+  }
+
+  override watch(key: PreferenceKey): Observable<string | undefined> {
+    return defer(() =>
+      concat(
+        of(this.get(key)),
+        this._changes.pipe(
+          filter((change) => change.has(key)),
+          map((change) => change.get(key)),
+          distinctUntilChanged(),
+        ),
+      ),
+    ).pipe(
+      catchError((error: unknown) => {
+        logError(error);
+        return of(undefined);
+      }),
+    );
+  }
+}

@@ -1,0 +1,174 @@
+/**
+ * An instant with microsecond precision and a flag telling whether it is a UTC value or a local
+ * one. JavaScript's Date has neither, and the stored and logged texts need both.
+ */
+export interface DateTime {
+  /** Microseconds since 1970-01-01T00:00:00Z. */
+  readonly micros: number;
+  readonly isUtc: boolean;
+}
+
+export function dateTimeFromMicros(micros: number, isUtc = false): DateTime {
+  if (!Number.isSafeInteger(micros)) throw new RangeError(`Invalid date-time: ${micros}`);
+  return { micros, isUtc };
+}
+
+export function dateTimeFromMillis(millis: number, isUtc = false): DateTime {
+  return dateTimeFromMicros(Math.trunc(millis * 1000), isUtc);
+}
+
+let lastNow = 0;
+
+/** The current local time; readings never go backwards and two readings never coincide. */
+export function dateTimeNow(): DateTime {
+  const origin = performance.timeOrigin + performance.now();
+  let micros = Math.floor(origin * 1000);
+  if (micros <= lastNow) micros = lastNow + 1;
+  lastNow = micros;
+  return { micros, isUtc: false };
+}
+
+export const toLocal = (d: DateTime): DateTime =>
+  d.isUtc ? { micros: d.micros, isUtc: false } : d;
+export const toUtc = (d: DateTime): DateTime => (d.isUtc ? d : { micros: d.micros, isUtc: true });
+
+/** The millisecond-precision Date of the same instant. */
+export function toJsDate(d: DateTime): Date {
+  return new Date(Math.floor(d.micros / 1000));
+}
+
+/** The sub-millisecond part, 0 to 999. */
+export function microsOfMilli(d: DateTime): number {
+  return ((d.micros % 1000) + 1000) % 1000;
+}
+
+export interface DateTimeFields {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  millisecond: number;
+  microsecond: number;
+}
+
+/** Calendar fields in the value's own zone (UTC or the machine's local zone). */
+export function dateTimeFields(d: DateTime): DateTimeFields {
+  const js = toJsDate(d);
+  const u = d.isUtc;
+  return {
+    year: u ? js.getUTCFullYear() : js.getFullYear(),
+    month: (u ? js.getUTCMonth() : js.getMonth()) + 1,
+    day: u ? js.getUTCDate() : js.getDate(),
+    hour: u ? js.getUTCHours() : js.getHours(),
+    minute: u ? js.getUTCMinutes() : js.getMinutes(),
+    second: u ? js.getUTCSeconds() : js.getSeconds(),
+    millisecond: u ? js.getUTCMilliseconds() : js.getMilliseconds(),
+    microsecond: microsOfMilli(d),
+  };
+}
+
+/** Offset of the local zone from UTC at this instant, in minutes (east positive). */
+export function localOffsetMinutes(d: DateTime): number {
+  return -toJsDate(d).getTimezoneOffset();
+}
+
+const pad = (n: number, width: number) => {
+  const s = String(Math.abs(n)).padStart(width, '0');
+  return n < 0 ? `-${s}` : s;
+};
+
+/** "2025-01-05 13:04:05.123", then "456" when microseconds are not zero, then "Z" for UTC. */
+export function describeDateTime(d: DateTime): string {
+  const f = dateTimeFields(d);
+  const micro = f.microsecond === 0 ? '' : pad(f.microsecond, 3);
+  return (
+    `${pad(f.year, 4)}-${pad(f.month, 2)}-${pad(f.day, 2)} ` +
+    `${pad(f.hour, 2)}:${pad(f.minute, 2)}:${pad(f.second, 2)}.${pad(f.millisecond, 3)}${micro}` +
+    (d.isUtc ? 'Z' : '')
+  );
+}
+
+/** ISO 8601 text: "2025-01-05T13:04:05.123456" plus "Z" for UTC values. */
+export function toIso8601(d: DateTime): string {
+  const f = dateTimeFields(d);
+  const frac = `${pad(f.millisecond, 3)}${f.microsecond === 0 ? '' : pad(f.microsecond, 3)}`;
+  return (
+    `${pad(f.year, 4)}-${pad(f.month, 2)}-${pad(f.day, 2)}T` +
+    `${pad(f.hour, 2)}:${pad(f.minute, 2)}:${pad(f.second, 2)}.${frac}` +
+    (d.isUtc ? 'Z' : '')
+  );
+}
+
+/** Builds an instant from wall-clock fields read in UTC or in the local zone. */
+export function dateTimeFromFields(f: DateTimeFields, isUtc: boolean): DateTime {
+  // Setters rather than the Date constructor, which reads years 0..99 as 1900..1999.
+  const js = new Date(0);
+  if (isUtc) {
+    js.setUTCFullYear(f.year, f.month - 1, f.day);
+    js.setUTCHours(f.hour, f.minute, f.second, f.millisecond);
+  } else {
+    js.setFullYear(f.year, f.month - 1, f.day);
+    js.setHours(f.hour, f.minute, f.second, f.millisecond);
+  }
+  const millis = js.getTime();
+  if (Number.isNaN(millis)) throw new RangeError('Invalid date-time');
+  return dateTimeFromMicros(millis * 1000 + f.microsecond, isUtc);
+}
+
+const ISO_PATTERN =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?(Z|[+-]\d\d(?::?\d\d)?)?)?$/i;
+
+/**
+ * Parses an ISO 8601 date-time. A text with "Z" or an offset gives a UTC value, one without gives
+ * a local value. Fraction digits beyond microseconds are dropped.
+ */
+export function parseIso8601(text: string): DateTime {
+  const m = ISO_PATTERN.exec(text.trim());
+  if (!m) throw new FormatException('Invalid date format', text);
+  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
+  const digits = (frac + '000000').slice(0, 6);
+  const fields: DateTimeFields = {
+    year: Number(y),
+    month: Number(mo),
+    day: Number(d),
+    hour: Number(h),
+    minute: Number(mi),
+    second: Number(s),
+    millisecond: Number(digits.slice(0, 3)),
+    microsecond: Number(digits.slice(3)),
+  };
+  if (
+    fields.month < 1 ||
+    fields.month > 12 ||
+    fields.day < 1 ||
+    fields.day > 31 ||
+    fields.hour > 24 ||
+    fields.minute > 59 ||
+    fields.second > 59
+  ) {
+    throw new FormatException('Invalid date format', text);
+  }
+  if (zone === undefined) return dateTimeFromFields(fields, false);
+  const utc = dateTimeFromFields(fields, true);
+  if (zone.toUpperCase() === 'Z') return utc;
+  const sign = zone.startsWith('-') ? -1 : 1;
+  const digitsOnly = zone.slice(1).replace(':', '');
+  const offset = Number(digitsOnly.slice(0, 2)) * 60 + Number(digitsOnly.slice(2) || '0');
+  return dateTimeFromMicros(utc.micros - sign * offset * 60_000_000, true);
+}
+
+export class FormatException extends Error {
+  constructor(
+    message: string,
+    readonly source?: string,
+  ) {
+    super(source === undefined ? message : `${message}: ${source}`);
+    this.name = 'FormatException';
+  }
+
+  override toString(): string {
+    return `FormatException: ${this.message}`;
+  }
+}

@@ -1,0 +1,91 @@
+import { dequal } from 'dequal';
+import { Observable, Subject } from 'rxjs';
+
+/** Sees every state holder of the app; start-up installs one that logs errors. */
+export interface StateHolderObserver {
+  onError(holder: StateHolder<unknown>, error: unknown, stackTrace: string | undefined): void;
+}
+
+export class StateError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'StateError';
+  }
+
+  override toString(): string {
+    return `Bad state: ${this.message}`;
+  }
+}
+
+/**
+ * Keeps one immutable current state and tells listeners about each new one. Delivery is
+ * asynchronous, after the emitting code has returned to the event loop, in emit order.
+ */
+export class StateHolder<S> {
+  static observer: StateHolderObserver | undefined;
+
+  private _state: S;
+  private _emitted = false;
+  private _closed = false;
+  private readonly _states = new Subject<S>();
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(initialState: S) {
+    this._state = initialState;
+  }
+
+  get state(): S {
+    return this._state;
+  }
+
+  get isClosed(): boolean {
+    return this._closed;
+  }
+
+  /** New states from now on; the current one is not replayed. */
+  get stream(): Observable<S> {
+    return this._states.asObservable();
+  }
+
+  /** For React: called after each delivered change; returns the unsubscribe function. */
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  getState = (): S => this._state;
+
+  emit(next: S): void {
+    if (this._closed) {
+      const error = new StateError('Cannot emit new states after calling close');
+      this.addError(error);
+      throw error;
+    }
+    if (this._emitted && dequal(next, this._state)) return;
+    this._emitted = true;
+    this._state = next;
+    queueMicrotask(() => {
+      this._states.next(next);
+      for (const listener of [...this._listeners]) listener();
+    });
+  }
+
+  /** Reports an error to the app-wide observer. */
+  addError(error: unknown, stackTrace?: string): void {
+    StateHolder.observer?.onError(
+      this as StateHolder<unknown>,
+      error,
+      stackTrace ?? (error instanceof Error ? error.stack : undefined),
+    );
+  }
+
+  /** Safe to call more than once. */
+  close(): void | Promise<void> {
+    if (this._closed) return;
+    this._closed = true;
+    queueMicrotask(() => {
+      this._states.complete();
+      this._listeners.clear();
+    });
+  }
+}

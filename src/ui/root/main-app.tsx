@@ -1,0 +1,8 @@
+export function MainApp() {
+  return (
+    <main className="app-root" data-testid="app-root">
+      <h1>Vesperine</h1>
+      <p>Chat with the models on your Ollama server.</p>
+    </main>
+  );
+}
