@@ -1,0 +1,13 @@
+import type { Observable } from 'rxjs';
+import type { OllamaChatEntity } from '../models/ollama/ollama-chat-entity';
+import type { OllamaMessageEntity } from '../models/ollama/ollama-message-entity';
+import type { OllamaModelEntity } from '../models/ollama/ollama-model-entity';
+
+export abstract class OllamaRepository {
+  /** The streamed reply; the request is sent when the stream is subscribed to. */
+  abstract chat(messages: readonly OllamaMessageEntity[], model: string): Observable<OllamaChatEntity>;
+  /** Cancels the chat request in progress, if any. */
+  abstract cancelCurrentChat(): void;
+  /** The installed models, in the server's order; fails with "Failed to fetch models: ...". */
+  abstract getModels(): Promise<OllamaModelEntity[]>;
+}
