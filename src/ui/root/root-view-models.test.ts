@@ -1,0 +1,64 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { freshPreferences } from '../../../test/preferences';
+import { PreferenceKeys } from '../../domain/repository/preference-keys';
+import { UICommand } from '../core/base/ui-command';
+import { UICommandController } from '../core/base/ui-command-controller';
+import { Logger } from '../../utils/logger';
+import { AppViewModel } from './app-view-model';
+import { RootViewModel } from './root-view-model';
+
+const tick = () => new Promise((r) => setTimeout(r, 0));
+
+beforeEach(() => {
+  vi.spyOn(Logger.instance.facility, 'debug').mockImplementation(() => {});
+});
+
+describe('AppViewModel', () => {
+  it.each([
+    [undefined, 'dark'],
+    ['Light', 'light'],
+    ['LIGHT', 'light'],
+    ['System', 'system'],
+    ['sepia', 'system'],
+  ])('stored %s gives %s, and follows later changes', async (stored, mode) => {
+    const prefs = await freshPreferences(stored ? { themeMode: stored } : {});
+    const vm = new AppViewModel(prefs);
+    expect(vm.state.themeMode).toBe(mode);
+    await prefs.set(PreferenceKeys.themeMode, 'Dark');
+    await tick();
+    expect(vm.state.themeMode).toBe('dark');
+    await vm.close();
+    await vm.close();
+  });
+});
+
+describe('RootViewModel', () => {
+  it('holds a toast until cleared, once for equal toasts, leaving the theme alone', async () => {
+    const prefs = await freshPreferences({ themeMode: 'sepia' });
+    const controller = new UICommandController();
+    const vm = new RootViewModel(prefs, controller);
+    const states: unknown[] = [];
+    vm.stream.subscribe((s) => states.push(s));
+    await tick();
+    expect(vm.state).toEqual({ command: undefined, themeMode: 'dark' });
+
+    controller.showToast('Saved');
+    controller.showToast('Saved');
+    await tick();
+    expect(vm.state.command).toEqual(UICommand.showToast('Saved'));
+    vm.clearCommand();
+    controller.showToast('Saved');
+    await tick();
+    expect(states).toEqual([
+      { command: undefined, themeMode: 'dark' },
+      { command: UICommand.showToast('Saved'), themeMode: 'dark' },
+      { command: undefined, themeMode: 'dark' },
+      { command: UICommand.showToast('Saved'), themeMode: 'dark' },
+    ]);
+
+    await vm.close();
+    expect(controller.isClosed).toBe(true);
+    expect(() => controller.showToast('late')).not.toThrow();
+  });
+});
