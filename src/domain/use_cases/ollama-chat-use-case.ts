@@ -1,0 +1,123 @@
+import { concatMap, Observable, type Subscription } from 'rxjs';
+import { dateTimeNow } from '../models/date-time';
+import { messageEntity, type MessageEntity } from '../models/message-entity';
+import type { OllamaChatEntity } from '../models/ollama/ollama-chat-entity';
+import type { OllamaMessageEntity } from '../models/ollama/ollama-message-entity';
+import type { DatabaseRepository } from '../repository/database-repository';
+import type { OllamaRepository } from '../repository/ollama-repository';
+import { logError, logInfo, stackOf } from '../../utils/logger';
+
+/** How many stored messages, the new question included, go with each request. */
+const HISTORY_WINDOW = 15;
+
+export class IncompleteReplyError extends Error {
+  constructor() {
+    super('The reply ended before it was complete.');
+    this.name = 'IncompleteReplyError';
+  }
+
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+/** One chat turn: store the question, stream the reply, store the finished reply. */
+export class OllamaChatUseCase {
+  constructor(
+    private readonly _ollama: OllamaRepository,
+    private readonly _database: DatabaseRepository,
+  ) {}
+
+  /**
+   * `messages` is newest first: the reply placeholder, the new question, then the earlier ones.
+   * Emits the reply's fragments; the turn starts on subscription.
+   */
+  execute(
+    messages: readonly MessageEntity[],
+    model: string,
+    systemPrompt: string,
+    roomId: number,
+  ): Observable<string> {
+    return new Observable<string>((subscriber) => {
+      let stopped = false;
+      let replySubscription: Subscription | undefined;
+      let reply = '';
+      let done = false;
+
+      const fail = (error: unknown) => {
+        reply = '';
+        if (stopped) return;
+        logError(`Chat error: ${String(error)}`, stackOf(error));
+        subscriber.error(error);
+      };
+
+      const handle = async (record: OllamaChatEntity) => {
+        reply += record.message.content;
+        subscriber.next(record.message.content);
+        if (!record.done) return;
+        done = true;
+        const createdAt = dateTimeNow();
+        await this._database.createMessage(
+          messageEntity({
+            roomId,
+            role: 'assistant',
+            content: reply.trim(),
+            model,
+            totalDuration: record.totalDuration,
+            loadDuration: record.loadDuration,
+            promptEvalCount: record.promptEvalCount,
+            promptEvalDuration: record.promptEvalDuration,
+            evalCount: record.evalCount,
+            evalDuration: record.evalDuration,
+            createdAt,
+            updatedAt: dateTimeNow(),
+          }),
+        );
+      };
+
+      const run = async () => {
+        const question = messages[1];
+        if (question === undefined) {
+          throw new RangeError('Index out of range: the turn has no question to send');
+        }
+        await this._database.createMessage(question);
+        if (stopped) return;
+        const toSend = this._prepareOllamaMessages(messages, systemPrompt);
+        replySubscription = this._ollama
+          .chat(toSend, model)
+          .pipe(concatMap(handle))
+          .subscribe({
+            error: fail,
+            complete: () => {
+              reply = '';
+              if (stopped) return;
+              // A reply cut short by a proxy or a dropped connection is a failure, not a success.
+              if (!done) return fail(new IncompleteReplyError());
+              logInfo('Chat completion successful');
+              subscriber.complete();
+            },
+          });
+      };
+
+      run().catch(fail);
+      return () => {
+        stopped = true;
+        reply = '';
+        replySubscription?.unsubscribe();
+      };
+    });
+  }
+
+  /** The system prompt, then at most the newest messages before the placeholder, oldest first. */
+  private _prepareOllamaMessages(
+    messages: readonly MessageEntity[],
+    systemPrompt: string,
+  ): OllamaMessageEntity[] {
+    const n = messages.length;
+    const oldestFirst = [...messages]
+      .reverse()
+      .map((m): OllamaMessageEntity => ({ role: m.role, content: m.content }));
+    const kept = oldestFirst.slice(Math.max(0, n - 1 - HISTORY_WINDOW), Math.max(0, n - 1));
+    return [{ role: 'system', content: systemPrompt }, ...kept];
+  }
+}
