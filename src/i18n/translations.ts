@@ -1,0 +1,53 @@
+/** The English texts, the only locale. */
+export const t = {
+  common: {
+    appName: 'Vesperine',
+    ok: 'OK',
+    cancel: 'Cancel',
+    delete: 'Delete',
+    deleteTitle: 'Confirm Delete',
+    deleteContent: 'Are you sure you want to delete?',
+  },
+  home: {
+    know: 'What do you want to know?',
+    ask: 'Ask anything...',
+    unavailable:
+      'Ollama service is unavailable. Please go to Settings and verify the service status',
+    loading: 'Loading...',
+    promptTitle: 'System Prompt Settings',
+    promptHint: 'Enter your default prompt here...',
+    promptHelper:
+      "This system prompt defines AI assistant's behavior and personality for all conversations",
+    backExit: 'Press back again to exit the app.',
+  },
+  chat: {
+    hintText: 'Enter the message.',
+  },
+  history: {
+    emptyTitle: 'No chat history available.',
+  },
+  settings: {
+    invalidUrl: 'Invalid URL',
+    noModels: 'No installed Ollama models. Run "ollama pull [model]" to install.',
+    connectionFailed: 'Connection failed. Please check Ollama server address.',
+    screenTitle: 'Setting',
+    headerOllama: 'Ollama',
+    headerApp: 'App',
+    serverUrlLabel: 'Server URL',
+    serverUrlHint: 'Enter Ollama server URL',
+    connectionStatusLabel: 'Connection Status',
+    connectionStatusConnected: 'Connected',
+    connectionStatusUnavailable: 'Unavailable',
+    themeLabel: 'Theme',
+    themeDialogTitle: 'Select Theme',
+    versionLabel: 'Version',
+  },
+} as const;
+
+/** A text by its full key ("home.know"), or undefined for a key the table lacks. */
+export function translate(key: string): string | undefined {
+  const [section, name, ...rest] = key.split('.');
+  if (!section || !name || rest.length > 0 || !Object.hasOwn(t, section)) return undefined;
+  const texts = t[section as keyof typeof t] as Record<string, string>;
+  return Object.hasOwn(texts, name) ? texts[name] : undefined;
+}

@@ -1,0 +1,115 @@
+import type { ChatRoomEntity } from '../../domain/models/chat-room-entity';
+import type { DateTime } from '../../domain/models/date-time';
+import { Described, describeRecord } from '../../domain/models/describe';
+import { messageEntity, type MessageEntity } from '../../domain/models/message-entity';
+
+export interface UserMessage {
+  readonly kind: 'user';
+  readonly content: string;
+  readonly createdAt: DateTime;
+  readonly updatedAt: DateTime;
+}
+
+export interface AiMessage {
+  readonly kind: 'ai';
+  readonly model: string;
+  readonly content: string;
+  readonly createdAt: DateTime;
+  readonly updatedAt: DateTime;
+}
+
+/** A message as the chat screen shows it. */
+export type Message = UserMessage | AiMessage;
+
+export const Message = {
+  user: (content: string, createdAt: DateTime, updatedAt: DateTime): UserMessage => ({
+    kind: 'user',
+    content,
+    createdAt,
+    updatedAt,
+  }),
+  ai: (model: string, content: string, createdAt: DateTime, updatedAt: DateTime): AiMessage => ({
+    kind: 'ai',
+    model,
+    content,
+    createdAt,
+    updatedAt,
+  }),
+};
+
+/** The chat screen's copy of a stored room. */
+export interface ChatRoom {
+  readonly id: number | undefined;
+  readonly name: string;
+  readonly prompt: string;
+  readonly chatMode: string;
+  readonly createdAt: DateTime;
+  readonly updatedAt: DateTime;
+}
+
+export const ChatRoomMapper = {
+  toChatRoom: (e: ChatRoomEntity): ChatRoom => ({
+    id: e.id,
+    name: e.name,
+    prompt: e.prompt,
+    chatMode: e.chatMode,
+    createdAt: e.createdAt,
+    updatedAt: e.updatedAt,
+  }),
+};
+
+export const ChatRoomEntityMapper = {
+  toChatRoomEntity: (r: ChatRoom): ChatRoomEntity => ({
+    id: r.id,
+    name: r.name,
+    prompt: r.prompt,
+    chatMode: r.chatMode,
+    createdAt: r.createdAt,
+    updatedAt: r.updatedAt,
+  }),
+};
+
+export const MessageMapper = {
+  toMessage: (e: MessageEntity): Message =>
+    e.role === 'user'
+      ? Message.user(e.content, e.createdAt, e.updatedAt)
+      : Message.ai(e.model ?? '', e.content, e.createdAt, e.updatedAt),
+};
+
+export const MessageEntityMapper = {
+  toMessageEntity: (m: Message, roomId: number, model: string): MessageEntity =>
+    messageEntity({
+      roomId,
+      role: m.kind === 'user' ? 'user' : 'assistant',
+      content: m.content,
+      model: m.kind === 'ai' ? model : undefined,
+      createdAt: m.createdAt,
+      updatedAt: m.updatedAt,
+    }),
+};
+
+export function describeMessage(m: Message): string {
+  return m.kind === 'user'
+    ? describeRecord('Message.user', [
+        ['content', m.content],
+        ['createdAt', m.createdAt],
+        ['updatedAt', m.updatedAt],
+      ])
+    : describeRecord('Message.ai', [
+        ['model', m.model],
+        ['content', m.content],
+        ['createdAt', m.createdAt],
+        ['updatedAt', m.updatedAt],
+      ]);
+}
+
+export function describeChatRoom(r: ChatRoom): string {
+  return describeRecord('ChatRoom', [
+    ['id', r.id],
+    ['name', r.name],
+    ['prompt', r.prompt],
+    ['chatMode', new Described(r.chatMode)],
+    ['createdAt', r.createdAt],
+    ['updatedAt', r.updatedAt],
+  ]);
+}

@@ -1,0 +1,241 @@
+import type { Subscription } from 'rxjs';
+import { chatModeDisplayNames } from '../../domain/models/chat-mode';
+import { dateTimeNow } from '../../domain/models/date-time';
+import type { DatabaseRepository } from '../../domain/repository/database-repository';
+import type { OllamaRepository } from '../../domain/repository/ollama-repository';
+import { DEFAULT_PROMPT } from '../../domain/repository/preference-keys';
+import type { CreateChatRoomUseCase } from '../../domain/use_cases/create-chat-room-use-case';
+import type { OllamaChatUseCase } from '../../domain/use_cases/ollama-chat-use-case';
+import { t } from '../../i18n/translations';
+import { logError, stackOf } from '../../utils/logger';
+import { BaseCubit } from '../core/base/base-cubit';
+import { isCancellation, readableReason } from '../core/base/error-text';
+import { FocusHandle } from '../core/base/focus-handle';
+import { TextController } from '../core/base/text-controller';
+import type { UICommandController } from '../core/base/ui-command-controller';
+import { UiError } from '../core/base/ui-error';
+import type { ChatScreenParams } from '../routing/chat-screen-params';
+import {
+  ChatRoomEntityMapper,
+  ChatRoomMapper,
+  Message,
+  MessageEntityMapper,
+  MessageMapper,
+} from './chat-records';
+import { initialChatUiState, type ChatUiState } from './chat-ui-state';
+
+const indexOrZero = (list: readonly string[], value: string) => Math.max(0, list.indexOf(value));
+
+/** Drives one conversation: opening or creating its room, the live reply, and its settings. */
+export class ChatViewModel extends BaseCubit<ChatUiState> {
+  readonly textController = new TextController();
+  readonly focusNode = new FocusHandle();
+  private _chatSubscription: Subscription | undefined;
+  private readonly _stopMirroring: () => void;
+
+  constructor(
+    private readonly _ollama: OllamaRepository,
+    private readonly _database: DatabaseRepository,
+    private readonly _createChatRoom: CreateChatRoomUseCase,
+    private readonly _chat: OllamaChatUseCase,
+    commandController?: UICommandController,
+  ) {
+    super(initialChatUiState, commandController);
+    this._stopMirroring = this.textController.addListener((currentInput) =>
+      this._update({ currentInput }),
+    );
+  }
+
+  /** Emits a copy of the state current now; work that finishes after close changes nothing. */
+  private _update(patch: Partial<ChatUiState>): void {
+    if (this.isClosed) return;
+    this.emit({ ...this.state, ...patch });
+  }
+
+  async init(params: ChatScreenParams): Promise<void> {
+    this._update({ isInitLoading: true });
+    try {
+      if (params.id === undefined) {
+        await this._newChatRoom(params);
+        await this._sendMessage();
+      } else {
+        await this._loadChatRoom(params.id);
+      }
+      this._update({ isInitLoading: false });
+    } catch {
+      this._update({ isInitLoading: false, uiError: UiError.initDataLoadFailed });
+    }
+  }
+
+  private async _newChatRoom(params: ChatScreenParams): Promise<void> {
+    const { model, mode, prompt, question } = params;
+    if (
+      model === undefined ||
+      mode === undefined ||
+      prompt === undefined ||
+      question === undefined
+    ) {
+      throw new Error('A new conversation needs a model, a chat mode, a prompt and a question');
+    }
+    await this._initOption(model, mode, prompt);
+    this.textController.text = question;
+  }
+
+  /** `model` undefined means the room has no reply yet: the first installed model is used. */
+  private async _initOption(
+    model: string | undefined,
+    chatMode: string,
+    prompt: string,
+  ): Promise<void> {
+    const names = (await this._ollama.getModels()).map((m) => m.name);
+    if (names.length === 0) this._update({ uiError: UiError.initDataLoadFailed });
+    const chosen = model ?? names[0] ?? '';
+    this._update({
+      option: {
+        modelList: names,
+        indexSelectModel: indexOrZero(names, chosen),
+        model: chosen,
+        chatModeList: chatModeDisplayNames,
+        indexSelectChatMode: indexOrZero(chatModeDisplayNames, chatMode),
+        chatMode,
+        prompt: prompt === '' ? DEFAULT_PROMPT : prompt,
+      },
+    });
+  }
+
+  private async _loadChatRoom(roomId: number): Promise<void> {
+    const stored = await this._database.getMessagesInRoom(roomId);
+    this._update({ messages: stored.map(MessageMapper.toMessage), isGeneratingChat: false });
+    const room = await this._database.getChatRoom(roomId);
+    if (room === undefined) throw new Error(`There is no chat room ${roomId}`);
+    this._update({ chatRoom: ChatRoomMapper.toChatRoom(room) });
+    // A room whose first turn failed or was stopped has no reply to take the model from.
+    const newestReply = stored.find((m) => m.role === 'assistant');
+    await this._initOption(newestReply && (newestReply.model ?? ''), room.chatMode, room.prompt);
+  }
+
+  async sendMessage(): Promise<void> {
+    try {
+      await this._sendMessage();
+    } catch {
+      // Already logged and shown by _sendMessage.
+    }
+  }
+
+  private async _sendMessage(): Promise<void> {
+    if (this.state.isGeneratingChat) return;
+    if (this.state.uiError !== undefined) {
+      this.showToast(t.settings.connectionFailed);
+      return;
+    }
+    const text = this.textController.text.trim();
+    this._clearMessage();
+    if (text === '') return;
+
+    const now = dateTimeNow();
+    const { option } = this.state;
+    this._update({
+      messages: [
+        Message.ai(option.model, '', now, now),
+        Message.user(text, now, now),
+        ...this.state.messages,
+      ],
+      isGeneratingChat: true,
+      uiError: undefined,
+    });
+    try {
+      if (this.state.chatRoom?.id === undefined) {
+        const room = await this._createChatRoom.execute(option.chatMode, text, option.prompt);
+        this._update({ chatRoom: ChatRoomMapper.toChatRoom(room) });
+      }
+      this._chatSubscription?.unsubscribe();
+      this._chatSubscription = undefined;
+      if (this.isClosed) return;
+
+      const roomId = this.state.chatRoom!.id!;
+      const current = this.state.option;
+      const entities = this.state.messages.map((m) =>
+        MessageEntityMapper.toMessageEntity(m, roomId, current.model),
+      );
+      this._chatSubscription = this._chat
+        .execute(entities, current.model, current.prompt, roomId)
+        .subscribe({
+          next: (fragment) => this._onFragment(fragment),
+          error: (error: unknown) => this._onReplyError(error),
+          complete: () => this._update({ isGeneratingChat: false }),
+        });
+      this._clearMessage();
+    } catch (error) {
+      // Never leave the stop button and spinner up for a turn that did not start.
+      logError(`Failed to start the chat turn: ${String(error)}`, stackOf(error));
+      this._update({ isGeneratingChat: false });
+      this.showToast(`Could not send the message: ${readableReason(error)}`);
+      throw error;
+    }
+  }
+
+  private _onFragment(fragment: string): void {
+    const [pending, ...rest] = this.state.messages;
+    if (pending === undefined) return;
+    this._update({ messages: [{ ...pending, content: pending.content + fragment }, ...rest] });
+  }
+
+  private _onReplyError(error: unknown): void {
+    logError(`Failed to generate chat response ${String(error)}`, stackOf(error));
+    this._update({ isGeneratingChat: false, uiError: undefined });
+    if (!isCancellation(error)) this.showToast(`The reply failed: ${readableReason(error)}`);
+  }
+
+  cancelChat(): void {
+    this._ollama.cancelCurrentChat();
+    this._update({ isGeneratingChat: false });
+  }
+
+  async updatePrompt(prompt: string): Promise<void> {
+    const value = prompt === '' ? DEFAULT_PROMPT : prompt;
+    const room = this.state.chatRoom;
+    if (room === undefined) throw new Error('There is no chat room to change');
+    const chatRoom = { ...room, prompt: value };
+    this._update({ chatRoom, option: { ...this.state.option, prompt: value } });
+    await this._database.updateChatRoom(ChatRoomEntityMapper.toChatRoomEntity(chatRoom));
+  }
+
+  async updateChatMode(chatMode: string): Promise<void> {
+    const index = indexOrZero(this.state.option.chatModeList, chatMode);
+    const room = this.state.chatRoom;
+    if (room === undefined) throw new Error('There is no chat room to change');
+    const chatRoom = { ...room, chatMode };
+    this._update({
+      chatRoom,
+      option: { ...this.state.option, indexSelectChatMode: index, chatMode },
+    });
+    await this._database.updateChatRoom(ChatRoomEntityMapper.toChatRoomEntity(chatRoom));
+  }
+
+  updateSelectedModel(model: string): void {
+    const index = indexOrZero(this.state.option.modelList, model);
+    this._update({ option: { ...this.state.option, indexSelectModel: index, model } });
+  }
+
+  async deleteChatRoom(): Promise<void> {
+    const id = this.state.chatRoom?.id;
+    if (id === undefined) return;
+    if (await this._database.deleteChatRoom(id)) this._update({ navigateBack: true });
+  }
+
+  private _clearMessage(): void {
+    this.textController.clear();
+    this.focusNode.requestFocus();
+  }
+
+  override async close(): Promise<void> {
+    if (this.isClosed) return;
+    this.cancelChat();
+    this._chatSubscription?.unsubscribe();
+    this._chatSubscription = undefined;
+    this._stopMirroring();
+    this.textController.dispose();
+    this.focusNode.dispose();
+    super.close();
+  }
+}

@@ -1,0 +1,103 @@
+import type { Subscription } from 'rxjs';
+import type { ChatRoomEntity } from '../../../domain/models/chat-room-entity';
+import { dateTimeFields, toJsDate, toLocal } from '../../../domain/models/date-time';
+import type { MessageEntity } from '../../../domain/models/message-entity';
+import type {
+  ChatRoomWithLastMessage,
+  DatabaseRepository,
+} from '../../../domain/repository/database-repository';
+import { removeNewLines } from '../../../utils/string-ext';
+import { BaseCubit } from '../../core/base/base-cubit';
+import type { UICommandController } from '../../core/base/ui-command-controller';
+
+export interface HeaderItem {
+  readonly kind: 'header';
+  readonly date: string;
+}
+
+export interface RoomItem {
+  readonly kind: 'room';
+  readonly room: ChatRoomEntity;
+  readonly lastMessage: MessageEntity | undefined;
+  readonly formattedTime: string;
+  readonly model: string | undefined;
+  readonly chatMode: string;
+}
+
+/** One item of the history list. */
+export type GroupChatRooms = HeaderItem | RoomItem;
+
+export interface HistoryUiState {
+  readonly isLoading: boolean;
+  readonly chatRooms: readonly GroupChatRooms[];
+  readonly error: string | undefined;
+}
+
+const dayFormat = new Intl.DateTimeFormat('en-US', {
+  year: 'numeric',
+  month: 'short',
+  day: 'numeric',
+});
+
+/** Past conversations grouped under a header for each run of rooms of one day. */
+export class ChatHistoryViewModel extends BaseCubit<HistoryUiState> {
+  private _roomsSubscription: Subscription | undefined;
+
+  constructor(
+    private readonly _database: DatabaseRepository,
+    commandController?: UICommandController,
+  ) {
+    super({ isLoading: true, chatRooms: [], error: undefined }, commandController);
+    this._loadChatRooms();
+  }
+
+  private _loadChatRooms(): void {
+    this._roomsSubscription = this._database.watchAllRoomsWithLastMessage().subscribe({
+      next: (rooms) => this._onRooms(rooms),
+      error: (error: unknown) => this._onError(error),
+    });
+  }
+
+  private _onRooms(rooms: readonly ChatRoomWithLastMessage[]): void {
+    const items: GroupChatRooms[] = [];
+    let previousDay: string | undefined;
+    for (const { chatRoom, lastMessage } of rooms) {
+      const f = dateTimeFields(toLocal(chatRoom.updatedAt));
+      const day = `${f.year}-${f.month}-${f.day}`;
+      if (day !== previousDay) {
+        items.push({
+          kind: 'header',
+          date: dayFormat.format(toJsDate(toLocal(chatRoom.updatedAt))),
+        });
+        previousDay = day;
+      }
+      items.push({
+        kind: 'room',
+        room: chatRoom,
+        lastMessage: lastMessage && {
+          ...lastMessage,
+          content: removeNewLines(lastMessage.content),
+        },
+        formattedTime: `${String(f.hour).padStart(2, '0')}:${String(f.minute).padStart(2, '0')}`,
+        model: lastMessage?.model?.trim(),
+        chatMode: chatRoom.chatMode,
+      });
+    }
+    if (!this.isClosed) this.emit({ ...this.state, isLoading: false, chatRooms: items });
+  }
+
+  private _onError(error: unknown): void {
+    if (!this.isClosed) this.emit({ ...this.state, isLoading: false, error: String(error) });
+  }
+
+  async deleteChatRoom(id: number | undefined): Promise<void> {
+    if (id === undefined) return;
+    await this._database.deleteChatRoom(id);
+  }
+
+  override async close(): Promise<void> {
+    if (this.isClosed) return;
+    this._roomsSubscription?.unsubscribe();
+    super.close();
+  }
+}

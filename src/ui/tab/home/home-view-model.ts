@@ -1,0 +1,152 @@
+import { combineLatest, map, Subscription } from 'rxjs';
+import { chatModeDisplayNames } from '../../../domain/models/chat-mode';
+import { PreferenceKeys, DEFAULT_PROMPT } from '../../../domain/repository/preference-keys';
+import type { PreferencesRepository } from '../../../domain/repository/preferences-repository';
+import type {
+  OllamaModels,
+  WatchOllamaModelsUseCase,
+} from '../../../domain/use_cases/watch-ollama-models-use-case';
+import { BaseCubit } from '../../core/base/base-cubit';
+import { TextController } from '../../core/base/text-controller';
+import type { UICommandController } from '../../core/base/ui-command-controller';
+import { UiError } from '../../core/base/ui-error';
+
+/** The choices the home chips show. */
+export interface Toolbar {
+  readonly isLoading: boolean;
+  readonly models: readonly string[];
+  readonly modelIdx: number;
+  readonly chatModes: readonly string[];
+  readonly chatModeIdx: number;
+  readonly prompt: string | undefined;
+}
+
+export interface HomeUiState {
+  readonly toolbar: Toolbar;
+  readonly currentInput: string;
+  readonly navigateChatScreen: string | undefined;
+  readonly uiError: UiError | undefined;
+}
+
+export const initialHomeUiState: HomeUiState = {
+  toolbar: {
+    isLoading: false,
+    models: [],
+    modelIdx: 0,
+    chatModes: [],
+    chatModeIdx: 0,
+    prompt: undefined,
+  },
+  currentInput: '',
+  navigateChatScreen: undefined,
+  uiError: undefined,
+};
+
+/** Where a new conversation begins; its choices live in the preferences. */
+export class HomeViewModel extends BaseCubit<HomeUiState> {
+  readonly textController = new TextController();
+  private readonly _subscriptions = new Subscription();
+
+  constructor(
+    private readonly _preferences: PreferencesRepository,
+    private readonly _watchModels: WatchOllamaModelsUseCase,
+    commandController?: UICommandController,
+  ) {
+    super(initialHomeUiState, commandController);
+    void this.init();
+  }
+
+  private _update(patch: Partial<HomeUiState>): void {
+    if (this.isClosed) return;
+    this.emit({ ...this.state, ...patch });
+  }
+
+  async init(): Promise<void> {
+    this._subscriptions.add(
+      this.textController.addListener((currentInput) => this._update({ currentInput })),
+    );
+    await this.initToolbar();
+  }
+
+  async initToolbar(): Promise<void> {
+    const chatModes = chatModeDisplayNames;
+    const prompt = this._preferences.get(PreferenceKeys.prompt);
+    this._update({ toolbar: { ...this.state.toolbar, isLoading: true, chatModes, prompt } });
+    this._subscriptions.add(
+      combineLatest([
+        this._watchModels.stream,
+        this._preferences
+          .watch(PreferenceKeys.chatMode)
+          .pipe(map((name) => this._calChatModeIdx(name, chatModes))),
+        this._preferences.watch(PreferenceKeys.prompt),
+      ]).subscribe(([event, chatModeIdx, promptValue]) => {
+        if (event.kind === 'error') {
+          this._update({
+            toolbar: { ...this.state.toolbar, isLoading: false },
+            uiError: UiError.initDataLoadFailed,
+          });
+          return;
+        }
+        const { modelIdx, models } = this._calModeIdx(event.value);
+        if (models.length === 0) {
+          this._update({ uiError: UiError.initDataLoadFailed });
+          return;
+        }
+        this._update({
+          toolbar: {
+            ...this.state.toolbar,
+            isLoading: false,
+            models,
+            modelIdx,
+            chatModeIdx,
+            prompt: promptValue,
+          },
+          uiError: undefined,
+        });
+      }),
+    );
+  }
+
+  private _calModeIdx(value: OllamaModels): { modelIdx: number; models: string[] } {
+    const models = value.models.map((m) => m.name);
+    const selected = value.selectedModel ?? '';
+    return { modelIdx: Math.max(0, models.indexOf(selected)), models };
+  }
+
+  private _calChatModeIdx(name: string | undefined, chatModes: readonly string[]): number {
+    if (name === undefined) return 0;
+    return Math.max(0, chatModes.indexOf(name));
+  }
+
+  handleSubmitted(): void {
+    if (this.state.uiError !== undefined) {
+      this.showToast('Ollama connection failed');
+      return;
+    }
+    this._update({ navigateChatScreen: this.textController.text });
+    this.textController.clear();
+  }
+
+  updatePrompt(prompt: string): void {
+    void this._preferences.set(PreferenceKeys.prompt, prompt === '' ? DEFAULT_PROMPT : prompt);
+  }
+
+  updateChatMode(chatMode: string): void {
+    void this._preferences.set(PreferenceKeys.chatMode, chatMode);
+  }
+
+  updateSelectedModel(model: string): void {
+    void this._preferences.set(PreferenceKeys.ollamaModel, model);
+  }
+
+  clearNavigate(): void {
+    this._update({ navigateChatScreen: undefined });
+  }
+
+  override async close(): Promise<void> {
+    if (this.isClosed) return;
+    this._subscriptions.unsubscribe();
+    this.textController.dispose();
+    super.close();
+  }
+}
