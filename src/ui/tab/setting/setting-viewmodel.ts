@@ -115,6 +115,10 @@ export class SettingViewmodel extends BaseCubit<SettingUiState> {
     if (!URI_TEXT.test(address)) return this._invalid(new TypeError(`Not a URI: ${address}`));
     const scheme = SCHEME.exec(address)?.[1]?.toLowerCase();
     if (scheme !== 'http' && scheme !== 'https') return false;
+    // Without "//" there is no authority, though the URL parser would invent a host from the path.
+    if (!address.slice(scheme.length + 1).startsWith('//')) {
+      return this._invalid(new TypeError(`No host in ${address}`));
+    }
     let url: URL;
     try {
       url = new URL(address);

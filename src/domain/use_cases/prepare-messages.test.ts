@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest';
+import { dateTimeFromMicros } from '../models/date-time';
+import { messageEntity, type MessageEntity } from '../models/message-entity';
+import type { DatabaseRepository } from '../repository/database-repository';
+import type { OllamaRepository } from '../repository/ollama-repository';
+import { OllamaChatUseCase } from './ollama-chat-use-case';
+
+const at = dateTimeFromMicros(1_700_000_000_000_000);
+
+/** n messages newest first: a reply placeholder, then alternating user and assistant turns. */
+function conversation(n: number): MessageEntity[] {
+  return Array.from({ length: n }, (_, i) =>
+    messageEntity({
+      roomId: 1,
+      role: i % 2 === 0 ? 'assistant' : 'user',
+      content: i === 0 ? '' : `m${n - i}`,
+      createdAt: at,
+      updatedAt: at,
+    }),
+  );
+}
+
+describe('the message window of a turn', () => {
+  const useCase = new OllamaChatUseCase({} as OllamaRepository, {} as DatabaseRepository);
+  const prepare = (messages: MessageEntity[], prompt: string) =>
+    useCase['_prepareOllamaMessages'](messages, prompt);
+
+  it.each([
+    [2, ['m1']],
+    [
+      16,
+      [
+        'm1',
+        'm2',
+        'm3',
+        'm4',
+        'm5',
+        'm6',
+        'm7',
+        'm8',
+        'm9',
+        'm10',
+        'm11',
+        'm12',
+        'm13',
+        'm14',
+        'm15',
+      ],
+    ],
+    [
+      21,
+      [
+        'm6',
+        'm7',
+        'm8',
+        'm9',
+        'm10',
+        'm11',
+        'm12',
+        'm13',
+        'm14',
+        'm15',
+        'm16',
+        'm17',
+        'm18',
+        'm19',
+        'm20',
+      ],
+    ],
+  ])('with %i messages sends the system prompt and then %j, oldest first', (n, contents) => {
+    const sent = prepare(conversation(n), 'Be brief.');
+    expect(sent[0]).toEqual({ role: 'system', content: 'Be brief.' });
+    expect(sent.slice(1).map((m) => m.content)).toEqual(contents);
+    expect(sent.at(-1)?.role).toBe('user');
+  });
+
+  it('keeps each role and sends an empty system prompt as it is', () => {
+    const sent = prepare(conversation(4), '');
+    expect(sent).toEqual([
+      { role: 'system', content: '' },
+      { role: 'user', content: 'm1' },
+      { role: 'assistant', content: 'm2' },
+      { role: 'user', content: 'm3' },
+    ]);
+  });
+});
