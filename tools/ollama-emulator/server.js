@@ -8,6 +8,9 @@ import { markdownReply, thinkingText, tokenize } from './replies.js';
 
 export const DEFAULT_PORT = 11434;
 
+/** @typedef {{ tokensPerSecond: number, loadMs: number, stallMs: number, modelList: string }} Settings */
+
+/** @type {Readonly<Settings>} */
 export const DEFAULT_SETTINGS = Object.freeze({
   tokensPerSecond: 25,
   loadMs: 20_000,
@@ -89,7 +92,12 @@ function matchesOrigin(pattern, origin) {
   return new RegExp(`^${escaped}$`, 'i').test(origin);
 }
 
-/** Starts the emulator; resolves once it listens. Port 0 picks a free port. */
+/**
+ * Starts the emulator; resolves once it listens. Port 0 picks a free port.
+ * @param {{ port?: number, host?: string, settings?: Partial<Settings>,
+ *   origins?: string[], log?: (line: string) => void }} [options]
+ * @returns {Promise<{ port: number, url: string, close: () => Promise<void> }>}
+ */
 export function startEmulator({
   port = DEFAULT_PORT,
   host = '127.0.0.1',
