@@ -258,7 +258,8 @@ export function startEmulator({
     const encode = (value) => Buffer.from(`${JSON.stringify(value)}\n`, 'utf8');
 
     let sent = 0;
-    /** Before the record after the third: the stall, error or reset the model's name asks for. False once the stream is over. */
+    // Runs before each record: after the third, the stall, error or reset the model's name asks
+    // for. False once the stream is over.
     const emitFault = async () => {
       if (sent !== RECORDS_BEFORE_FAULT) return true;
       if (kind === 'emu-stall') await sleep(settings.stallMs);
