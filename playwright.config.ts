@@ -12,6 +12,9 @@ function chromiumPath(): string {
 }
 
 export const APP_PORT = 4174;
+/** The Ollama emulator the journeys talk to; the app reaches it at `EMULATOR_URL`. */
+export const EMULATOR_PORT = 11500;
+export const EMULATOR_URL = `http://127.0.0.1:${EMULATOR_PORT}`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -42,6 +45,12 @@ export default defineConfig({
       url: `http://localhost:${APP_PORT}`,
       reuseExistingServer: false,
       timeout: 60_000,
+    },
+    {
+      command: `node tools/ollama-emulator/server.js --port ${EMULATOR_PORT} --tokens-per-second 200`,
+      url: EMULATOR_URL,
+      reuseExistingServer: false,
+      timeout: 15_000,
     },
   ],
 });

@@ -1,4 +1,6 @@
-import type { DateTime } from '../date-time';
+import { toIso8601, type DateTime } from '../date-time';
+import { Described, describeRecord } from '../describe';
+import { JsonMembers } from './json-members';
 
 export interface OllamaDetailsModelEntity {
   readonly parentModel: string;
@@ -17,4 +19,80 @@ export interface OllamaModelEntity {
   readonly size: number;
   readonly digest: string;
   readonly details: OllamaDetailsModelEntity;
+}
+
+/**
+ * Real servers send `"families": null` for cloud and some imported models, and leave detail texts
+ * out; such an entry must not make the whole model list fail.
+ */
+export function ollamaDetailsModelEntityFromJson(json: unknown): OllamaDetailsModelEntity {
+  const m = new JsonMembers(json, 'OllamaDetailsModelEntity');
+  const textOrEmpty = (key: string) => m.optionalText(key) ?? '';
+  return {
+    parentModel: textOrEmpty('parent_model'),
+    format: textOrEmpty('format'),
+    family: textOrEmpty('family'),
+    families: m.has('families') ? m.textList('families') : [],
+    parameterSize: textOrEmpty('parameter_size'),
+    quantizationLevel: textOrEmpty('quantization_level'),
+  };
+}
+
+export function ollamaDetailsModelEntityToJson(
+  d: OllamaDetailsModelEntity,
+): Record<string, unknown> {
+  return {
+    parent_model: d.parentModel,
+    format: d.format,
+    family: d.family,
+    families: [...d.families],
+    parameter_size: d.parameterSize,
+    quantization_level: d.quantizationLevel,
+  };
+}
+
+export function describeOllamaDetailsModelEntity(d: OllamaDetailsModelEntity): string {
+  return describeRecord('OllamaDetailsModelEntity', [
+    ['parentModel', d.parentModel],
+    ['format', d.format],
+    ['family', d.family],
+    ['families', d.families],
+    ['parameterSize', d.parameterSize],
+    ['quantizationLevel', d.quantizationLevel],
+  ]);
+}
+
+/** Members that are not listed above (such as "capabilities" or "remote_model") are ignored. */
+export function ollamaModelEntityFromJson(json: unknown): OllamaModelEntity {
+  const m = new JsonMembers(json, 'OllamaModelEntity');
+  return {
+    name: m.text('name'),
+    model: m.text('model'),
+    modifiedAt: m.dateTime('modified_at'),
+    size: m.int('size'),
+    digest: m.text('digest'),
+    details: ollamaDetailsModelEntityFromJson(m.raw('details')),
+  };
+}
+
+export function ollamaModelEntityToJson(e: OllamaModelEntity): Record<string, unknown> {
+  return {
+    name: e.name,
+    model: e.model,
+    modified_at: toIso8601(e.modifiedAt),
+    size: e.size,
+    digest: e.digest,
+    details: ollamaDetailsModelEntityToJson(e.details),
+  };
+}
+
+export function describeOllamaModelEntity(e: OllamaModelEntity): string {
+  return describeRecord('OllamaModelEntity', [
+    ['name', e.name],
+    ['model', e.model],
+    ['modifiedAt', e.modifiedAt],
+    ['size', e.size],
+    ['digest', e.digest],
+    ['details', new Described(describeOllamaDetailsModelEntity(e.details))],
+  ]);
 }

@@ -1,0 +1,199 @@
+import type { Observable } from 'rxjs';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { markdownReply } from '../../../tools/ollama-emulator/replies.js';
+import { startEmulatorProcess, type EmulatorProcess } from '../../../test/ollama-emulator-process';
+import { isCancellation } from '../../domain/models/ollama/cancellation-error';
+import { ConnectionError } from '../../domain/models/ollama/connection-error';
+import type { OllamaChatEntity } from '../../domain/models/ollama/ollama-chat-entity';
+import { ollamaMessageEntity } from '../../domain/models/ollama/ollama-message-entity';
+import { OllamaServerError } from '../../domain/models/ollama/ollama-server-error';
+import { TimeLimitError } from '../../domain/models/ollama/time-limit-error';
+import { ArgumentError } from '../../domain/models/role';
+import { Logger } from '../../utils/logger';
+import { NetworkConfigImpl } from '../config/network-config-impl';
+import { ApiClient, type ApiClientOptions } from '../source/network/api-client';
+import { OllamaRepositoryImpl } from './ollama-repository-impl';
+
+let emulator: EmulatorProcess;
+
+beforeAll(async () => {
+  emulator = await startEmulatorProcess(['--tokens-per-second', '500']);
+});
+afterAll(() => emulator.stop());
+beforeEach(() => emulator.reset());
+
+const repository = (options?: ApiClientOptions, url = emulator.url) =>
+  new OllamaRepositoryImpl(new ApiClient(url, options));
+
+const conversation = [
+  ollamaMessageEntity('system', 'You are a helpful assistant.'),
+  ollamaMessageEntity('user', 'What can you show me?'),
+];
+
+interface Received {
+  records: OllamaChatEntity[];
+  error?: unknown;
+}
+
+/** Listens to a chat stream to its end; `onRecord` may act on the stream while it runs. */
+function listen(stream: Observable<OllamaChatEntity>, onRecord?: (count: number) => void) {
+  const received: Received = { records: [] };
+  return new Promise<Received>((resolve) => {
+    stream.subscribe({
+      next: (record) => {
+        received.records.push(record);
+        onRecord?.(received.records.length);
+      },
+      error: (error: unknown) => resolve({ ...received, error }),
+      complete: () => resolve(received),
+    });
+  });
+}
+
+const text = (records: readonly OllamaChatEntity[]) =>
+  records.map((r) => r.message.content).join('');
+
+describe('getModels', () => {
+  it.each([
+    ['the address', ''],
+    ['the address with a trailing slash', '/'],
+  ])(
+    'lists the installed models in order from %s, a null families entry included',
+    async (_, end) => {
+      const models = await repository(undefined, emulator.url + end).getModels();
+      expect(models.map((m) => m.name)).toContain('emu-markdown:latest');
+      expect(models[0]).toMatchObject({ name: 'emu-markdown:latest', size: 4_920_753_328 });
+      expect(models.find((m) => m.name === 'emu-null-families:latest')?.details.families).toEqual(
+        [],
+      );
+    },
+  );
+
+  it('gives an empty list for a server without models', async () => {
+    await emulator.control({ modelList: 'empty' });
+    expect(await repository().getModels()).toEqual([]);
+  });
+
+  it.each([
+    ['an unreachable server', 'http://127.0.0.1:9', /^Failed to fetch models: ConnectionError: /],
+    ['a response that is no model list', `${'URL'}/nowhere`, /^Failed to fetch models: .*404/],
+  ])('fails with the wrapped cause for %s', async (_, url, message) => {
+    const error = await repository(undefined, url.replace('URL', emulator.url))
+      .getModels()
+      .catch((e: unknown) => e);
+    expect((error as Error).message).toMatch(message);
+    expect(String(error)).toBe(`Exception: ${(error as Error).message}`);
+  });
+});
+
+describe('chat', () => {
+  it.each(['emu-markdown:latest', 'emu-markdown:batched', 'emu-markdown:split', 'emu-thinking'])(
+    'streams the whole reply of %s, ending with the done record and its counters',
+    async (model) => {
+      const { records, error } = await listen(repository().chat(conversation, model));
+      expect(error).toBeUndefined();
+      expect(text(records)).toBe(markdownReply(conversation));
+      expect(records.filter((r) => r.done)).toEqual([records.at(-1)]);
+      expect(records.at(-1)).toMatchObject({ doneReason: 'stop', evalCount: expect.any(Number) });
+    },
+  );
+
+  it('sends exactly the model, the messages in order and stream: true', async () => {
+    await listen(repository().chat(conversation, 'emu-markdown'));
+    expect(await emulator.requests()).toEqual([
+      {
+        model: 'emu-markdown',
+        messages: [
+          { role: 'system', content: 'You are a helpful assistant.' },
+          { role: 'user', content: 'What can you show me?' },
+        ],
+        stream: true,
+      },
+    ]);
+  });
+
+  it('ends with the cancellation error after the records so far', async () => {
+    const ollama = repository();
+    const { records, error } = await listen(ollama.chat(conversation, 'emu-markdown'), (count) => {
+      if (count === 2) ollama.cancelCurrentChat();
+    });
+    expect(records).toHaveLength(2);
+    expect(isCancellation(error)).toBe(true);
+    expect(() => ollama.cancelCurrentChat()).not.toThrow();
+  });
+
+  it('cancels the newest chat even when an older stream ends after it started', async () => {
+    const ollama = repository();
+    const older = ollama.chat(conversation, 'emu-markdown').subscribe();
+    const newer = listen(ollama.chat(conversation, 'emu-stall'));
+    older.unsubscribe();
+    ollama.cancelCurrentChat();
+    expect(isCancellation((await newer).error)).toBe(true);
+  });
+
+  it.each<[string, string, number, (error: unknown) => void]>([
+    [
+      'an unknown model',
+      'nope',
+      0,
+      (e) => expect(e).toMatchObject({ message: "model 'nope' not found", status: 404 }),
+    ],
+    [
+      'an error object mid-reply',
+      'emu-error',
+      3,
+      (e) => expect(String(e)).toMatch(/emulated failure/),
+    ],
+    ['an HTML error page', 'emu-html500', 0, (e) => expect(String(e)).toMatch(/HTTP status 500/)],
+  ])('ends with a server error for %s', async (_, model, count, check) => {
+    const { records, error } = await listen(repository().chat(conversation, model));
+    expect(records).toHaveLength(count);
+    expect(error).toBeInstanceOf(OllamaServerError);
+    check(error);
+  });
+
+  it.each<[string, string, new (...args: never[]) => Error]>([
+    ['a reply that goes quiet', 'emu-stall', TimeLimitError],
+    ['a connection reset mid-reply', 'emu-reset', ConnectionError],
+  ])('ends %s with an error after the records so far', async (_, model, kind) => {
+    const { records, error } = await listen(
+      repository({ bodyIdleTimeoutMs: 300 }).chat(conversation, model),
+    );
+    expect(records).toHaveLength(3);
+    expect(error).toBeInstanceOf(kind);
+  });
+
+  it('waits for a model that loads longer than the limit for other requests', async () => {
+    await emulator.control({ loadMs: 600 });
+    const ollama = repository({ headTimeoutMs: 100, modelLoadTimeoutMs: 10_000 });
+    await expect(ollama.getModels()).resolves.not.toHaveLength(0);
+    const { records, error } = await listen(ollama.chat(conversation, 'emu-slow-load'));
+    expect(error).toBeUndefined();
+    expect(text(records)).toBe(markdownReply(conversation));
+  });
+
+  it('gives up on a model that loads longer than its own limit', async () => {
+    await emulator.control({ loadMs: 5_000 });
+    const { records, error } = await listen(
+      repository({ modelLoadTimeoutMs: 200 }).chat(conversation, 'emu-slow-load'),
+    );
+    expect(records).toEqual([]);
+    expect(error).toBeInstanceOf(TimeLimitError);
+  });
+});
+
+describe('with NetworkConfigImpl', () => {
+  it('recovers from an unusable stored address once a usable one is set', async () => {
+    vi.spyOn(Logger.instance.facility, 'error').mockImplementation(() => {});
+    const client = new ApiClient('localhost:11434');
+    const ollama = new OllamaRepositoryImpl(client);
+    const config = new NetworkConfigImpl(client);
+    expect((await listen(ollama.chat(conversation, 'emu-markdown'))).error).toBeInstanceOf(
+      ConnectionError,
+    );
+    await expect(ollama.getModels()).rejects.toThrow(/^Failed to fetch models: ConnectionError/);
+    expect(() => config.updateBaseUrl('emulator')).toThrow(ArgumentError);
+    config.updateBaseUrl(emulator.url);
+    expect((await ollama.getModels()).length).toBeGreaterThan(0);
+  });
+});

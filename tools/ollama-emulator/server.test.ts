@@ -1,0 +1,101 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startEmulator } from './server.js';
+
+let emulator: { url: string; close: () => Promise<void> };
+
+beforeAll(async () => {
+  emulator = await startEmulator({
+    port: 0,
+    settings: { tokensPerSecond: 1000 },
+    origins: ['https://chat.example.org'],
+  });
+});
+afterAll(() => emulator.close());
+
+const preflight = (origin: string) =>
+  fetch(`${emulator.url}/api/chat`, {
+    method: 'OPTIONS',
+    headers: {
+      Origin: origin,
+      'Access-Control-Request-Method': 'POST',
+      'Access-Control-Request-Headers': 'content-type',
+    },
+  });
+
+const chat = (body: unknown) =>
+  fetch(`${emulator.url}/api/chat`, { method: 'POST', body: JSON.stringify(body) });
+
+describe('Ollama emulator', () => {
+  it('says that it is running', async () => {
+    const response = await fetch(`${emulator.url}/`);
+    expect(await response.text()).toBe('Ollama is running');
+  });
+
+  it.each([
+    'http://localhost:4173',
+    'http://localhost',
+    'https://127.0.0.1:8443',
+    'http://0.0.0.0:3000',
+    'app://vesperine',
+    'chrome-extension://abcdef',
+    'https://chat.example.org',
+  ])('answers the preflight of %s', async (origin) => {
+    const response = await preflight(origin);
+    expect(response.status).toBe(204);
+    expect(response.headers.get('access-control-allow-origin')).toBe(origin);
+    expect(response.headers.get('access-control-allow-headers')).toMatch(/Content-Type/);
+  });
+
+  it.each(['http://192.168.1.20:4173', 'https://example.org', 'http://localhost.example.org'])(
+    'refuses %s like a default server',
+    async (origin) => {
+      const response = await fetch(`${emulator.url}/api/tags`, { headers: { Origin: origin } });
+      expect(response.status).toBe(403);
+      expect(response.headers.get('access-control-allow-origin')).toBeNull();
+    },
+  );
+
+  it.each([
+    [{ messages: [] }, 400, { error: 'model is required' }],
+    [{ model: 'x', messages: [] }, 404, { error: "model 'x' not found" }],
+  ])('answers %j with an error object', async (body, status, json) => {
+    const response = await chat(body);
+    expect(response.status).toBe(status);
+    expect(await response.json()).toEqual(json);
+  });
+
+  it('streams records with precise times and ends with the reason and six counters', async () => {
+    const response = await chat({
+      model: 'emu-markdown',
+      messages: [{ role: 'user', content: 'Hi' }],
+    });
+    expect(response.headers.get('content-type')).toBe('application/x-ndjson');
+    const lines = (await response.text())
+      .trimEnd()
+      .split('\n')
+      .map((l) => JSON.parse(l) as Record<string, unknown>);
+    expect(lines[0]!.created_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{9}Z$/);
+    expect(lines.slice(0, -1).every((l) => l.done === false)).toBe(true);
+    expect(Object.keys(lines.at(-1)!)).toEqual([
+      'model',
+      'created_at',
+      'message',
+      'done',
+      'done_reason',
+      'total_duration',
+      'load_duration',
+      'prompt_eval_count',
+      'prompt_eval_duration',
+      'eval_count',
+      'eval_duration',
+    ]);
+  });
+
+  it('refuses an unknown control setting', async () => {
+    const response = await fetch(`${emulator.url}/emulator/control`, {
+      method: 'POST',
+      body: JSON.stringify({ speed: 3 }),
+    });
+    expect(response.status).toBe(400);
+  });
+});
