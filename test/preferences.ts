@@ -1,12 +1,15 @@
 import { PreferencesRepositoryImpl } from '../src/data/repository/preferences-repository-impl';
-import type { PreferencesRepository } from '../src/domain/repository/preferences-repository';
+import { MemoryStorage } from './memory-storage';
 
-/** Real preferences over the test environment's localStorage, emptied first. */
+/**
+ * Real preferences over an emptied store: the environment's localStorage where there is one
+ * (jsdom), otherwise a Map-backed store.
+ */
 export async function freshPreferences(
   stored: Record<string, string> = {},
-): Promise<PreferencesRepository> {
-  localStorage.clear();
-  for (const [key, value] of Object.entries(stored))
-    localStorage.setItem(`PreferenceKeys.${key}`, value);
-  return PreferencesRepositoryImpl.create();
+  store: Pick<Storage, 'getItem' | 'setItem'> = globalThis.localStorage ?? new MemoryStorage(),
+): Promise<PreferencesRepositoryImpl> {
+  if (store === globalThis.localStorage) localStorage.clear();
+  for (const [key, value] of Object.entries(stored)) store.setItem(`PreferenceKeys.${key}`, value);
+  return PreferencesRepositoryImpl.create(() => store);
 }

@@ -7,6 +7,21 @@ import { NetworkConfig } from '../domain/config/network-config';
 import { DeviceInfoRepository } from '../domain/repository/device-info-repository';
 import { OllamaRepository } from '../domain/repository/ollama-repository';
 import { PreferencesRepository } from '../domain/repository/preferences-repository';
+import { DatabaseRepository } from '../domain/repository/database-repository';
+import { PreferenceKeys } from '../domain/repository/preference-keys';
+import { ChatRoomNameUseCase } from '../domain/use_cases/chat-room-name-use-case';
+import { CreateChatRoomUseCase } from '../domain/use_cases/create-chat-room-use-case';
+import { OllamaChatUseCase } from '../domain/use_cases/ollama-chat-use-case';
+import { OllamaGenerateUseCase } from '../domain/use_cases/ollama-generate-use-case';
+import { UpdateHostUseCase } from '../domain/use_cases/update-host-use-case';
+import { WatchOllamaModelsUseCase } from '../domain/use_cases/watch-ollama-models-use-case';
+import { ChatViewModel } from '../ui/chat/chat-view-model';
+import { UICommandController } from '../ui/core/base/ui-command-controller';
+import { AppViewModel } from '../ui/root/app-view-model';
+import { RootViewModel } from '../ui/root/root-view-model';
+import { ChatHistoryViewModel } from '../ui/tab/history/chat-history-view-model';
+import { HomeViewModel } from '../ui/tab/home/home-view-model';
+import { SettingViewmodel } from '../ui/tab/setting/setting-viewmodel';
 import { Logger } from '../utils/logger';
 import { registry } from './registry';
 
@@ -25,5 +40,75 @@ export async function initDataInject(): Promise<void> {
   registry.registerLazySingleton(
     NetworkConfig,
     () => new NetworkConfigImpl(registry.get(ApiClient)),
+  );
+  registerUseCasesAndViewModels();
+}
+
+/** Entries that know only interfaces: resolved through the registry when first looked up. */
+function registerUseCasesAndViewModels(): void {
+  const get = registry.get.bind(registry);
+  registry.registerLazySingleton(
+    WatchOllamaModelsUseCase,
+    () =>
+      new WatchOllamaModelsUseCase(
+        get(OllamaRepository),
+        get(PreferencesRepository),
+        PreferenceKeys.ollamaModel,
+      ),
+  );
+  registry.registerLazySingleton(
+    OllamaGenerateUseCase,
+    () => new OllamaGenerateUseCase(get(OllamaRepository)),
+  );
+  registry.registerLazySingleton(
+    OllamaChatUseCase,
+    () => new OllamaChatUseCase(get(OllamaRepository), get(DatabaseRepository)),
+  );
+  registry.registerLazySingleton(
+    UpdateHostUseCase,
+    () => new UpdateHostUseCase(get(PreferencesRepository), get(NetworkConfig)),
+  );
+  registry.registerLazySingleton(
+    ChatRoomNameUseCase,
+    () => new ChatRoomNameUseCase(get(OllamaRepository)),
+  );
+  registry.registerLazySingleton(
+    CreateChatRoomUseCase,
+    () => new CreateChatRoomUseCase(get(DatabaseRepository)),
+  );
+  registry.registerLazySingleton(UICommandController, () => new UICommandController());
+  registry.registerLazySingleton(AppViewModel, () => new AppViewModel(get(PreferencesRepository)));
+  registry.registerLazySingleton(
+    RootViewModel,
+    () => new RootViewModel(get(PreferencesRepository), get(UICommandController)),
+  );
+  registry.registerFactory(
+    ChatViewModel,
+    () =>
+      new ChatViewModel(
+        get(OllamaRepository),
+        get(DatabaseRepository),
+        get(CreateChatRoomUseCase),
+        get(OllamaChatUseCase),
+      ),
+  );
+  registry.registerFactory(
+    ChatHistoryViewModel,
+    () => new ChatHistoryViewModel(get(DatabaseRepository)),
+  );
+  registry.registerFactory(
+    HomeViewModel,
+    () => new HomeViewModel(get(PreferencesRepository), get(WatchOllamaModelsUseCase)),
+  );
+  registry.registerFactory(
+    SettingViewmodel,
+    () =>
+      new SettingViewmodel(
+        get(OllamaRepository),
+        get(PreferencesRepository),
+        get(DeviceInfoRepository),
+        get(WatchOllamaModelsUseCase),
+        get(UpdateHostUseCase),
+      ),
   );
 }

@@ -9,7 +9,8 @@ import type { OllamaChatUseCase } from '../../domain/use_cases/ollama-chat-use-c
 import { t } from '../../i18n/translations';
 import { logError, stackOf } from '../../utils/logger';
 import { BaseCubit } from '../core/base/base-cubit';
-import { isCancellation, readableReason } from '../core/base/error-text';
+import { isCancellation } from '../../domain/models/ollama/cancellation-error';
+import { readableReason } from '../core/base/error-text';
 import { FocusHandle } from '../core/base/focus-handle';
 import { TextController } from '../core/base/text-controller';
 import type { UICommandController } from '../core/base/ui-command-controller';

@@ -1,0 +1,85 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startEmulatorProcess, type EmulatorProcess } from '../../../test/ollama-emulator-process';
+import { ollamaStack, quietLog, record, UNREACHABLE_URL } from '../../../test/ollama-stack';
+import { PreferenceKeys } from '../repository/preference-keys';
+
+let full: EmulatorProcess;
+let empty: EmulatorProcess;
+
+beforeAll(async () => {
+  [full, empty] = await Promise.all([
+    startEmulatorProcess(),
+    startEmulatorProcess(['--models', 'empty']),
+  ]);
+});
+afterAll(() => {
+  full.stop();
+  empty.stop();
+});
+beforeEach(() => void quietLog());
+
+const names = (event: unknown) =>
+  (event as { value: { models: { name: string }[] } }).value.models.map((m) => m.name);
+
+describe('WatchOllamaModelsUseCase.stream', () => {
+  it('gives one record with the full list and the stored selection', async () => {
+    const { watchModels } = await ollamaStack(full.url, { ollamaModel: 'emu-stall:latest' });
+    const events = record(watchModels.stream);
+    await vi.waitFor(() => expect(events.values).toHaveLength(1));
+    const [event] = events.values;
+    expect(event?.kind).toBe('value');
+    expect(names(event)).toContain('emu-markdown:latest');
+    expect(event).toMatchObject({ value: { selectedModel: 'emu-stall:latest' } });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(events.values).toHaveLength(1);
+    events.stop();
+  });
+
+  it('selects and stores the first model when none is chosen, then repeats the equal record', async () => {
+    const { watchModels, preferences } = await ollamaStack(full.url);
+    const events = record(watchModels.stream);
+    await vi.waitFor(() => expect(events.values).toHaveLength(2));
+    expect(events.values[0]).toEqual(events.values[1]);
+    expect(events.values[0]).toMatchObject({ value: { selectedModel: 'emu-markdown:latest' } });
+    expect(preferences.get(PreferenceKeys.ollamaModel)).toBe('emu-markdown:latest');
+    events.stop();
+  });
+
+  it('stores nothing for a server without models', async () => {
+    const { watchModels, preferences } = await ollamaStack(empty.url);
+    const events = record(watchModels.stream);
+    await vi.waitFor(() => expect(events.values).toHaveLength(1));
+    expect(events.values[0]).toEqual({
+      kind: 'value',
+      value: { models: [], selectedModel: undefined },
+    });
+    expect(preferences.get(PreferenceKeys.ollamaModel)).toBeUndefined();
+    events.stop();
+  });
+
+  it('reports an unreachable server as one error event and recovers when the address changes', async () => {
+    const { watchModels, updateHost, preferences } = await ollamaStack(UNREACHABLE_URL);
+    const events = record(watchModels.stream);
+    await vi.waitFor(() => expect(events.values).toHaveLength(1));
+    expect(events.values[0]).toMatchObject({ kind: 'error' });
+    expect(String((events.values[0] as { error: unknown }).error)).toMatch(
+      /^Exception: Failed to fetch models: /,
+    );
+    updateHost.execute(full.url);
+    await vi.waitFor(() => expect(events.values.at(-1)?.kind).toBe('value'));
+    expect(preferences.get(PreferenceKeys.apiHost)).toBe(full.url);
+    expect(events.errors).toEqual([]);
+    expect(events.completed).toBe(false);
+    events.stop();
+  });
+
+  it("drops the old address's list when the address changes during the request", async () => {
+    const { watchModels, updateHost } = await ollamaStack(full.url, { ollamaModel: 'x' });
+    const events = record(watchModels.stream);
+    updateHost.execute(empty.url);
+    await vi.waitFor(() => expect(events.values.length).toBeGreaterThan(0));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(events.values).toEqual([{ kind: 'value', value: { models: [], selectedModel: 'x' } }]);
+    events.stop();
+  });
+});

@@ -1,0 +1,100 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  startEmulatorProcess,
+  type EmulatorProcess,
+} from '../../../../test/ollama-emulator-process';
+import { ollamaStack, quietLog, stateWhere, UNREACHABLE_URL } from '../../../../test/ollama-stack';
+import { PreferenceKeys } from '../../../domain/repository/preference-keys';
+import { UiError } from '../../core/base/ui-error';
+import { HomeViewModel } from './home-view-model';
+
+let emulator: EmulatorProcess;
+
+beforeAll(async () => {
+  emulator = await startEmulatorProcess();
+});
+afterAll(() => emulator.stop());
+beforeEach(() => void quietLog());
+
+async function home(apiHost: string, stored: Record<string, string> = {}) {
+  const stack = await ollamaStack(apiHost, stored);
+  const vm = new HomeViewModel(stack.preferences, stack.watchModels, stack.commands);
+  return { ...stack, vm };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 30));
+
+describe('HomeViewModel', () => {
+  it('on a first start offers the installed models and stores the first one', async () => {
+    const { vm, preferences } = await home(emulator.url);
+    const ready = await stateWhere(vm, (s) => s.toolbar.models.length > 0);
+    expect(ready.toolbar).toMatchObject({
+      isLoading: false,
+      modelIdx: 0,
+      chatModeIdx: 0,
+      chatModes: ['General Assistant', 'Code Expert', 'Creative Writer', 'Technical Writer'],
+      prompt: 'You are a helpful assistant.',
+    });
+    expect(ready.toolbar.models[0]).toBe('emu-markdown:latest');
+    expect(ready.uiError).toBeUndefined();
+    expect(preferences.get(PreferenceKeys.ollamaModel)).toBe('emu-markdown:latest');
+    await vm.close();
+    await vm.close();
+  });
+
+  it('changes chips only through the preferences, and a stale model selects index 0', async () => {
+    const { vm, preferences } = await home(emulator.url, { ollamaModel: 'gone:latest' });
+    await stateWhere(vm, (s) => s.toolbar.models.length > 0);
+    expect(vm.state.toolbar.modelIdx).toBe(0);
+    expect(preferences.get(PreferenceKeys.ollamaModel)).toBe('gone:latest');
+
+    vm.updateChatMode('Code Expert');
+    vm.updateSelectedModel('emu-stall:latest');
+    vm.updatePrompt('');
+    expect(vm.state.toolbar.chatModeIdx).toBe(0);
+    const changed = await stateWhere(
+      vm,
+      (s) => s.toolbar.chatModeIdx === 1 && s.toolbar.modelIdx > 0,
+    );
+    expect(changed.toolbar.models[changed.toolbar.modelIdx]).toBe('emu-stall:latest');
+    expect(preferences.get(PreferenceKeys.prompt)).toBe('You are a helpful assistant.');
+    await vm.close();
+  });
+
+  it('submits the text exactly as typed and empties the field', async () => {
+    const { vm } = await home(emulator.url);
+    await stateWhere(vm, (s) => s.toolbar.models.length > 0);
+    vm.textController.text = '  Why is the sky blue? ';
+    await stateWhere(vm, (s) => s.currentInput !== '');
+    vm.handleSubmitted();
+    const submitted = await stateWhere(vm, (s) => s.navigateChatScreen !== undefined);
+    expect(submitted.navigateChatScreen).toBe('  Why is the sky blue? ');
+    await settle();
+    expect(vm.state.currentInput).toBe('');
+    vm.clearNavigate();
+    expect(vm.state.navigateChatScreen).toBeUndefined();
+    await vm.close();
+  });
+
+  it('reports an unreachable server, refuses to submit, and recovers when the address changes', async () => {
+    const { vm, toasts, updateHost } = await home(UNREACHABLE_URL);
+    const failed = await stateWhere(vm, (s) => s.uiError !== undefined);
+    expect(failed.uiError).toEqual(UiError.initDataLoadFailed);
+    expect(failed.toolbar.isLoading).toBe(false);
+
+    vm.textController.text = 'Hello';
+    vm.handleSubmitted();
+    await settle();
+    expect(toasts).toEqual(['Ollama connection failed']);
+    expect(vm.textController.text).toBe('Hello');
+    expect(vm.state.navigateChatScreen).toBeUndefined();
+
+    updateHost.execute(emulator.url);
+    const recovered = await stateWhere(
+      vm,
+      (s) => s.uiError === undefined && s.toolbar.models.length > 0,
+    );
+    expect(recovered.toolbar.isLoading).toBe(false);
+    await vm.close();
+  });
+});

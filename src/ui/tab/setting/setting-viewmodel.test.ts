@@ -1,0 +1,108 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  startEmulatorProcess,
+  type EmulatorProcess,
+} from '../../../../test/ollama-emulator-process';
+import { ollamaStack, quietLog, stateWhere, UNREACHABLE_URL } from '../../../../test/ollama-stack';
+import { PreferenceKeys } from '../../../domain/repository/preference-keys';
+import { UiError } from '../../core/base/ui-error';
+import { SettingViewmodel } from './setting-viewmodel';
+
+let emulator: EmulatorProcess;
+let empty: EmulatorProcess;
+let log: ReturnType<typeof quietLog>;
+
+beforeAll(async () => {
+  [emulator, empty] = await Promise.all([
+    startEmulatorProcess(),
+    startEmulatorProcess(['--models', 'empty']),
+  ]);
+});
+afterAll(() => {
+  emulator.stop();
+  empty.stop();
+});
+beforeEach(() => {
+  log = quietLog();
+});
+
+async function setting(apiHost: string, stored: Record<string, string> = {}) {
+  const stack = await ollamaStack(apiHost, stored);
+  const vm = new SettingViewmodel(
+    stack.ollama,
+    stack.preferences,
+    stack.deviceInfo,
+    stack.watchModels,
+    stack.updateHost,
+    stack.commands,
+  );
+  await stateWhere(vm, (s) => s.baseUrl !== undefined);
+  return { ...stack, vm };
+}
+
+describe('SettingViewmodel', () => {
+  it('loads the version, theme labels, address and connection status', async () => {
+    const { vm } = await setting(emulator.url, { themeMode: 'sepia' });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(vm.state).toEqual({
+      isLoading: false,
+      baseUrl: emulator.url,
+      themeModeList: ['System', 'Light', 'Dark'],
+      themeMode: 'Dark',
+      appVersion: '1.2.3',
+      uiError: undefined,
+    });
+    vm.updateThemeMode('Light');
+    await stateWhere(vm, (s) => s.themeMode === 'Light');
+    await vm.close();
+    await vm.close();
+  });
+
+  it.each([
+    ['http://localhost:11434', true, undefined],
+    ['HTTPS://Example.COM:8443/ollama/', true, undefined],
+    ['ftp://files.example.com', false, undefined],
+    ['localhost:11434', false, undefined],
+    ['http://exa mple.com', false, 'Invalid URL'],
+    ['http://[::1', false, 'Invalid URL'],
+    ['http://', false, 'Invalid URL'],
+    ['http:localhost', false, 'Invalid URL'],
+    ['https://user:secret@example.com', false, 'Invalid URL'],
+  ])('address %s: stored %s, toast %s', async (address, stored, toast) => {
+    const { vm, preferences, client, toasts } = await setting(emulator.url);
+    vm.updateBaseUrl(address);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(preferences.get(PreferenceKeys.apiHost)).toBe(stored ? address : emulator.url);
+    expect(client.baseUrl).toBe(stored ? address : emulator.url);
+    expect(toasts).toEqual(toast ? [toast] : []);
+    expect(log.error).toHaveBeenCalledTimes(toast ? 1 : 0);
+    await vm.close();
+  });
+
+  it('with the server down, refresh toasts the connection failure and keeps "Unavailable"', async () => {
+    const { vm, toasts } = await setting(UNREACHABLE_URL);
+    await stateWhere(vm, (s) => s.uiError !== undefined);
+    await vm.refresh();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(toasts).toEqual(['Connection failed. Please check Ollama server address.']);
+    expect(vm.state.uiError).toEqual(UiError.modelsLoadFailed);
+    await vm.close();
+  });
+
+  it('refresh toasts an empty model list and changes nothing else', async () => {
+    const { vm, toasts } = await setting(empty.url);
+    await stateWhere(vm, (s) => s.uiError !== undefined);
+    await vm.refresh();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(toasts).toEqual(['No installed Ollama models. Run "ollama pull [model]" to install.']);
+    await vm.close();
+  });
+
+  it('follows a new address: unavailable, then connected once the address works', async () => {
+    const { vm } = await setting(UNREACHABLE_URL);
+    await stateWhere(vm, (s) => s.uiError !== undefined);
+    vm.updateBaseUrl(emulator.url);
+    await stateWhere(vm, (s) => s.baseUrl === emulator.url && s.uiError === undefined);
+    await vm.close();
+  });
+});

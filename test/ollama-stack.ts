@@ -1,0 +1,78 @@
+import { filter, firstValueFrom, type Observable } from 'rxjs';
+import { vi } from 'vitest';
+import { DeviceInfoRepositoryImpl } from '../src/data/repository/device-info-repository-impl';
+import { NetworkConfigImpl } from '../src/data/config/network-config-impl';
+import { OllamaRepositoryImpl } from '../src/data/repository/ollama-repository-impl';
+import { ApiClient } from '../src/data/source/network/api-client';
+import { UpdateHostUseCase } from '../src/domain/use_cases/update-host-use-case';
+import { WatchOllamaModelsUseCase } from '../src/domain/use_cases/watch-ollama-models-use-case';
+import { UICommandController } from '../src/ui/core/base/ui-command-controller';
+import { Logger } from '../src/utils/logger';
+import { freshPreferences } from './preferences';
+
+/** A port nothing listens on: requests to it fail at once. */
+export const UNREACHABLE_URL = 'http://127.0.0.1:9';
+
+/** The real network side of the app over fresh preferences, pointed at `apiHost`. */
+export async function ollamaStack(apiHost: string, stored: Record<string, string> = {}) {
+  const preferences = await freshPreferences({ apiHost, ...stored });
+  const client = ApiClient.createClient(preferences);
+  const ollama = new OllamaRepositoryImpl(client);
+  const networkConfig = new NetworkConfigImpl(client);
+  const watchModels = new WatchOllamaModelsUseCase(ollama, preferences);
+  const updateHost = new UpdateHostUseCase(preferences, networkConfig);
+  const deviceInfo = new DeviceInfoRepositoryImpl('1.2.3+7');
+  const commands = new UICommandController();
+  const toasts: string[] = [];
+  commands.stream.subscribe((c) => toasts.push(c.message));
+  return {
+    preferences,
+    client,
+    ollama,
+    networkConfig,
+    watchModels,
+    updateHost,
+    deviceInfo,
+    commands,
+    toasts,
+  };
+}
+
+/** Keeps every value of a stream until `stop`. */
+export function record<T>(source: Observable<T>) {
+  const values: T[] = [];
+  const errors: unknown[] = [];
+  let completed = false;
+  const subscription = source.subscribe({
+    next: (v) => values.push(v),
+    error: (e: unknown) => errors.push(e),
+    complete: () => (completed = true),
+  });
+  return {
+    values,
+    errors,
+    get completed() {
+      return completed;
+    },
+    stop: () => subscription.unsubscribe(),
+  };
+}
+
+/** Silences the log lines a test provokes on purpose, and lets it read them. */
+export function quietLog() {
+  const facility = Logger.instance.facility;
+  return {
+    error: vi.spyOn(facility, 'error').mockImplementation(() => {}),
+    info: vi.spyOn(facility, 'info').mockImplementation(() => {}),
+    debug: vi.spyOn(facility, 'debug').mockImplementation(() => {}),
+  };
+}
+
+/** Resolves once the state holder's state passes the test. */
+export function stateWhere<S>(
+  holder: { state: S; stream: Observable<S> },
+  test: (s: S) => boolean,
+): Promise<S> {
+  if (test(holder.state)) return Promise.resolve(holder.state);
+  return firstValueFrom(holder.stream.pipe(filter(test)));
+}
