@@ -5,7 +5,10 @@ import type { OllamaModelEntity } from '../models/ollama/ollama-model-entity';
 
 export abstract class OllamaRepository {
   /** The streamed reply; the request is sent when the stream is subscribed to. */
-  abstract chat(messages: readonly OllamaMessageEntity[], model: string): Observable<OllamaChatEntity>;
+  abstract chat(
+    messages: readonly OllamaMessageEntity[],
+    model: string,
+  ): Observable<OllamaChatEntity>;
   /** Cancels the chat request in progress, if any. */
   abstract cancelCurrentChat(): void;
   /** The installed models, in the server's order; fails with "Failed to fetch models: ...". */
