@@ -6,13 +6,19 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   version: string;
 };
 
+// Pages that only the end-to-end tests load; `npm run test:e2e` builds them, `npm run build` not.
+const testPages =
+  process.env.VESPERINE_TEST_PAGES === '1'
+    ? { input: { main: 'index.html', harness: 'e2e/harness/index.html' } }
+    : undefined;
+
 export default defineConfig({
   plugins: [react()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   // The SQLite build ships its own wasm loader; pre-bundling breaks its relative wasm URL.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2022', sourcemap: true },
+  build: { target: 'es2022', sourcemap: true, rolldownOptions: testPages },
   preview: { port: 4173, strictPort: true },
   server: { port: 5173 },
   test: {

@@ -1,9 +1,13 @@
 import { NetworkConfigImpl } from '../data/config/network-config-impl';
+import { ChatStoreStatusImpl } from '../data/repository/chat-store-status-impl';
+import { DatabaseRepositoryImpl } from '../data/repository/database-repository-impl';
 import { DeviceInfoRepositoryImpl } from '../data/repository/device-info-repository-impl';
 import { OllamaRepositoryImpl } from '../data/repository/ollama-repository-impl';
 import { PreferencesRepositoryImpl } from '../data/repository/preferences-repository-impl';
+import { AppDatabase } from '../data/source/local/database/app-database';
 import { ApiClient } from '../data/source/network/api-client';
 import { NetworkConfig } from '../domain/config/network-config';
+import { ChatStoreStatus } from '../domain/repository/chat-store-status';
 import { DeviceInfoRepository } from '../domain/repository/device-info-repository';
 import { OllamaRepository } from '../domain/repository/ollama-repository';
 import { PreferencesRepository } from '../domain/repository/preferences-repository';
@@ -32,9 +36,18 @@ export async function initDataInject(): Promise<void> {
   registry.registerLazySingleton(ApiClient, () =>
     ApiClient.createClient(registry.get(PreferencesRepository)),
   );
+  registry.registerLazySingleton(AppDatabase, () => new AppDatabase());
   registry.registerLazySingleton(
     OllamaRepository,
     () => new OllamaRepositoryImpl(registry.get(ApiClient)),
+  );
+  registry.registerLazySingleton(
+    DatabaseRepository,
+    () => new DatabaseRepositoryImpl(registry.get(AppDatabase)),
+  );
+  registry.registerLazySingleton(
+    ChatStoreStatus,
+    () => new ChatStoreStatusImpl(registry.get(AppDatabase)),
   );
   registry.registerLazySingleton(DeviceInfoRepository, () => new DeviceInfoRepositoryImpl());
   registry.registerLazySingleton(

@@ -1,0 +1,15 @@
+/** What the harness page offers the journeys, on `window.chatStore`. */
+export interface ChatStoreHarness {
+  createRoom(name: string): Promise<number>;
+  createMessage(roomId: number, content: string): Promise<void>;
+  /** The room's message texts, oldest first. */
+  messages(roomId: number): Promise<string[]>;
+  /** "room: last message" for each listed room, in list order. */
+  rooms(): Promise<string[]>;
+  /** Writes prefix0, prefix1, ... one after another until told to stop. */
+  startWriting(roomId: number, prefix: string): void;
+  /** The writes of the running writer that have completed. */
+  writtenSoFar(): string[];
+  /** Stops the writer once its current write completes; yields every completed write. */
+  stopWriting(): Promise<string[]>;
+}

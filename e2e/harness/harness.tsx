@@ -1,0 +1,78 @@
+// The real start-up and root view, plus a handle on the chat store for the journeys to drive.
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { firstValueFrom } from 'rxjs';
+import { initDataInject } from '../../src/config/inject';
+import { registry } from '../../src/config/registry';
+import { setupGlobalSettings } from '../../src/config/setup-global-settings';
+import { chatRoomEntity } from '../../src/domain/models/chat-room-entity';
+import { dateTimeNow } from '../../src/domain/models/date-time';
+import { messageEntity } from '../../src/domain/models/message-entity';
+import { DatabaseRepository } from '../../src/domain/repository/database-repository';
+import { MainApp } from '../../src/ui/root/main-app';
+import type { ChatStoreHarness } from './chat-store-harness';
+
+declare global {
+  interface Window {
+    chatStore?: ChatStoreHarness;
+  }
+}
+
+await initDataInject();
+await setupGlobalSettings();
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <MainApp />
+  </StrictMode>,
+);
+
+const repository = registry.get(DatabaseRepository);
+const write = (roomId: number, content: string) => {
+  const now = dateTimeNow();
+  return repository.createMessage(
+    messageEntity({ roomId, role: 'user', content, createdAt: now, updatedAt: now }),
+  );
+};
+let writer: { stop: boolean; done: string[]; finished: Promise<void> } | undefined;
+
+window.chatStore = {
+  createRoom(name) {
+    const now = dateTimeNow();
+    return repository.createChatRoom(
+      chatRoomEntity({
+        name,
+        prompt: 'p',
+        chatMode: 'General Assistant',
+        createdAt: now,
+        updatedAt: now,
+      }),
+    );
+  },
+  async createMessage(roomId, content) {
+    await write(roomId, content);
+  },
+  async messages(roomId) {
+    return (await repository.getMessagesInRoom(roomId)).map((m) => m.content).reverse();
+  },
+  async rooms() {
+    const list = await firstValueFrom(repository.watchAllRoomsWithLastMessage());
+    return list.map((r) => `${r.chatRoom.name}: ${r.lastMessage?.content}`);
+  },
+  startWriting(roomId, prefix) {
+    const state = { stop: false, done: [] as string[], finished: Promise.resolve() };
+    state.finished = (async () => {
+      for (let i = 0; !state.stop; i++) {
+        await write(roomId, `${prefix}${i}`);
+        state.done.push(`${prefix}${i}`);
+      }
+    })();
+    writer = state;
+  },
+  writtenSoFar: () => [...(writer?.done ?? [])],
+  async stopWriting() {
+    if (!writer) return [];
+    writer.stop = true;
+    await writer.finished;
+    return writer.done;
+  },
+};

@@ -1,0 +1,192 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { createInMemoryAppDatabase } from '../../../test/in-memory-app-database';
+import { recordStream } from '../../../test/stream-recorder';
+import { chatRoomEntity } from '../../domain/models/chat-room-entity';
+import { dateTimeFromFields } from '../../domain/models/date-time';
+import { messageEntity } from '../../domain/models/message-entity';
+import { Logger } from '../../utils/logger';
+import type { AppDatabase } from '../source/local/database/app-database';
+import { DatabaseRepositoryImpl } from './database-repository-impl';
+
+const at = (minute: number) =>
+  dateTimeFromFields(
+    { year: 2025, month: 1, day: 5, hour: 9, minute, second: 3, millisecond: 120, microsecond: 7 },
+    false,
+  );
+
+const room = (name: string, id?: number) =>
+  chatRoomEntity({
+    id,
+    name,
+    prompt: 'You are a helpful assistant.',
+    chatMode: 'Code Expert',
+    createdAt: at(0),
+    updatedAt: at(1),
+  });
+
+const question = (roomId: number, minute: number, content = `asked at ${minute}`) =>
+  messageEntity({ roomId, role: 'user', content, createdAt: at(minute), updatedAt: at(minute) });
+
+let db: AppDatabase;
+let repository: DatabaseRepositoryImpl;
+let info: MockInstance<(text: string) => void>;
+const stops: (() => void)[] = [];
+
+beforeEach(() => {
+  info = vi.spyOn(Logger.instance.facility, 'info').mockImplementation(() => {});
+  db = createInMemoryAppDatabase();
+  repository = new DatabaseRepositoryImpl(db);
+});
+
+afterEach(() => {
+  for (const stop of stops.splice(0)) stop();
+});
+
+const watchRooms = () => {
+  const stream = recordStream(repository.watchAllRoomsWithLastMessage());
+  stops.push(stream.stop);
+  return stream;
+};
+
+describe('DatabaseRepositoryImpl', () => {
+  it('creates a room under a new id, whatever id it held, and logs both lines', async () => {
+    const first = await repository.createChatRoom(room('Q'));
+    const second = await repository.createChatRoom(room('Q', first));
+    expect(second).not.toBe(first);
+    expect(await repository.getChatRoom(second)).toEqual(room('Q', second));
+    const created = info.mock.calls.map(([text]) => text as string).slice(-2);
+    expect(created).toEqual([
+      `createChatRoom: ChatRoomEntity(id: ${first}, name: Q, prompt: You are a helpful assistant., ` +
+        'chatMode: Code Expert, createdAt: 2025-01-05 09:00:03.120007, updatedAt: 2025-01-05 09:01:03.120007)',
+      'createRoom: ChatRoomTableCompanion(id: Value.absent(), name: Value(Q), chatMode: Value(Code Expert), ' +
+        'prompt: Value(You are a helpful assistant.), createdAt: Value(2025-01-05 09:00:03.120007), ' +
+        'updatedAt: Value(2025-01-05 09:01:03.120007))',
+    ]);
+  });
+
+  it('stores a message under a new id and reads every field back, newest first', async () => {
+    const roomId = await repository.createChatRoom(room('Q'));
+    const reply = messageEntity({
+      id: 77,
+      roomId,
+      role: 'assistant',
+      content: 'Hello',
+      model: 'llama3:8b',
+      totalDuration: 5_589_157_167,
+      loadDuration: 3_013_701_500,
+      promptEvalCount: 46,
+      promptEvalDuration: 1_160_282_000,
+      evalCount: 113,
+      evalDuration: 1_325_948_000,
+      createdAt: at(9),
+      updatedAt: at(10),
+    });
+    const questionId = await repository.createMessage(question(roomId, 8));
+    const replyId = await repository.createMessage(reply);
+    expect(replyId).toBe(questionId + 1);
+    expect(await repository.getMessagesInRoom(roomId)).toEqual([
+      { ...reply, id: replyId },
+      { ...question(roomId, 8), id: questionId },
+    ]);
+  });
+
+  it('writes an absent model and absent counters as NULL', async () => {
+    const roomId = await repository.createChatRoom(room('Q'));
+    await repository.createMessage(question(roomId, 1));
+    const [row] = await db.runSelect(
+      'SELECT "model", "total_duration", "eval_duration" FROM "message_table";',
+      [],
+    );
+    expect(row).toEqual({ model: null, total_duration: null, eval_duration: null });
+  });
+
+  it.each([
+    ['a room without messages', true],
+    ['an id without a room', false],
+  ])('yields no messages for %s', async (_, exists) => {
+    const id = exists ? await repository.createChatRoom(room('Q')) : 404;
+    expect(await repository.getMessagesInRoom(id)).toEqual([]);
+  });
+
+  it('deletes a room with its messages: true once, then false, and the room is gone', async () => {
+    const id = await repository.createChatRoom(room('Q'));
+    await repository.createMessage(question(id, 1));
+    expect(await repository.deleteChatRoom(id)).toBe(true);
+    expect(await repository.deleteChatRoom(id)).toBe(false);
+    expect(await repository.getChatRoom(id)).toBeUndefined();
+    expect(await repository.getMessagesInRoom(id)).toEqual([]);
+  });
+
+  it('rewrites every column of a room', async () => {
+    const id = await repository.createChatRoom(room('Q'));
+    const changed = {
+      ...room('Renamed', id),
+      prompt: 'Answer in French.',
+      chatMode: 'Creative Writer',
+      createdAt: at(30),
+      updatedAt: at(31),
+    };
+    expect(await repository.updateChatRoom(changed)).toBe(1);
+    expect(await repository.getChatRoom(id)).toEqual(changed);
+  });
+
+  it('changes nothing and delivers no list when the room to rewrite is gone', async () => {
+    const id = await repository.createChatRoom(room('Q'));
+    const other = await repository.createChatRoom(room('Other'));
+    await repository.createMessage(question(other, 1));
+    await repository.deleteChatRoom(id);
+    const rooms = watchRooms();
+    await rooms.nextValue();
+    expect(await repository.updateChatRoom(room('Q', id))).toBe(0);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(rooms.events).toHaveLength(1);
+  });
+
+  it('refuses to rewrite a room that has no id', async () => {
+    const update = vi.spyOn(db, 'runUpdate');
+    await expect(repository.updateChatRoom(room('Q'))).rejects.toThrow('has no id');
+    expect(update).not.toHaveBeenCalled();
+  });
+
+  it('lists a room only once it has a message, with a NULL content as empty text', async () => {
+    const id = await repository.createChatRoom(room('Q'));
+    const rooms = watchRooms();
+    expect(await rooms.nextValue()).toEqual([]);
+    await db.runInsert(
+      'message_table',
+      'INSERT INTO "message_table" ("room_id", "role", "created_at", "updated_at") VALUES (?, ?, ?, ?);',
+      [id, 'assistant', '2025-01-05T09:10:00.000 +01:00', '2025-01-05T09:10:00.000 +01:00'],
+    );
+    const [entry] = await rooms.nextValue();
+    expect(entry?.chatRoom).toEqual(room('Q', id));
+    expect(entry?.lastMessage).toMatchObject({ role: 'assistant', content: '', model: undefined });
+    expect((await repository.getMessagesInRoom(id))[0]?.content).toBe('');
+  });
+
+  it('reads a row written without date-times with SQLite’s UTC time', async () => {
+    await db.runInsert(
+      'chat_room_table',
+      'INSERT INTO "chat_room_table" ("name", "chat_mode", "prompt") VALUES (?, ?, ?);',
+      ['Q', 'General Assistant', 'p'],
+    );
+    const [row] = await db.runSelect('SELECT "created_at" FROM "chat_room_table";', []);
+    const stored = await repository.getChatRoom(1);
+    expect(stored?.createdAt.isUtc).toBe(true);
+    const expected = Date.parse(`${String(row?.['created_at']).replace(' ', 'T')}Z`) * 1000;
+    expect(stored?.createdAt.micros).toBe(expected);
+  });
+
+  it.each([
+    ['a role outside the three names', 'message', 'No enum value with that name'],
+    ['a date-time that is no date', 'room', 'Invalid date format'],
+  ])('fails the read of a row with %s', async (_, which, error) => {
+    const id = await repository.createChatRoom(room('Q'));
+    await repository.createMessage(question(id, 1));
+    if (which === 'message')
+      await db.customStatement('UPDATE "message_table" SET "role" = \'robot\';');
+    else await db.customStatement('UPDATE "chat_room_table" SET "created_at" = \'soon\';');
+    const read =
+      which === 'message' ? repository.getMessagesInRoom(id) : repository.getChatRoom(id);
+    await expect(read).rejects.toThrow(error);
+  });
+});

@@ -1,0 +1,84 @@
+import { firstValueFrom, map, type Observable } from 'rxjs';
+import { describeChatRoomEntity, type ChatRoomEntity } from '../../domain/models/chat-room-entity';
+import type { MessageEntity } from '../../domain/models/message-entity';
+import {
+  DatabaseRepository,
+  type ChatRoomWithLastMessage,
+} from '../../domain/repository/database-repository';
+import { logInfo } from '../../utils/logger';
+import type { AppDatabase } from '../source/local/database/app-database';
+import { Statements } from '../source/local/database/statements';
+import { ChatRoomTableCompanion } from '../source/local/database/table/chat-room-table-companion';
+import { ChatRoomDataMapper } from './chat-room-data-mapper';
+import { ChatRoomDomainMapper } from './chat-room-domain-mapper';
+import { MessageDataMapper } from './message-data-mapper';
+import { MessageDomainMapper } from './message-domain-mapper';
+
+/** Stored conversations over the one AppDatabase; no cache and no state of its own. */
+export class DatabaseRepositoryImpl extends DatabaseRepository {
+  constructor(private readonly _db: AppDatabase) {
+    super();
+  }
+
+  override createMessage(message: MessageEntity): Promise<number> {
+    return this._db.messageDao.insertMessage(MessageDomainMapper.toData(message));
+  }
+
+  override createChatRoom(room: ChatRoomEntity): Promise<number> {
+    logInfo(`createChatRoom: ${describeChatRoomEntity(room)}`);
+    return this._db.chatRoomDao.createRoom(ChatRoomDomainMapper.toData(room));
+  }
+
+  override watchChatRoom(id: number): Observable<ChatRoomEntity | undefined> {
+    return this._db.chatRoomDao
+      .watchRoom(id)
+      .pipe(map((row) => (row === undefined ? undefined : ChatRoomDataMapper.toDomain(row))));
+  }
+
+  override getChatRoom(id: number): Promise<ChatRoomEntity | undefined> {
+    return firstValueFrom(this.watchChatRoom(id));
+  }
+
+  override async getMessagesInRoom(roomId: number): Promise<MessageEntity[]> {
+    const table = this._db.messageTable;
+    const { sql, args } = Statements.select(table, table.roomId, roomId, {
+      column: table.createdAt,
+      descending: true,
+    });
+    const rows = await this._db.runSelect(sql, args);
+    return rows.map((row) => MessageDataMapper.toDomain(table.map(row)));
+  }
+
+  override async updateChatRoom(room: ChatRoomEntity): Promise<number> {
+    if (room.id === undefined) throw new TypeError('Cannot update a chat room that has no id');
+    const table = this._db.chatRoomTable;
+    const companion = ChatRoomDomainMapper.toData(room);
+    const statement = Statements.update(
+      table,
+      companion,
+      ChatRoomTableCompanion.describe(companion),
+      table.id,
+      room.id,
+    );
+    if (statement === undefined) return 0;
+    return this._db.runUpdate(table.actualTableName, statement.sql, statement.args);
+  }
+
+  /** The room's messages go with it through the foreign key's cascade. */
+  override async deleteChatRoom(id: number): Promise<boolean> {
+    const table = this._db.chatRoomTable;
+    const { sql, args } = Statements.delete(table, table.id, id);
+    return (await this._db.runDelete(table.actualTableName, sql, args)) > 0;
+  }
+
+  override watchAllRoomsWithLastMessage(): Observable<readonly ChatRoomWithLastMessage[]> {
+    return this._db.chatRoomDao.watchChatRoomsWithLastMessage().pipe(
+      map((pairs) =>
+        pairs.map(([room, message]) => ({
+          chatRoom: ChatRoomDataMapper.toDomain(room),
+          lastMessage: message === undefined ? undefined : MessageDataMapper.toDomain(message),
+        })),
+      ),
+    );
+  }
+}

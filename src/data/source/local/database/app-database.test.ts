@@ -1,0 +1,185 @@
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { createInMemoryAppDatabase } from '../../../../../test/in-memory-app-database';
+import { Logger } from '../../../../utils/logger';
+import { AppDatabase } from './app-database';
+import { InMemoryDriver } from './in-memory-driver';
+import type { TableUpdate } from './table-update';
+
+let info: MockInstance<(text: string) => void>;
+
+beforeEach(() => {
+  info = vi.spyOn(Logger.instance.facility, 'info').mockImplementation(() => {});
+});
+
+const lines = () => info.mock.calls.map(([text]) => text as string);
+const userVersion = async (db: AppDatabase) =>
+  (await db.runSelect('PRAGMA user_version;', []))[0]?.['user_version'];
+const schema = async (db: AppDatabase) =>
+  (await db.runSelect(`SELECT "name", "sql" FROM "sqlite_master" ORDER BY "rowid";`, [])).map(
+    (r) => [r['name'], r['sql']],
+  );
+
+const room = `INSERT INTO "chat_room_table" ("name", "chat_mode", "prompt") VALUES (?, ?, ?);`;
+const message = `INSERT INTO "message_table" ("room_id", "role", "content") VALUES (?, ?, ?);`;
+
+describe('opening', () => {
+  it('creates both tables, in order and as written, on a new file', async () => {
+    const db = createInMemoryAppDatabase();
+    expect(await userVersion(db)).toBe(1);
+    expect(lines()).toEqual(['Database beforeOpen wasCreated: true']);
+    expect(await schema(db)).toEqual([
+      [
+        'chat_room_table',
+        'CREATE TABLE "chat_room_table" ("id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, ' +
+          '"name" TEXT NOT NULL, "chat_mode" TEXT NOT NULL, "prompt" TEXT NOT NULL, ' +
+          '"created_at" TEXT NOT NULL DEFAULT (CURRENT_TIMESTAMP), ' +
+          '"updated_at" TEXT NOT NULL DEFAULT (CURRENT_TIMESTAMP))',
+      ],
+      ['sqlite_sequence', 'CREATE TABLE sqlite_sequence(name,seq)'],
+      [
+        'message_table',
+        'CREATE TABLE "message_table" ("id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, ' +
+          '"room_id" INTEGER NOT NULL REFERENCES chat_room_table (id) ON UPDATE CASCADE ON DELETE CASCADE, ' +
+          '"role" TEXT NOT NULL, "content" TEXT NULL, "model" TEXT NULL, "total_duration" INTEGER NULL, ' +
+          '"load_duration" INTEGER NULL, "prompt_eval_count" INTEGER NULL, ' +
+          '"prompt_eval_duration" INTEGER NULL, "eval_count" INTEGER NULL, "eval_duration" INTEGER NULL, ' +
+          '"created_at" TEXT NOT NULL DEFAULT (CURRENT_TIMESTAMP), ' +
+          '"updated_at" TEXT NOT NULL DEFAULT (CURRENT_TIMESTAMP))',
+      ],
+      [
+        'message_table_room_id_created_at',
+        'CREATE INDEX "message_table_room_id_created_at" ON "message_table" ("room_id", "created_at")',
+      ],
+    ]);
+  });
+
+  it('creates nothing and writes no version on the second start', async () => {
+    const first = createInMemoryAppDatabase('/second-start.sqlite');
+    const before = await schema(first);
+    info.mockClear();
+    const driver = new InMemoryDriver('/second-start.sqlite');
+    const custom = vi.spyOn(driver, 'custom');
+    const second = new AppDatabase(driver);
+    expect(await userVersion(second)).toBe(1);
+    expect(lines()).toEqual(['Database beforeOpen wasCreated: false']);
+    expect(await schema(second)).toEqual(before);
+    expect(custom.mock.calls.map(([sql]) => sql)).not.toContainEqual(
+      expect.stringMatching(/^PRAGMA user_version =|^CREATE TABLE/),
+    );
+  });
+
+  it('logs an upgrade from another version, leaves the tables and writes version 1', async () => {
+    const old = createInMemoryAppDatabase('/version-2.sqlite');
+    await old.customStatement('PRAGMA user_version = 2;');
+    const tables = await schema(old);
+    info.mockClear();
+    const db = createInMemoryAppDatabase('/version-2.sqlite');
+    expect(await userVersion(db)).toBe(1);
+    expect(lines()).toEqual(['Database onUpgrade 2 -> 1', 'Database beforeOpen wasCreated: false']);
+    expect(await schema(db)).toEqual(tables);
+  });
+
+  it('remembers a failed open for every later statement', async () => {
+    // Another program left an index under the table's name, so creating the table fails.
+    const raw = new InMemoryDriver('/broken.sqlite');
+    await raw.custom(
+      'CREATE TABLE "other" ("x"); CREATE INDEX "chat_room_table" ON "other" ("x");',
+      [],
+    );
+    const db = createInMemoryAppDatabase('/broken.sqlite');
+    const first = await db.runSelect('SELECT 1;', []).catch((e: unknown) => e);
+    const later = await db
+      .runInsert('chat_room_table', room, ['a', 'b', 'c'])
+      .catch((e: unknown) => e);
+    expect(first).toMatchObject({
+      message: expect.stringContaining('already an index named chat_room_table'),
+    });
+    expect(later).toBe(first);
+  });
+});
+
+describe('writes', () => {
+  const record = (db: AppDatabase) => {
+    const seen: TableUpdate[][] = [];
+    db.tableUpdates.subscribe((u) => seen.push([...u]));
+    return seen;
+  };
+
+  it('cascades a room delete to its messages and announces both tables', async () => {
+    const db = createInMemoryAppDatabase();
+    const a = await db.runInsert('chat_room_table', room, ['a', 'General Assistant', 'p']);
+    const b = await db.runInsert('chat_room_table', room, ['b', 'General Assistant', 'p']);
+    await db.runInsert('message_table', message, [a, 'user', 'one']);
+    await db.runInsert('message_table', message, [a, 'user', 'two']);
+    await db.runInsert('message_table', message, [b, 'user', 'three']);
+    const seen = record(db);
+    expect(
+      await db.runDelete('chat_room_table', 'DELETE FROM "chat_room_table" WHERE "id" = ?;', [a]),
+    ).toBe(1);
+    const left = await db.runSelect('SELECT "content" FROM "message_table";', []);
+    expect(left).toEqual([{ content: 'three' }]);
+    expect(seen).toEqual([
+      [
+        { table: 'chat_room_table', kind: 'delete' },
+        { table: 'message_table', kind: 'delete' },
+      ],
+    ]);
+  });
+
+  it('announces an update of rooms on both tables, and nothing when no row changed', async () => {
+    const db = createInMemoryAppDatabase();
+    const a = await db.runInsert('chat_room_table', room, ['a', 'General Assistant', 'p']);
+    const seen = record(db);
+    const rename = 'UPDATE "chat_room_table" SET "name" = ? WHERE "id" = ?;';
+    expect(await db.runUpdate('chat_room_table', rename, ['x', a + 1])).toBe(0);
+    expect(
+      await db.runDelete('chat_room_table', 'DELETE FROM "chat_room_table" WHERE "id" = ?;', [
+        a + 1,
+      ]),
+    ).toBe(0);
+    expect(await db.runUpdate('chat_room_table', rename, ['x', a])).toBe(1);
+    expect(seen).toEqual([
+      [
+        { table: 'chat_room_table', kind: 'update' },
+        { table: 'message_table', kind: 'update' },
+      ],
+    ]);
+  });
+
+  it('changes the messages of a room whose id changes', async () => {
+    const db = createInMemoryAppDatabase();
+    const a = await db.runInsert('chat_room_table', room, ['a', 'General Assistant', 'p']);
+    await db.runInsert('message_table', message, [a, 'user', 'one']);
+    await db.runUpdate('chat_room_table', 'UPDATE "chat_room_table" SET "id" = ? WHERE "id" = ?;', [
+      40,
+      a,
+    ]);
+    expect(await db.runSelect('SELECT "room_id" FROM "message_table";', [])).toEqual([
+      { room_id: 40 },
+    ]);
+  });
+
+  it("fails a message for a missing room with SQLite's foreign-key error", async () => {
+    const db = createInMemoryAppDatabase();
+    const seen = record(db);
+    await expect(db.runInsert('message_table', message, [99, 'user', 'x'])).rejects.toMatchObject({
+      name: 'SqliteError',
+      message: expect.stringContaining('FOREIGN KEY constraint failed'),
+    });
+    expect(seen).toEqual([]);
+  });
+
+  it('fails a write on a full disk with the SQLite error and keeps what was stored', async () => {
+    const db = createInMemoryAppDatabase();
+    const a = await db.runInsert('chat_room_table', room, ['a', 'General Assistant', 'p']);
+    await db.runInsert('message_table', message, [a, 'user', 'kept']);
+    const [pages] = await db.runSelect('PRAGMA page_count;', []);
+    await db.customStatement(`PRAGMA max_page_count = ${Number(pages?.['page_count'])};`);
+    await expect(
+      db.runInsert('message_table', message, [a, 'assistant', 'x'.repeat(100_000)]),
+    ).rejects.toThrow('database or disk is full');
+    expect(await db.runSelect('SELECT "content" FROM "message_table";', [])).toEqual([
+      { content: 'kept' },
+    ]);
+  });
+});

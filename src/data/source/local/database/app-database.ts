@@ -1,0 +1,186 @@
+import { Subject, type Observable } from 'rxjs';
+import { logInfo } from '../../../../utils/logger';
+import { ChatRoomDao } from './chat-room-dao';
+import type { DatabaseDriver, DriverState } from './database-driver';
+import { LiveQueryStore } from './live-query-store';
+import { MessageDao } from './message-dao';
+import type { MigrationStrategy, Migrator } from './migration-strategy';
+import type { Row, SqlValue } from './sql-value';
+import type { StatementRunner } from './statement-runner';
+import { ChatRoomTable } from './table/chat-room-table';
+import { MessageTable } from './table/message-table';
+import type { TableUpdate, UpdateKind } from './table-update';
+import { WorkerDriver } from './worker-driver';
+
+/**
+ * Serves the newest message of each room and a room's messages by time without scanning the
+ * whole table. An index only: the tables and stored values stay as they are, so files written
+ * with or without it open either way.
+ */
+const MESSAGE_INDEX =
+  'CREATE INDEX IF NOT EXISTS "message_table_room_id_created_at" ' +
+  'ON "message_table" ("room_id", "created_at");';
+
+/** The program's only database: chat rooms and their messages. */
+export class AppDatabase implements StatementRunner {
+  static readonly fileName = 'larkspire.sqlite';
+
+  readonly schemaVersion = 1;
+
+  private readonly _updates = new Subject<readonly TableUpdate[]>();
+  private readonly _liveQueries = new LiveQueryStore(this._updates);
+  private _opening: Promise<void> | undefined;
+  private _chatRoomTable: ChatRoomTable | undefined;
+  private _messageTable: MessageTable | undefined;
+  private _chatRoomDao: ChatRoomDao | undefined;
+  private _messageDao: MessageDao | undefined;
+
+  /** Starts the connection's set-up at once; the first statement waits for the open steps. */
+  constructor(private readonly _driver: DatabaseDriver = new WorkerDriver(AppDatabase.fileName)) {
+    let heldBefore = false;
+    let lost = false;
+    this._driver.state.subscribe((state) => {
+      if (state.kind === 'inOtherTab') lost = heldBefore;
+      if (state.kind !== 'open') return;
+      // Another tab may have written while this one did not hold the file: refresh every query.
+      if (lost) this.notifyUpdates(this._everyTable('update'));
+      heldBefore = true;
+      lost = false;
+    });
+  }
+
+  get chatRoomTable(): ChatRoomTable {
+    return (this._chatRoomTable ??= new ChatRoomTable());
+  }
+
+  get messageTable(): MessageTable {
+    return (this._messageTable ??= new MessageTable());
+  }
+
+  get chatRoomDao(): ChatRoomDao {
+    return (this._chatRoomDao ??= new ChatRoomDao(this, this.chatRoomTable, this.messageTable));
+  }
+
+  get messageDao(): MessageDao {
+    return (this._messageDao ??= new MessageDao(this, this.messageTable));
+  }
+
+  readonly migration: MigrationStrategy = {
+    onCreate: async (m) => {
+      await m.createTable(this.chatRoomTable);
+      await m.createTable(this.messageTable);
+    },
+    onUpgrade: async (_m, from, to) => {
+      logInfo(`Database onUpgrade ${from} -> ${to}`);
+    },
+    beforeOpen: async (details) => {
+      logInfo(`Database beforeOpen wasCreated: ${details.wasCreated}`);
+      // The pragma belongs to the connection, so a connection opened again after a hand-over
+      // between tabs needs it too.
+      await this._driver.customOnEveryConnection('PRAGMA foreign_keys = ON');
+    },
+  };
+
+  /** This page's hold on the stored file. */
+  get storageState(): Observable<DriverState> {
+    return this._driver.state;
+  }
+
+  takeOver(): Promise<void> {
+    return this._driver.takeOver();
+  }
+
+  /** Announcements after each completed write, cascades included. */
+  get tableUpdates(): Observable<readonly TableUpdate[]> {
+    return this._updates.asObservable();
+  }
+
+  notifyUpdates(updates: readonly TableUpdate[]): void {
+    this._updates.next(updates);
+  }
+
+  async runSelect(sql: string, args: readonly SqlValue[]): Promise<Row[]> {
+    await this._open();
+    return this._driver.select(sql, args);
+  }
+
+  async runInsert(table: string, sql: string, args: readonly SqlValue[]): Promise<number> {
+    await this._open();
+    const id = await this._driver.insert(sql, args);
+    this._announce(table, 'insert');
+    return id;
+  }
+
+  async runUpdate(table: string, sql: string, args: readonly SqlValue[]): Promise<number> {
+    await this._open();
+    const changed = await this._driver.updateDelete(sql, args);
+    if (changed > 0) this._announce(table, 'update');
+    return changed;
+  }
+
+  async runDelete(table: string, sql: string, args: readonly SqlValue[]): Promise<number> {
+    await this._open();
+    const deleted = await this._driver.updateDelete(sql, args);
+    if (deleted > 0) this._announce(table, 'delete');
+    return deleted;
+  }
+
+  async customStatement(sql: string, args: readonly SqlValue[] = []): Promise<void> {
+    await this._open();
+    await this._driver.custom(sql, args);
+  }
+
+  watch<T>(
+    sql: string,
+    args: readonly SqlValue[],
+    readsTables: readonly string[],
+    map: (rows: Row[]) => T,
+  ): Observable<T> {
+    return this._liveQueries.watch(sql, args, readsTables, async () =>
+      map(await this.runSelect(sql, args)),
+    );
+  }
+
+  /** Opens once; a failed open fails this and every later statement with the same error. */
+  private _open(): Promise<void> {
+    return (this._opening ??= this._runOpenSteps());
+  }
+
+  private async _runOpenSteps(): Promise<void> {
+    const driver = this._driver;
+    const [row] = await driver.select('PRAGMA user_version;', []);
+    const version = Number(row?.['user_version'] ?? 0);
+    const migrator: Migrator = {
+      createTable: (table) => driver.custom(table.createTableStatement(), []),
+    };
+    if (version === 0) await this.migration.onCreate(migrator);
+    else if (version !== this.schemaVersion) {
+      await this.migration.onUpgrade(migrator, version, this.schemaVersion);
+    }
+    await driver.custom(MESSAGE_INDEX, []);
+    await this.migration.beforeOpen({
+      versionBefore: version === 0 ? undefined : version,
+      versionNow: this.schemaVersion,
+      wasCreated: version === 0,
+    });
+    if (version !== this.schemaVersion) {
+      await driver.custom(`PRAGMA user_version = ${this.schemaVersion};`, []);
+    }
+  }
+
+  /** Mirrors the foreign key's cascades: rooms deleted or rewritten touch their messages. */
+  private _announce(table: string, kind: UpdateKind): void {
+    const updates: TableUpdate[] = [{ table, kind }];
+    if (table === this.chatRoomTable.actualTableName && kind !== 'insert') {
+      updates.push({ table: this.messageTable.actualTableName, kind });
+    }
+    this.notifyUpdates(updates);
+  }
+
+  private _everyTable(kind: UpdateKind): TableUpdate[] {
+    return [
+      { table: this.chatRoomTable.actualTableName, kind },
+      { table: this.messageTable.actualTableName, kind },
+    ];
+  }
+}

@@ -1,0 +1,27 @@
+import type { Observable } from 'rxjs';
+import type { Row, SqlValue } from './sql-value';
+
+/** Where this page's database stands. */
+export type DriverState =
+  | { readonly kind: 'opening' }
+  | { readonly kind: 'open'; readonly persistent: boolean }
+  | { readonly kind: 'inOtherTab' };
+
+/**
+ * The one connection, wherever it lives (a worker in the browser, in-process under Node).
+ * Statements run one at a time in the order they were issued.
+ */
+export interface DatabaseDriver {
+  select(sql: string, args: readonly SqlValue[]): Promise<Row[]>;
+  /** Yields the row id of the inserted row. */
+  insert(sql: string, args: readonly SqlValue[]): Promise<number>;
+  /** Yields the number of rows changed. */
+  updateDelete(sql: string, args: readonly SqlValue[]): Promise<number>;
+  custom(sql: string, args: readonly SqlValue[]): Promise<void>;
+  /** Runs the statement now and again first thing on any connection opened later. */
+  customOnEveryConnection(sql: string): Promise<void>;
+  /** Replays the current state to each new subscriber. */
+  readonly state: Observable<DriverState>;
+  /** Takes the database over from another tab; completes once this page holds it. */
+  takeOver(): Promise<void>;
+}

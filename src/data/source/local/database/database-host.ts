@@ -1,0 +1,224 @@
+import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { DriverState } from './database-driver';
+import { SqliteConnection } from './sqlite-connection';
+import {
+  deserializeError,
+  serializeError,
+  type FromWorker,
+  type SerializedError,
+  type ToWorker,
+} from './worker-protocol';
+
+type Run = Extract<ToWorker, { type: 'run' }>;
+
+/** Names the Web Lock and the channel through which a tab asks the holder to let go. */
+const LOCK_NAME = 'vesperine-database';
+
+/**
+ * Owns the one connection inside the worker. The page holding the Web Lock has the file; any
+ * other page waits until the user takes the file over, which asks the holder to close it and
+ * let go of the lock. Statements queue while this page does not hold the file and run once it
+ * does, so none is lost in a hand-over.
+ */
+export class DatabaseHost {
+  private _filename = '';
+  private _pool: SAHPoolUtil | undefined;
+  private _connection: SqliteConnection | undefined;
+  private _releaseLock: (() => void) | undefined;
+  private _failure: SerializedError | undefined;
+  private _transitions: Promise<void> = Promise.resolve();
+  private readonly _queue: Run[] = [];
+  private readonly _everyConnection: string[] = [];
+  private readonly _channel: BroadcastChannel | undefined;
+
+  constructor(
+    private readonly _sqlite: Promise<Sqlite3Static>,
+    private readonly _post: (message: FromWorker) => void,
+  ) {
+    if (typeof BroadcastChannel !== 'undefined') {
+      this._channel = new BroadcastChannel(LOCK_NAME);
+      this._channel.onmessage = (event: MessageEvent<unknown>) => {
+        if ((event.data as { type?: unknown } | null)?.type === 'release') {
+          this._transition(() => this._letGo());
+        }
+      };
+    }
+  }
+
+  receive(message: ToWorker): void {
+    switch (message.type) {
+      case 'start':
+        this._filename = `/${message.filename}`;
+        this._transition(() => this._start());
+        break;
+      case 'takeOver': {
+        const { id } = message;
+        this._transition(async () => {
+          try {
+            await this._takeOver();
+            this._post({ type: 'done', id, value: null });
+          } catch (error) {
+            this._post({ type: 'failed', id, error: serializeError(error) });
+            throw error;
+          }
+        });
+        break;
+      }
+      case 'run':
+        this._queue.push(message);
+        this._drain();
+        break;
+    }
+  }
+
+  /** Opening and closing steps run one after another, never interleaved. */
+  private _transition(step: () => Promise<void>): void {
+    this._transitions = this._transitions.then(step).catch((error: unknown) => {
+      this._failure = serializeError(error);
+      this._drain();
+    });
+  }
+
+  private async _start(): Promise<void> {
+    const sqlite3 = await this._sqlite;
+    if (!storageUsable()) {
+      this._post({
+        type: 'log',
+        level: 'info',
+        error: {
+          name: 'Info',
+          message: 'No origin-private file system here: the database stays in memory',
+        },
+      });
+      this._openInMemory(sqlite3);
+      return;
+    }
+    if (await this._acquireLock(true)) await this._openStored(sqlite3);
+    else this._setState({ kind: 'inOtherTab' });
+  }
+
+  private async _takeOver(): Promise<void> {
+    if (this._failure) throw deserializeError(this._failure);
+    if (this._connection) return;
+    this._channel?.postMessage({ type: 'release' });
+    await this._acquireLock(false);
+    await this._openStored(await this._sqlite);
+  }
+
+  /** Another tab takes over: every statement received so far has run, and none runs now. */
+  private async _letGo(): Promise<void> {
+    if (!this._releaseLock || !this._connection) return;
+    this._connection.close();
+    this._connection = undefined;
+    this._pool?.pauseVfs();
+    const release = this._releaseLock;
+    this._releaseLock = undefined;
+    release();
+    this._setState({ kind: 'inOtherTab' });
+  }
+
+  private async _openStored(sqlite3: Sqlite3Static): Promise<void> {
+    let pool: SAHPoolUtil;
+    try {
+      if (!this._pool) this._pool = await sqlite3.installOpfsSAHPoolVfs({});
+      else if (this._pool.isPaused()) await this._pool.unpauseVfs();
+      pool = this._pool;
+    } catch (error) {
+      // Some private modes refuse the file system; conversations then live only in memory.
+      this._post({ type: 'log', level: 'error', error: serializeError(error) });
+      this._letGoOfLock();
+      this._openInMemory(sqlite3);
+      return;
+    }
+    this._connect(new pool.OpfsSAHPoolDb(this._filename), true);
+  }
+
+  private _openInMemory(sqlite3: Sqlite3Static): void {
+    this._connect(new sqlite3.oo1.DB(':memory:', 'c'), false);
+  }
+
+  private _connect(db: Database, persistent: boolean): void {
+    const connection = new SqliteConnection(db);
+    for (const sql of this._everyConnection) connection.custom(sql, []);
+    this._connection = connection;
+    this._setState({ kind: 'open', persistent });
+    this._drain();
+  }
+
+  private _acquireLock(ifAvailable: boolean): Promise<boolean> {
+    return new Promise<boolean>((granted, failed) => {
+      let settled = false;
+      navigator.locks
+        .request(LOCK_NAME, { ifAvailable }, (lock) => {
+          settled = true;
+          if (!lock) {
+            granted(false);
+            return undefined;
+          }
+          granted(true);
+          // The lock is held until this promise resolves.
+          return new Promise<void>((release) => {
+            this._releaseLock = release;
+          });
+        })
+        .catch((error: unknown) => {
+          if (!settled) failed(error);
+          else this._post({ type: 'log', level: 'error', error: serializeError(error) });
+        });
+    });
+  }
+
+  private _letGoOfLock(): void {
+    const release = this._releaseLock;
+    this._releaseLock = undefined;
+    release?.();
+  }
+
+  private _drain(): void {
+    while (this._queue.length > 0 && (this._connection || this._failure)) {
+      const run = this._queue.shift()!;
+      if (this._failure) {
+        this._post({ type: 'failed', id: run.id, error: this._failure });
+        continue;
+      }
+      try {
+        this._post({ type: 'done', id: run.id, value: this._execute(this._connection!, run) });
+      } catch (error) {
+        this._post({ type: 'failed', id: run.id, error: serializeError(error) });
+      }
+    }
+  }
+
+  private _execute(connection: SqliteConnection, run: Run) {
+    switch (run.op) {
+      case 'select':
+        return connection.select(run.sql, run.args);
+      case 'insert':
+        return connection.insert(run.sql, run.args);
+      case 'updateDelete':
+        return connection.updateDelete(run.sql, run.args);
+      case 'custom':
+        connection.custom(run.sql, run.args);
+        return null;
+      case 'everyConnection':
+        connection.custom(run.sql, []);
+        this._everyConnection.push(run.sql);
+        return null;
+    }
+  }
+
+  private _setState(state: DriverState): void {
+    this._post({ type: 'state', state });
+  }
+}
+
+/** OPFS with sync access handles and Web Locks; both are missing outside a secure context. */
+function storageUsable(): boolean {
+  return (
+    typeof navigator !== 'undefined' &&
+    navigator.locks !== undefined &&
+    typeof navigator.storage?.getDirectory === 'function' &&
+    typeof FileSystemFileHandle !== 'undefined' &&
+    'createSyncAccessHandle' in FileSystemFileHandle.prototype
+  );
+}

@@ -1,0 +1,57 @@
+import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { BehaviorSubject, type Observable } from 'rxjs';
+import type { DatabaseDriver, DriverState } from './database-driver';
+import { rowsOf } from './select-result';
+import type { Row, SqlValue } from './sql-value';
+import { SqliteConnection } from './sqlite-connection';
+
+let engine: Promise<Sqlite3Static> | undefined;
+
+/**
+ * The same engine in-process, without a worker or OPFS: for Node, where it keeps its files in
+ * memory. Two drivers given the same file name share that file, like two starts of the app.
+ */
+export class InMemoryDriver implements DatabaseDriver {
+  private readonly _state = new BehaviorSubject<DriverState>({ kind: 'opening' });
+  private readonly _connection: Promise<SqliteConnection>;
+
+  constructor(filename = ':memory:') {
+    engine ??= sqlite3InitModule();
+    this._connection = engine.then((sqlite3) => {
+      const connection = new SqliteConnection(new sqlite3.oo1.DB(filename, 'c'));
+      this._state.next({ kind: 'open', persistent: false });
+      return connection;
+    });
+  }
+
+  get state(): Observable<DriverState> {
+    return this._state.asObservable();
+  }
+
+  async select(sql: string, args: readonly SqlValue[]): Promise<Row[]> {
+    return rowsOf((await this._connection).select(sql, args));
+  }
+
+  async insert(sql: string, args: readonly SqlValue[]): Promise<number> {
+    return (await this._connection).insert(sql, args);
+  }
+
+  async updateDelete(sql: string, args: readonly SqlValue[]): Promise<number> {
+    return (await this._connection).updateDelete(sql, args);
+  }
+
+  async custom(sql: string, args: readonly SqlValue[]): Promise<void> {
+    (await this._connection).custom(sql, args);
+  }
+
+  async customOnEveryConnection(sql: string): Promise<void> {
+    (await this._connection).custom(sql, []);
+  }
+
+  async takeOver(): Promise<void> {}
+
+  /** Closes the handle, so that a later driver on the same file starts afresh. */
+  async close(): Promise<void> {
+    (await this._connection).close();
+  }
+}

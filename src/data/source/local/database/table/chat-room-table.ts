@@ -1,0 +1,49 @@
+import type { Row } from '../sql-value';
+import { AutoIncrementingPrimaryKey } from './auto-incrementing-primary-key';
+import type { ChatRoom } from './chat-room';
+import type { Column } from './column';
+import { ColumnEncodings } from './column-encodings';
+import { TableInfo } from './table-info';
+import { timestampColumn } from './timestamp-column';
+
+const text = (name: string, field: string): Column<string> => ({
+  name,
+  field,
+  sqlType: 'TEXT',
+  nullable: false,
+  requiredOnInsert: true,
+  encoding: ColumnEncodings.text,
+});
+
+export class ChatRoomTable extends TableInfo<ChatRoom> {
+  readonly actualTableName = 'chat_room_table';
+  readonly id = AutoIncrementingPrimaryKey;
+  readonly name = text('name', 'name');
+  readonly chatMode = text('chat_mode', 'chatMode');
+  readonly prompt = text('prompt', 'prompt');
+  readonly createdAt = timestampColumn('created_at', 'createdAt');
+  readonly updatedAt = timestampColumn('updated_at', 'updatedAt');
+  readonly columns: readonly Column[] = [
+    this.id,
+    this.name,
+    this.chatMode,
+    this.prompt,
+    this.createdAt,
+    this.updatedAt,
+  ];
+
+  override createAlias(alias: string): ChatRoomTable {
+    return new ChatRoomTable(alias);
+  }
+
+  override map(row: Row): ChatRoom {
+    return {
+      id: this.read(row, this.id),
+      name: this.read(row, this.name),
+      chatMode: this.read(row, this.chatMode),
+      prompt: this.read(row, this.prompt),
+      createdAt: this.read(row, this.createdAt),
+      updatedAt: this.read(row, this.updatedAt),
+    };
+  }
+}

@@ -1,0 +1,118 @@
+import {
+  dateTimeFields,
+  dateTimeFromFields,
+  describeDateTime,
+  FormatException,
+  toIso8601,
+  type DateTime,
+  type DateTimeFields,
+} from '../../../../../domain/models/date-time';
+import { ArgumentError } from '../../../../../domain/models/role';
+import type { SqlValue } from '../sql-value';
+import type { ColumnEncoding } from './column';
+
+const OFFSET_AT_END = / ?([-+])(\d\d)(?::?(\d\d))?$/;
+const ISO =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
+
+const MICROS_PER_DAY = 86_400_000_000;
+
+/** Days from 1970-01-01 to the proleptic Gregorian date; exact for any year. */
+function daysFromCivil(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yoe = y - era * 400;
+  const doy = Math.floor((153 * (month + (month > 2 ? -3 : 9)) + 2) / 5) + day - 1;
+  const doe = yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy;
+  return era * 146_097 + doe - 719_468;
+}
+
+/** The fields read as if they were UTC, in microseconds since the epoch. */
+function fieldsAsUtcMicros(f: DateTimeFields): number {
+  return (
+    daysFromCivil(f.year, f.month, f.day) * MICROS_PER_DAY +
+    ((f.hour * 60 + f.minute) * 60 + f.second) * 1_000_000 +
+    f.millisecond * 1000 +
+    f.microsecond
+  );
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+function offsetText(seconds: number): string {
+  const sign = seconds < 0 ? '-' : '+';
+  const abs = Math.abs(seconds);
+  const text = `${sign}${two(Math.floor(abs / 3600))}:${two(Math.floor(abs / 60) % 60)}`;
+  return abs % 60 === 0 ? text : `${text}:${two(abs % 60)}`;
+}
+
+/**
+ * Local values are stored as wall-clock text plus the offset at that instant, UTC values with "Z",
+ * so that the text sorts by local wall clock and still names its instant.
+ */
+function toSql(value: DateTime): string {
+  if (value.isUtc) return toIso8601(value);
+  const fields = dateTimeFields(value);
+  const offsetSeconds = Math.round((fieldsAsUtcMicros(fields) - value.micros) / 1_000_000);
+  if (offsetSeconds % 60 !== 0) {
+    throw new ArgumentError(
+      value,
+      'value',
+      `Cannot be mapped to SQL: Invalid UTC offset ${offsetText(offsetSeconds)}`,
+    );
+  }
+  return `${toIso8601(value)} ${offsetText(offsetSeconds)}`;
+}
+
+interface Parsed {
+  readonly fields: DateTimeFields;
+  /** Minutes east of UTC; 0 for "Z"; undefined when the text names no zone. */
+  readonly offsetMinutes: number | undefined;
+}
+
+function parse(text: string): Parsed {
+  const m = ISO.exec(text);
+  if (!m) throw new FormatException('Invalid date format', text);
+  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone, sign, oh, om = '0'] = m;
+  const digits = (frac + '000000').slice(0, 6);
+  const fields: DateTimeFields = {
+    year: Number(y),
+    month: Number(mo),
+    day: Number(d),
+    hour: Number(h),
+    minute: Number(mi),
+    second: Number(s),
+    millisecond: Number(digits.slice(0, 3)),
+    microsecond: Number(digits.slice(3)),
+  };
+  if (fields.month < 1 || fields.month > 12 || fields.day < 1 || fields.day > 31) {
+    throw new FormatException('Invalid date format', text);
+  }
+  if (zone === undefined) return { fields, offsetMinutes: undefined };
+  if (sign === undefined) return { fields, offsetMinutes: 0 };
+  return { fields, offsetMinutes: (sign === '-' ? -1 : 1) * (Number(oh) * 60 + Number(om)) };
+}
+
+function instantOf({ fields, offsetMinutes = 0 }: Parsed): number {
+  return fieldsAsUtcMicros(fields) - offsetMinutes * 60_000_000;
+}
+
+/** Texts with an offset become local values; any other text is read as UTC. */
+function fromSqlText(text: string): DateTime {
+  if (OFFSET_AT_END.test(text)) {
+    const parsed = parse(text);
+    // A bare date such as "2025-01-05" ends like an offset but names no zone: local wall clock.
+    if (parsed.offsetMinutes === undefined) return dateTimeFromFields(parsed.fields, false);
+    return { micros: instantOf(parsed), isUtc: false };
+  }
+  return { micros: instantOf(parse(text.endsWith('Z') ? text : `${text}Z`)), isUtc: true };
+}
+
+export const DateTimeEncoding: ColumnEncoding<DateTime> = {
+  toSql,
+  fromSql(value: SqlValue): DateTime {
+    if (typeof value !== 'string') throw new FormatException('Invalid date format', String(value));
+    return fromSqlText(value);
+  },
+  describe: describeDateTime,
+};

@@ -1,0 +1,121 @@
+import { BehaviorSubject, type Observable } from 'rxjs';
+import { logError, logInfo } from '../../../../utils/logger';
+import type { DatabaseDriver, DriverState } from './database-driver';
+import { rowsOf, type SelectResult } from './select-result';
+import type { Row, SqlValue } from './sql-value';
+import {
+  deserializeError,
+  type FromWorker,
+  type Operation,
+  type ToWorker,
+} from './worker-protocol';
+
+interface Pending {
+  readonly resolve: (value: unknown) => void;
+  readonly reject: (error: unknown) => void;
+}
+
+/** The browser's driver: the connection lives in a dedicated worker, on OPFS when it can. */
+export class WorkerDriver implements DatabaseDriver {
+  private readonly _worker: Worker;
+  private readonly _state = new BehaviorSubject<DriverState>({ kind: 'opening' });
+  private readonly _pending = new Map<number, Pending>();
+  private _nextId = 1;
+  private _broken: Error | undefined;
+
+  constructor(filename: string) {
+    this._worker = new Worker(new URL('./database-worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'database',
+    });
+    this._worker.onmessage = (event: MessageEvent<FromWorker>) => this._receive(event.data);
+    this._worker.onerror = (event) => {
+      this._breakDown(new Error(`The database worker failed: ${event.message}`));
+    };
+    this._post({ type: 'start', filename });
+    askToKeepStorage();
+  }
+
+  get state(): Observable<DriverState> {
+    return this._state.asObservable();
+  }
+
+  async select(sql: string, args: readonly SqlValue[]): Promise<Row[]> {
+    return rowsOf((await this._run('select', sql, args)) as SelectResult);
+  }
+
+  async insert(sql: string, args: readonly SqlValue[]): Promise<number> {
+    return (await this._run('insert', sql, args)) as number;
+  }
+
+  async updateDelete(sql: string, args: readonly SqlValue[]): Promise<number> {
+    return (await this._run('updateDelete', sql, args)) as number;
+  }
+
+  async custom(sql: string, args: readonly SqlValue[]): Promise<void> {
+    await this._run('custom', sql, args);
+  }
+
+  async customOnEveryConnection(sql: string): Promise<void> {
+    await this._run('everyConnection', sql, []);
+  }
+
+  async takeOver(): Promise<void> {
+    await this._request((id) => ({ type: 'takeOver', id }));
+  }
+
+  private _run(op: Operation, sql: string, args: readonly SqlValue[]): Promise<unknown> {
+    return this._request((id) => ({ type: 'run', id, op, sql, args }));
+  }
+
+  private _request(message: (id: number) => ToWorker): Promise<unknown> {
+    if (this._broken) return Promise.reject(this._broken);
+    const id = this._nextId++;
+    return new Promise((resolve, reject) => {
+      this._pending.set(id, { resolve, reject });
+      this._post(message(id));
+    });
+  }
+
+  private _post(message: ToWorker): void {
+    this._worker.postMessage(message);
+  }
+
+  private _receive(message: FromWorker): void {
+    switch (message.type) {
+      case 'state':
+        this._state.next(message.state);
+        break;
+      case 'done':
+      case 'failed': {
+        const pending = this._pending.get(message.id);
+        this._pending.delete(message.id);
+        if (message.type === 'done') pending?.resolve(message.value);
+        else pending?.reject(deserializeError(message.error));
+        break;
+      }
+      case 'log':
+        if (message.level === 'info') logInfo(message.error.message);
+        else logError(deserializeError(message.error));
+        break;
+    }
+  }
+
+  /** A worker that cannot run fails every statement, now and later. */
+  private _breakDown(error: Error): void {
+    logError(error);
+    this._broken = error;
+    for (const pending of this._pending.values()) pending.reject(error);
+    this._pending.clear();
+  }
+}
+
+/** Asks once that the browser not evict the history under storage pressure. */
+function askToKeepStorage(): void {
+  const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
+  if (typeof storage?.persist !== 'function') return;
+  storage.persist().then(
+    (granted) => logInfo(`Persistent storage ${granted ? 'granted' : 'not granted'}`),
+    (error: unknown) => logError(error),
+  );
+}

@@ -1,0 +1,55 @@
+import type { DriverState } from './database-driver';
+import type { SelectResult } from './select-result';
+import type { SqlValue } from './sql-value';
+import { SqliteError } from './sqlite-error';
+
+export type Operation = 'select' | 'insert' | 'updateDelete' | 'custom' | 'everyConnection';
+
+export type ToWorker =
+  | { readonly type: 'start'; readonly filename: string }
+  | {
+      readonly type: 'run';
+      readonly id: number;
+      readonly op: Operation;
+      readonly sql: string;
+      readonly args: readonly SqlValue[];
+    }
+  | { readonly type: 'takeOver'; readonly id: number };
+
+export type FromWorker =
+  | { readonly type: 'state'; readonly state: DriverState }
+  | { readonly type: 'done'; readonly id: number; readonly value: SelectResult | number | null }
+  | { readonly type: 'failed'; readonly id: number; readonly error: SerializedError }
+  | { readonly type: 'log'; readonly level: 'info' | 'error'; readonly error: SerializedError };
+
+/** Errors cross the thread boundary as plain data and are rebuilt on the other side. */
+export interface SerializedError {
+  readonly name: string;
+  readonly message: string;
+  readonly resultCode?: number;
+  readonly stack?: string;
+}
+
+export function serializeError(error: unknown): SerializedError {
+  if (error instanceof SqliteError) {
+    return {
+      name: error.name,
+      message: error.message,
+      resultCode: error.resultCode,
+      stack: error.stack,
+    };
+  }
+  if (error instanceof Error)
+    return { name: error.name, message: error.message, stack: error.stack };
+  return { name: 'Error', message: String(error) };
+}
+
+export function deserializeError(data: SerializedError): Error {
+  const error =
+    data.resultCode === undefined
+      ? new Error(data.message)
+      : new SqliteError(data.message, data.resultCode);
+  error.name = data.name;
+  if (data.stack !== undefined) error.stack = data.stack;
+  return error;
+}
