@@ -41,12 +41,14 @@ export class LiveQueryRunner<T> {
   private _leave(subscriber: Subscriber<T>): void {
     this._listeners.delete(subscriber);
     if (this._listeners.size > 0) return;
-    this._updates?.unsubscribe();
-    this._updates = undefined;
-    // Kept for one turn, so that a listener that comes straight back finds the cached result.
+    // Kept for one turn, so that a listener that comes straight back finds the cached result;
+    // changes are still watched meanwhile, or a write in that turn would leave the cache stale.
     this._discardTimer = setTimeout(() => {
       this._discardTimer = undefined;
-      if (this._listeners.size === 0) this._onDiscard();
+      if (this._listeners.size > 0) return;
+      this._updates?.unsubscribe();
+      this._updates = undefined;
+      this._onDiscard();
     }, 0);
   }
 
