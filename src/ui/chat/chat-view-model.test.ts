@@ -1,0 +1,262 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { markdownReply } from '../../../tools/ollama-emulator/replies.js';
+import { memoryDatabaseRepository } from '../../../test/chat-store';
+import { startEmulatorProcess, type EmulatorProcess } from '../../../test/ollama-emulator-process';
+import { ollamaStack, quietLog, stateWhere, UNREACHABLE_URL } from '../../../test/ollama-stack';
+import { chatRoomEntity } from '../../domain/models/chat-room-entity';
+import { dateTimeNow } from '../../domain/models/date-time';
+import { messageEntity } from '../../domain/models/message-entity';
+import type { DatabaseRepository } from '../../domain/repository/database-repository';
+import { CreateChatRoomUseCase } from '../../domain/use_cases/create-chat-room-use-case';
+import { OllamaChatUseCase } from '../../domain/use_cases/ollama-chat-use-case';
+import { UiError } from '../core/base/ui-error';
+import { ChatViewModel } from './chat-view-model';
+
+let emulator: EmulatorProcess;
+
+beforeAll(async () => {
+  emulator = await startEmulatorProcess(['--tokens-per-second', '400']);
+});
+afterAll(() => emulator.stop());
+beforeEach(() => void quietLog());
+
+async function chat(url = emulator.url, database?: DatabaseRepository) {
+  const stack = await ollamaStack(url);
+  const db = database ?? (await memoryDatabaseRepository());
+  const vm = new ChatViewModel(
+    stack.ollama,
+    db,
+    new CreateChatRoomUseCase(db),
+    new OllamaChatUseCase(stack.ollama, db),
+    stack.commands,
+  );
+  return { ...stack, database: db, vm };
+}
+
+const newConversation = (question: string, model = 'emu-markdown:latest') => ({
+  model,
+  mode: 'Code Expert',
+  prompt: 'Be brief.',
+  question,
+});
+
+const contents = (vm: ChatViewModel) => vm.state.messages.map((m) => `${m.kind}:${m.content}`);
+const settle = (ms = 30) => new Promise((r) => setTimeout(r, ms));
+
+/** Stores a room with the given messages, oldest first, a millisecond apart. */
+async function storedRoom(
+  db: DatabaseRepository,
+  messages: { role: 'user' | 'assistant'; model?: string }[],
+) {
+  const now = dateTimeNow();
+  const id = await db.createChatRoom(
+    chatRoomEntity({
+      name: 'Old',
+      prompt: '',
+      chatMode: 'Creative Writer',
+      createdAt: now,
+      updatedAt: now,
+    }),
+  );
+  for (const [i, m] of messages.entries()) {
+    const at = { micros: now.micros + (i + 1) * 1000, isUtc: false };
+    await db.createMessage(
+      messageEntity({
+        roomId: id,
+        role: m.role,
+        content: `c${i}`,
+        model: m.model,
+        createdAt: at,
+        updatedAt: at,
+      }),
+    );
+  }
+  return id;
+}
+
+describe('ChatViewModel', () => {
+  it('opens a new conversation: creates the room, starts the turn and streams the reply', async () => {
+    const { vm, database } = await chat();
+    await vm.init(newConversation('  Show me Markdown  '));
+    expect(vm.state.isInitLoading).toBe(false);
+    expect(vm.state.isGeneratingChat).toBe(true);
+    expect(vm.state.currentInput).toBe('');
+    expect(vm.state.chatRoom?.name).toBe('Show me Markdown');
+    expect(vm.state.messages[1]).toMatchObject({ kind: 'user', content: 'Show me Markdown' });
+    expect(vm.state.messages[0]).toMatchObject({ kind: 'ai', model: 'emu-markdown:latest' });
+    expect(vm.state.option).toMatchObject({
+      model: 'emu-markdown:latest',
+      indexSelectModel: 0,
+      chatMode: 'Code Expert',
+      indexSelectChatMode: 1,
+      prompt: 'Be brief.',
+    });
+
+    const lengths: number[] = [];
+    vm.stream.subscribe((s) => lengths.push(s.messages[0]?.content.length ?? 0));
+    const done = await stateWhere(vm, (s) => !s.isGeneratingChat);
+    expect(done.messages[0]?.content).toBe(
+      markdownReply([{ role: 'user', content: 'Show me Markdown' }]),
+    );
+    expect(lengths).toEqual([...lengths].sort((a, b) => a - b));
+    expect(new Set(lengths).size).toBeGreaterThan(3);
+    await settle();
+    expect(await database.getMessagesInRoom(vm.state.chatRoom!.id!)).toHaveLength(2);
+    await vm.close();
+    await vm.close();
+  });
+
+  it('creates nothing for a blank question', async () => {
+    const { vm } = await chat();
+    await vm.init(newConversation('   '));
+    expect(vm.state).toMatchObject({
+      isInitLoading: false,
+      isGeneratingChat: false,
+      messages: [],
+      chatRoom: undefined,
+    });
+    expect(vm.state.uiError).toBeUndefined();
+    await vm.close();
+  });
+
+  it('keeps a model the server does not list, selecting index 0, and toasts the failed reply', async () => {
+    const { vm, toasts } = await chat();
+    await vm.init(newConversation('Hi', 'not-installed'));
+    expect(vm.state.option).toMatchObject({ model: 'not-installed', indexSelectModel: 0 });
+    await stateWhere(vm, (s) => !s.isGeneratingChat);
+    await settle();
+    expect(toasts).toHaveLength(1);
+    expect(toasts[0]).toMatch(/not-installed.*not found/);
+  });
+
+  it('reopens a room with the model of its newest reply', async () => {
+    const { vm, database } = await chat();
+    const id = await storedRoom(database, [
+      { role: 'user' },
+      { role: 'assistant', model: 'emu-stall:latest' },
+      { role: 'user' },
+      { role: 'assistant', model: 'emu-error:latest' },
+    ]);
+    await vm.init({ id });
+    expect(contents(vm)).toEqual(['ai:c3', 'user:c2', 'ai:c1', 'user:c0']);
+    expect(vm.state.option).toMatchObject({
+      model: 'emu-error:latest',
+      chatMode: 'Creative Writer',
+      indexSelectChatMode: 2,
+    });
+    expect(vm.state.option.prompt).toBe('You are a helpful assistant.');
+    expect(vm.state.option.modelList[vm.state.option.indexSelectModel]).toBe('emu-error:latest');
+    expect(vm.state.uiError).toBeUndefined();
+    await vm.close();
+  });
+
+  it('reopens a room whose first turn got no reply with the first installed model', async () => {
+    const { vm, database } = await chat();
+    const id = await storedRoom(database, [{ role: 'user' }]);
+    await vm.init({ id });
+    expect(vm.state.uiError).toBeUndefined();
+    expect(vm.state.option.model).toBe('emu-markdown:latest');
+    await vm.close();
+  });
+
+  it('shows the error for a room that does not exist, after its (empty) messages', async () => {
+    const { vm } = await chat();
+    await vm.init({ id: 999 });
+    expect(vm.state).toMatchObject({
+      isInitLoading: false,
+      uiError: UiError.initDataLoadFailed,
+      messages: [],
+    });
+    await vm.close();
+  });
+
+  it('ignores send while a reply streams; stop and send again starts a new turn', async () => {
+    await emulator.control({ tokensPerSecond: 30 });
+    const { vm, database } = await chat();
+    await vm.init(newConversation('First'));
+    vm.textController.text = 'Ignored';
+    await vm.sendMessage();
+    expect(vm.state.messages).toHaveLength(2);
+    expect(vm.textController.text).toBe('Ignored');
+
+    await stateWhere(vm, (s) => (s.messages[0]?.content.length ?? 0) > 0);
+    vm.cancelChat();
+    expect(vm.state.isGeneratingChat).toBe(false);
+    const partial = vm.state.messages[0]?.content;
+    vm.textController.text = 'Second';
+    await vm.sendMessage();
+    expect(contents(vm).slice(0, 3)).toEqual(['ai:', 'user:Second', `ai:${partial}`]);
+    await emulator.reset();
+    await stateWhere(vm, (s) => !s.isGeneratingChat);
+    await settle(100);
+    const stored = await database.getMessagesInRoom(vm.state.chatRoom!.id!);
+    expect(stored.map((m) => `${m.role}:${m.role === 'user' ? m.content : ''}`)).toEqual([
+      'assistant:',
+      'user:Second',
+      'user:First',
+    ]);
+    await vm.close();
+  });
+
+  it('in error mode only toasts on send and keeps the input', async () => {
+    const { vm, toasts } = await chat(UNREACHABLE_URL);
+    await vm.init(newConversation('Hello'));
+    expect(vm.state.uiError).toEqual(UiError.initDataLoadFailed);
+    vm.textController.text = 'Try again';
+    await vm.sendMessage();
+    await settle();
+    expect(toasts).toEqual(['Connection failed. Please check Ollama server address.']);
+    expect(vm.textController.text).toBe('Try again');
+    expect(vm.state.messages).toEqual([]);
+    await vm.close();
+  });
+
+  it('stores prompt and chat mode changes on the room, and leaves after deleting it', async () => {
+    const { vm, database } = await chat();
+    const id = await storedRoom(database, [
+      { role: 'user' },
+      { role: 'assistant', model: 'emu-markdown:latest' },
+    ]);
+    await vm.init({ id });
+    await vm.updatePrompt('');
+    await vm.updateChatMode('Unknown mode');
+    vm.updateSelectedModel('emu-stall:latest');
+    expect(vm.state.option).toMatchObject({
+      indexSelectChatMode: 0,
+      chatMode: 'Unknown mode',
+      model: 'emu-stall:latest',
+    });
+    const room = await database.getChatRoom(id);
+    expect(room).toMatchObject({
+      prompt: 'You are a helpful assistant.',
+      chatMode: 'Unknown mode',
+    });
+    expect(room?.updatedAt).toEqual(vm.state.chatRoom?.updatedAt);
+    await vm.deleteChatRoom();
+    expect(vm.state.navigateBack).toBe(true);
+    expect(await database.getChatRoom(id)).toBeUndefined();
+    await vm.close();
+  });
+
+  it('refuses prompt and mode changes before the room exists', async () => {
+    const { vm } = await chat();
+    await expect(vm.updatePrompt('x')).rejects.toThrow();
+    await expect(vm.updateChatMode('Code Expert')).rejects.toThrow();
+    expect(vm.state.option.prompt).toBe('');
+    await vm.close();
+  });
+});
+
+describe('ChatViewModel when the turn cannot start', () => {
+  it('drops the busy flag and says why when the room cannot be created', async () => {
+    const database = await memoryDatabaseRepository();
+    vi.spyOn(database, 'createChatRoom').mockRejectedValue(new Error('disk full'));
+    const { vm, toasts } = await chat(emulator.url, database);
+    await vm.init(newConversation('Hello'));
+    await settle();
+    expect(vm.state.isGeneratingChat).toBe(false);
+    expect(vm.state.uiError).toEqual(UiError.initDataLoadFailed);
+    expect(toasts).toEqual(['Could not send the message: disk full']);
+    await vm.close();
+  });
+});

@@ -1,0 +1,111 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { memoryDatabaseRepository } from '../../../../test/chat-store';
+import { quietLog, stateWhere } from '../../../../test/ollama-stack';
+import { UICommandController } from '../../core/base/ui-command-controller';
+import { chatRoomEntity } from '../../../domain/models/chat-room-entity';
+import { dateTimeFromFields, type DateTime } from '../../../domain/models/date-time';
+import { messageEntity } from '../../../domain/models/message-entity';
+import type { DatabaseRepository } from '../../../domain/repository/database-repository';
+import { ChatHistoryViewModel, type GroupChatRooms } from './chat-history-view-model';
+
+beforeEach(() => void quietLog());
+
+const at = (day: number, hour: number, minute = 0): DateTime =>
+  dateTimeFromFields(
+    { year: 2025, month: 1, day, hour, minute, second: 0, millisecond: 0, microsecond: 0 },
+    false,
+  );
+
+/** A room created at `created`, whose only message is stored at `messageAt`. */
+async function room(
+  db: DatabaseRepository,
+  name: string,
+  created: DateTime,
+  messageAt: DateTime,
+  content = 'Hi',
+  model?: string,
+) {
+  const id = await db.createChatRoom(
+    chatRoomEntity({
+      name,
+      prompt: 'P',
+      chatMode: 'General Assistant',
+      createdAt: created,
+      updatedAt: created,
+    }),
+  );
+  await db.createMessage(
+    messageEntity({
+      roomId: id,
+      role: 'assistant',
+      content,
+      model,
+      createdAt: messageAt,
+      updatedAt: messageAt,
+    }),
+  );
+  return id;
+}
+
+const outline = (items: readonly GroupChatRooms[]) =>
+  items.map((i) => (i.kind === 'header' ? `# ${i.date}` : `${i.room.name} ${i.formattedTime}`));
+
+async function history(db: DatabaseRepository) {
+  const vm = new ChatHistoryViewModel(db, new UICommandController());
+  await stateWhere(vm, (s) => !s.isLoading);
+  return vm;
+}
+
+describe('ChatHistoryViewModel', () => {
+  it('shows an empty list once the store answers', async () => {
+    const vm = await history(await memoryDatabaseRepository());
+    expect(vm.state).toEqual({ isLoading: false, chatRooms: [], error: undefined });
+    await vm.close();
+    await vm.close();
+  });
+
+  it('puts three rooms of one day under one header, newest message first', async () => {
+    const db = await memoryDatabaseRepository();
+    await room(db, 'A', at(5, 9, 5), at(5, 9, 6));
+    await room(db, 'B', at(5, 14, 30), at(5, 14, 31));
+    await room(db, 'C', at(5, 23, 59), at(5, 23, 59));
+    const vm = await history(db);
+    expect(outline(vm.state.chatRooms)).toEqual(['# Jan 5, 2025', 'C 23:59', 'B 14:30', 'A 09:05']);
+    await vm.close();
+  });
+
+  it('opens a header for every change of day in the delivered order', async () => {
+    const db = await memoryDatabaseRepository();
+    await room(db, 'Late', at(2, 8), at(2, 8));
+    await room(db, 'Early', at(1, 8), at(2, 9));
+    await room(db, 'Later', at(2, 10), at(2, 10));
+    const vm = await history(db);
+    expect(outline(vm.state.chatRooms)).toEqual([
+      '# Jan 2, 2025',
+      'Later 10:00',
+      '# Jan 1, 2025',
+      'Early 08:00',
+      '# Jan 2, 2025',
+      'Late 08:00',
+    ]);
+    await vm.close();
+  });
+
+  it('previews the last message on one line with a trimmed model name, and follows changes', async () => {
+    const db = await memoryDatabaseRepository();
+    const first = await room(db, 'A', at(3, 8), at(3, 8), 'line one\nline two\n', '  llama3:8b ');
+    await room(db, 'B', at(3, 9), at(3, 9), 'no model');
+    const vm = await history(db);
+    const items = vm.state.chatRooms.filter((i) => i.kind === 'room');
+    expect(items.map((i) => [i.lastMessage?.content, i.model, i.chatMode])).toEqual([
+      ['no model', undefined, 'General Assistant'],
+      ['line one  line two  ', 'llama3:8b', 'General Assistant'],
+    ]);
+
+    await vm.deleteChatRoom(undefined);
+    await vm.deleteChatRoom(first);
+    const after = await stateWhere(vm, (s) => s.chatRooms.length === 2);
+    expect(outline(after.chatRooms)).toEqual(['# Jan 3, 2025', 'B 09:00']);
+    await vm.close();
+  });
+});
