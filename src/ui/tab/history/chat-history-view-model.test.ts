@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { defer, throwError } from 'rxjs';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryDatabaseRepository } from '../../../../test/chat-store';
 import { quietLog, stateWhere } from '../../../../test/ollama-stack';
 import { UICommandController } from '../../core/base/ui-command-controller';
@@ -106,6 +107,25 @@ describe('ChatHistoryViewModel', () => {
     await vm.deleteChatRoom(first);
     const after = await stateWhere(vm, (s) => s.chatRooms.length === 2);
     expect(outline(after.chatRooms)).toEqual(['# Jan 3, 2025', 'B 09:00']);
+    await vm.close();
+  });
+});
+
+describe('ChatHistoryViewModel when the store fails', () => {
+  it('keeps the error text and goes on listening', async () => {
+    const db = await memoryDatabaseRepository();
+    await room(db, 'A', at(4, 8), at(4, 8));
+    const live = db.watchAllRoomsWithLastMessage();
+    let subscriptions = 0;
+    vi.spyOn(db, 'watchAllRoomsWithLastMessage').mockReturnValue(
+      defer(() => (++subscriptions === 1 ? throwError(() => new Error('disk I/O error')) : live)),
+    );
+    const vm = new ChatHistoryViewModel(db, new UICommandController());
+    await stateWhere(vm, (s) => s.chatRooms.length === 2);
+    expect(vm.state.error).toBe('Error: disk I/O error');
+    await room(db, 'B', at(4, 9), at(4, 9));
+    const after = await stateWhere(vm, (s) => s.chatRooms.length === 3);
+    expect(outline(after.chatRooms)).toEqual(['# Jan 4, 2025', 'B 09:00', 'A 08:00']);
     await vm.close();
   });
 });

@@ -1,4 +1,4 @@
-import type { Subscription } from 'rxjs';
+import { catchError, concat, map, of, type Subscription } from 'rxjs';
 import type { ChatRoomEntity } from '../../../domain/models/chat-room-entity';
 import { dateTimeFields, toJsDate, toLocal } from '../../../domain/models/date-time';
 import type { MessageEntity } from '../../../domain/models/message-entity';
@@ -6,6 +6,7 @@ import type {
   ChatRoomWithLastMessage,
   DatabaseRepository,
 } from '../../../domain/repository/database-repository';
+import { errorEvent, valueEvent } from '../../../domain/models/stream-event';
 import { removeNewLines } from '../../../utils/string-ext';
 import { BaseCubit } from '../../core/base/base-cubit';
 import type { UICommandController } from '../../core/base/ui-command-controller';
@@ -33,6 +34,8 @@ export interface HistoryUiState {
   readonly error: string | undefined;
 }
 
+type Rooms = readonly ChatRoomWithLastMessage[];
+
 const dayFormat = new Intl.DateTimeFormat('en-US', {
   year: 'numeric',
   month: 'short',
@@ -52,10 +55,17 @@ export class ChatHistoryViewModel extends BaseCubit<HistoryUiState> {
   }
 
   private _loadChatRooms(): void {
-    this._roomsSubscription = this._database.watchAllRoomsWithLastMessage().subscribe({
-      next: (rooms) => this._onRooms(rooms),
-      error: (error: unknown) => this._onError(error),
-    });
+    // A failed run ends an RxJS stream; listening again keeps the list live, and the store
+    // runs the query again only after the next change.
+    this._roomsSubscription = this._database
+      .watchAllRoomsWithLastMessage()
+      .pipe(
+        map((rooms) => valueEvent(rooms)),
+        catchError((error: unknown, again) => concat(of(errorEvent<Rooms>(error)), again)),
+      )
+      .subscribe((event) =>
+        event.kind === 'value' ? this._onRooms(event.value) : this._onError(event.error),
+      );
   }
 
   private _onRooms(rooms: readonly ChatRoomWithLastMessage[]): void {
