@@ -76,3 +76,8 @@ export function stateWhere<S>(
   if (test(holder.state)) return Promise.resolve(holder.state);
   return firstValueFrom(holder.stream.pipe(filter(test)));
 }
+
+/** Whether anything still listens to the preferences' change channel. */
+export function preferencesObserved(preferences: object): boolean {
+  return (preferences as { _changes: { observed: boolean } })._changes.observed;
+}

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { preferencesObserved } from '../../../test/ollama-stack';
 import { freshPreferences } from '../../../test/preferences';
 import { PreferenceKeys } from '../../domain/repository/preference-keys';
 import { UICommand } from '../core/base/ui-command';
@@ -30,6 +31,7 @@ describe('AppViewModel', () => {
     expect(vm.state.themeMode).toBe('dark');
     await vm.close();
     await vm.close();
+    expect(preferencesObserved(prefs)).toBe(false);
   });
 });
 
@@ -59,6 +61,7 @@ describe('RootViewModel', () => {
 
     await vm.close();
     expect(controller.isClosed).toBe(true);
+    expect(preferencesObserved(prefs)).toBe(false);
     expect(() => controller.showToast('late')).not.toThrow();
   });
 });

@@ -3,7 +3,13 @@ import {
   startEmulatorProcess,
   type EmulatorProcess,
 } from '../../../../test/ollama-emulator-process';
-import { ollamaStack, quietLog, stateWhere, UNREACHABLE_URL } from '../../../../test/ollama-stack';
+import {
+  ollamaStack,
+  preferencesObserved,
+  quietLog,
+  stateWhere,
+  UNREACHABLE_URL,
+} from '../../../../test/ollama-stack';
 import { PreferenceKeys } from '../../../domain/repository/preference-keys';
 import { UiError } from '../../core/base/ui-error';
 import { HomeViewModel } from './home-view-model';
@@ -40,6 +46,7 @@ describe('HomeViewModel', () => {
     expect(preferences.get(PreferenceKeys.ollamaModel)).toBe('emu-markdown:latest');
     await vm.close();
     await vm.close();
+    expect(preferencesObserved(preferences)).toBe(false);
   });
 
   it('changes chips only through the preferences, and a stale model selects index 0', async () => {

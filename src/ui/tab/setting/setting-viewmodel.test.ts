@@ -3,7 +3,13 @@ import {
   startEmulatorProcess,
   type EmulatorProcess,
 } from '../../../../test/ollama-emulator-process';
-import { ollamaStack, quietLog, stateWhere, UNREACHABLE_URL } from '../../../../test/ollama-stack';
+import {
+  ollamaStack,
+  preferencesObserved,
+  quietLog,
+  stateWhere,
+  UNREACHABLE_URL,
+} from '../../../../test/ollama-stack';
 import { PreferenceKeys } from '../../../domain/repository/preference-keys';
 import { UiError } from '../../core/base/ui-error';
 import { SettingViewmodel } from './setting-viewmodel';
@@ -42,7 +48,7 @@ async function setting(apiHost: string, stored: Record<string, string> = {}) {
 
 describe('SettingViewmodel', () => {
   it('loads the version, theme labels, address and connection status', async () => {
-    const { vm } = await setting(emulator.url, { themeMode: 'sepia' });
+    const { vm, preferences } = await setting(emulator.url, { themeMode: 'sepia' });
     await new Promise((r) => setTimeout(r, 50));
     expect(vm.state).toEqual({
       isLoading: false,
@@ -56,6 +62,7 @@ describe('SettingViewmodel', () => {
     await stateWhere(vm, (s) => s.themeMode === 'Light');
     await vm.close();
     await vm.close();
+    expect(preferencesObserved(preferences)).toBe(false);
   });
 
   it.each([
