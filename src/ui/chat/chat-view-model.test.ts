@@ -77,7 +77,10 @@ async function storedRoom(
 describe('ChatViewModel', () => {
   it('opens a new conversation: creates the room, starts the turn and streams the reply', async () => {
     const { vm, database } = await chat();
+    const focusRequests = vi.fn();
+    vm.focusNode.onRequest(focusRequests);
     await vm.init(newConversation('  Show me Markdown  '));
+    expect(focusRequests).toHaveBeenCalled();
     expect(vm.state.isInitLoading).toBe(false);
     expect(vm.state.isGeneratingChat).toBe(true);
     expect(vm.state.currentInput).toBe('');
