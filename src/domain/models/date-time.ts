@@ -118,16 +118,20 @@ export function dateTimeFromFields(f: DateTimeFields, isUtc: boolean): DateTime 
 }
 
 const ISO_PATTERN =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?(Z|[+-]\d\d(?::?\d\d)?)?)?$/i;
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?(?:([zZ])|([+-])(\d\d)(?::?(\d\d))?)?)?$/;
 
-/**
- * Parses an ISO 8601 date-time. A text with "Z" or an offset gives a UTC value, one without gives
- * a local value. Fraction digits beyond microseconds are dropped.
- */
-export function parseIso8601(text: string): DateTime {
+export interface IsoParts {
+  readonly fields: DateTimeFields;
+  /** Minutes east of UTC; 0 for "Z"; undefined when the text names no zone. */
+  readonly offsetMinutes: number | undefined;
+}
+
+/** Splits an ISO 8601 date-time text into wall-clock fields and its zone offset, if any. */
+export function parseIsoParts(text: string): IsoParts {
   const m = ISO_PATTERN.exec(text.trim());
   if (!m) throw new FormatException('Invalid date format', text);
-  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', z, sign, oh, om = '0'] = m;
+  // Fraction digits beyond microseconds are dropped.
   const digits = (frac + '000000').slice(0, 6);
   const fields: DateTimeFields = {
     year: Number(y),
@@ -150,13 +154,20 @@ export function parseIso8601(text: string): DateTime {
   ) {
     throw new FormatException('Invalid date format', text);
   }
-  if (zone === undefined) return dateTimeFromFields(fields, false);
+  if (z !== undefined) return { fields, offsetMinutes: 0 };
+  if (sign === undefined) return { fields, offsetMinutes: undefined };
+  return { fields, offsetMinutes: (sign === '-' ? -1 : 1) * (Number(oh) * 60 + Number(om)) };
+}
+
+/**
+ * Parses an ISO 8601 date-time. A text with "Z" or an offset gives a UTC value, one without gives
+ * a local value.
+ */
+export function parseIso8601(text: string): DateTime {
+  const { fields, offsetMinutes } = parseIsoParts(text);
+  if (offsetMinutes === undefined) return dateTimeFromFields(fields, false);
   const utc = dateTimeFromFields(fields, true);
-  if (zone.toUpperCase() === 'Z') return utc;
-  const sign = zone.startsWith('-') ? -1 : 1;
-  const digitsOnly = zone.slice(1).replace(':', '');
-  const offset = Number(digitsOnly.slice(0, 2)) * 60 + Number(digitsOnly.slice(2) || '0');
-  return dateTimeFromMicros(utc.micros - sign * offset * 60_000_000, true);
+  return dateTimeFromMicros(utc.micros - offsetMinutes * 60_000_000, true);
 }
 
 export class FormatException extends Error {
