@@ -166,6 +166,8 @@ export class AppDatabase implements StatementRunner {
       await this.migration.onUpgrade(migrator, version, this.schemaVersion);
     }
     await driver.custom(MESSAGE_INDEX, []);
+    // Keeping the emptied journal between commits spares creating and deleting a file on each
+    // write, which on OPFS costs more than the write. Just as safe, and not kept in the file.
     await driver.customOnEveryConnection('PRAGMA journal_mode = PERSIST');
     await this.migration.beforeOpen({
       versionBefore: version === 0 ? undefined : version,

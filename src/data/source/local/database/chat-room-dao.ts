@@ -43,6 +43,6 @@ export class ChatRoomDao {
   /** Rooms that have a message, each with its newest one, the most recent first. */
   watchChatRoomsWithLastMessage(): Observable<readonly ChatRoomWithMessage[]> {
     const query = this._roomsWithLastMessage;
-    return this._db.watchRun(query.keysSql, [], query.readsTables, () => query.run());
+    return this._db.watchRun(query.sql, [], query.readsTables, () => query.run());
   }
 }

@@ -55,7 +55,8 @@ const newestFirst = (a: Entry, b: Entry) => (a.key < b.key ? 1 : a.key > b.key ?
  * folds them into the last result. Any other change drops that result.
  */
 export class RoomsWithLastMessageQuery {
-  readonly keysSql: string;
+  /** The full read; also the live query's identity. */
+  readonly sql: string;
   private readonly _newMessagesSql: string;
   private readonly _roomsSql: string;
   private _snapshot: Snapshot | undefined;
@@ -69,7 +70,7 @@ export class RoomsWithLastMessageQuery {
     const cr = _roomTable.createAlias('cr');
     const n = _messageTable.createAlias('newest');
     const all = (t: ChatRoomTable | MessageTable) => t.columns.map((c) => t.ref(c)).join(', ');
-    this.keysSql =
+    this.sql =
       `SELECT json_array(${all(cr)}) AS "room", (SELECT json_array(${all(n)}) ` +
       `FROM ${n.from} WHERE ${n.ref(n.roomId)} = ${cr.ref(cr.id)} ` +
       `ORDER BY ${n.ref(n.createdAt)} DESC, ${n.ref(n.id)} DESC LIMIT 1) AS "newest", ` +
@@ -81,6 +82,8 @@ export class RoomsWithLastMessageQuery {
     this._roomsSql =
       `SELECT * FROM ${_roomTable.from} WHERE ${_roomTable.ref(_roomTable.id)} IN ` +
       `(SELECT "value" FROM json_each(?));`;
+    // Subscribed before any runner of this query can be, so a runner started by a change always
+    // finds the result that the change dropped already gone.
     _db.tableUpdates.subscribe((updates) => {
       if (updates.some((u) => u.kind !== 'insert' && this.readsTables.includes(u.table))) {
         this._snapshot = undefined;
@@ -109,7 +112,7 @@ export class RoomsWithLastMessageQuery {
   }
 
   private async _full(): Promise<Snapshot> {
-    const result = await this._db.runSelect(this.keysSql, []);
+    const result = await this._db.runSelect(this.sql, []);
     const roomColumns = this._roomTable.columns.map((c) => c.name);
     const messageColumns = this._messageTable.columns.map((c) => c.name);
     const roomCells: SqlValue[][] = [];

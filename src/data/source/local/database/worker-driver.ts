@@ -96,7 +96,7 @@ export class WorkerDriver implements DatabaseDriver {
         break;
       }
       case 'log':
-        if (message.level === 'info') logInfo(message.error.message);
+        if (message.level === 'info') logInfo(message.text);
         else logError(deserializeError(message.error));
         break;
     }
