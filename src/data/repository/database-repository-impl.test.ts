@@ -93,10 +93,12 @@ describe('DatabaseRepositoryImpl', () => {
   it('writes an absent model and absent counters as NULL', async () => {
     const roomId = await repository.createChatRoom(room('Q'));
     await repository.createMessage(question(roomId, 1));
-    const [row] = await db.runSelect(
-      'SELECT "model", "total_duration", "eval_duration" FROM "message_table";',
-      [],
-    );
+    const [row] = (
+      await db.runSelect(
+        'SELECT "model", "total_duration", "eval_duration" FROM "message_table";',
+        [],
+      )
+    ).maps();
     expect(row).toEqual({ model: null, total_duration: null, eval_duration: null });
   });
 
@@ -169,7 +171,7 @@ describe('DatabaseRepositoryImpl', () => {
       'INSERT INTO "chat_room_table" ("name", "chat_mode", "prompt") VALUES (?, ?, ?);',
       ['Q', 'General Assistant', 'p'],
     );
-    const [row] = await db.runSelect('SELECT "created_at" FROM "chat_room_table";', []);
+    const [row] = (await db.runSelect('SELECT "created_at" FROM "chat_room_table";', [])).maps();
     const stored = await repository.getChatRoom(1);
     expect(stored?.createdAt.isUtc).toBe(true);
     const expected = Date.parse(`${String(row?.['created_at']).replace(' ', 'T')}Z`) * 1000;

@@ -45,8 +45,7 @@ export class DatabaseRepositoryImpl extends DatabaseRepository {
       column: table.createdAt,
       descending: true,
     });
-    const rows = await this._db.runSelect(sql, args);
-    return rows.map((row) => MessageDataMapper.toDomain(table.map(row)));
+    return table.mapAll(await this._db.runSelect(sql, args)).map(MessageDataMapper.toDomain);
   }
 
   override async updateChatRoom(room: ChatRoomEntity): Promise<number> {

@@ -13,11 +13,11 @@ beforeEach(() => {
 
 const lines = () => info.mock.calls.map(([text]) => text as string);
 const userVersion = async (db: AppDatabase) =>
-  (await db.runSelect('PRAGMA user_version;', []))[0]?.['user_version'];
+  (await db.runSelect('PRAGMA user_version;', [])).maps()[0]?.['user_version'];
 const schema = async (db: AppDatabase) =>
-  (await db.runSelect(`SELECT "name", "sql" FROM "sqlite_master" ORDER BY "rowid";`, [])).map(
-    (r) => [r['name'], r['sql']],
-  );
+  (await db.runSelect(`SELECT "name", "sql" FROM "sqlite_master" ORDER BY "rowid";`, []))
+    .maps()
+    .map((r) => [r['name'], r['sql']]);
 
 const room = `INSERT INTO "chat_room_table" ("name", "chat_mode", "prompt") VALUES (?, ?, ?);`;
 const message = `INSERT INTO "message_table" ("room_id", "role", "content") VALUES (?, ?, ?);`;
@@ -116,7 +116,7 @@ describe('writes', () => {
     expect(
       await db.runDelete('chat_room_table', 'DELETE FROM "chat_room_table" WHERE "id" = ?;', [a]),
     ).toBe(1);
-    const left = await db.runSelect('SELECT "content" FROM "message_table";', []);
+    const left = (await db.runSelect('SELECT "content" FROM "message_table";', [])).maps();
     expect(left).toEqual([{ content: 'three' }]);
     expect(seen).toEqual([
       [
@@ -154,7 +154,7 @@ describe('writes', () => {
       40,
       a,
     ]);
-    expect(await db.runSelect('SELECT "room_id" FROM "message_table";', [])).toEqual([
+    expect((await db.runSelect('SELECT "room_id" FROM "message_table";', [])).maps()).toEqual([
       { room_id: 40 },
     ]);
   });
@@ -173,12 +173,12 @@ describe('writes', () => {
     const db = createInMemoryAppDatabase();
     const a = await db.runInsert('chat_room_table', room, ['a', 'General Assistant', 'p']);
     await db.runInsert('message_table', message, [a, 'user', 'kept']);
-    const [pages] = await db.runSelect('PRAGMA page_count;', []);
+    const [pages] = (await db.runSelect('PRAGMA page_count;', [])).maps();
     await db.customStatement(`PRAGMA max_page_count = ${Number(pages?.['page_count'])};`);
     await expect(
       db.runInsert('message_table', message, [a, 'assistant', 'x'.repeat(100_000)]),
     ).rejects.toThrow('database or disk is full');
-    expect(await db.runSelect('SELECT "content" FROM "message_table";', [])).toEqual([
+    expect((await db.runSelect('SELECT "content" FROM "message_table";', [])).maps()).toEqual([
       { content: 'kept' },
     ]);
   });

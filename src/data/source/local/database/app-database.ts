@@ -5,7 +5,8 @@ import type { DatabaseDriver, DriverState } from './database-driver';
 import { LiveQueryStore } from './live-query-store';
 import { MessageDao } from './message-dao';
 import type { MigrationStrategy, Migrator } from './migration-strategy';
-import type { Row, SqlValue } from './sql-value';
+import type { ResultSet } from './result-set';
+import type { SqlValue } from './sql-value';
 import type { StatementRunner } from './statement-runner';
 import { ChatRoomTable } from './table/chat-room-table';
 import { MessageTable } from './table/message-table';
@@ -99,7 +100,7 @@ export class AppDatabase implements StatementRunner {
     this._updates.next(updates);
   }
 
-  async runSelect(sql: string, args: readonly SqlValue[]): Promise<Row[]> {
+  async runSelect(sql: string, args: readonly SqlValue[]): Promise<ResultSet> {
     await this._open();
     return this._driver.select(sql, args);
   }
@@ -134,11 +135,18 @@ export class AppDatabase implements StatementRunner {
     sql: string,
     args: readonly SqlValue[],
     readsTables: readonly string[],
-    map: (rows: Row[]) => T,
+    map: (result: ResultSet) => T,
   ): Observable<T> {
-    return this._liveQueries.watch(sql, args, readsTables, async () =>
-      map(await this.runSelect(sql, args)),
-    );
+    return this.watchRun(sql, args, readsTables, async () => map(await this.runSelect(sql, args)));
+  }
+
+  watchRun<T>(
+    sql: string,
+    args: readonly SqlValue[],
+    readsTables: readonly string[],
+    run: () => Promise<T>,
+  ): Observable<T> {
+    return this._liveQueries.watch(sql, args, readsTables, run);
   }
 
   /** Opens once; a failed open fails this and every later statement with the same error. */
@@ -148,8 +156,8 @@ export class AppDatabase implements StatementRunner {
 
   private async _runOpenSteps(): Promise<void> {
     const driver = this._driver;
-    const [row] = await driver.select('PRAGMA user_version;', []);
-    const version = Number(row?.['user_version'] ?? 0);
+    const result = await driver.select('PRAGMA user_version;', []);
+    const version = Number(result.rows[0]?.[0] ?? 0);
     const migrator: Migrator = {
       createTable: (table) => driver.custom(table.createTableStatement(), []),
     };
@@ -158,6 +166,9 @@ export class AppDatabase implements StatementRunner {
       await this.migration.onUpgrade(migrator, version, this.schemaVersion);
     }
     await driver.custom(MESSAGE_INDEX, []);
+    // Keeping the emptied journal between commits spares creating and deleting a file on each
+    // write, which on OPFS costs more than the write. Just as safe, and not kept in the file.
+    await driver.customOnEveryConnection('PRAGMA journal_mode = PERSIST');
     await this.migration.beforeOpen({
       versionBefore: version === 0 ? undefined : version,
       versionNow: this.schemaVersion,

@@ -3,7 +3,8 @@ import { createInMemoryAppDatabase } from '../../../../../test/in-memory-app-dat
 import { recordStream } from '../../../../../test/stream-recorder';
 import { dateTimeFromFields } from '../../../../domain/models/date-time';
 import { Logger } from '../../../../utils/logger';
-import type { AppDatabase } from './app-database';
+import { AppDatabase } from './app-database';
+import { InMemoryDriver } from './in-memory-driver';
 import { Statements } from './statements';
 import { ChatRoomTableCompanion } from './table/chat-room-table-companion';
 import { MessageTableCompanion } from './table/message-table-companion';
@@ -84,7 +85,7 @@ describe('ChatRoomDao.createRoom', () => {
         `• name: ${NOT_NULLABLE}\n• prompt: ${NOT_NULLABLE}\n`,
     );
     expect(info).toHaveBeenCalledWith(`createRoom: ${text}`);
-    expect(await db.runSelect('SELECT * FROM "chat_room_table";', [])).toEqual([]);
+    expect((await db.runSelect('SELECT * FROM "chat_room_table";', [])).rows).toEqual([]);
   });
 });
 
@@ -210,20 +211,69 @@ describe('ChatRoomDao.watchChatRoomsWithLastMessage', () => {
     expect(names(await stream.nextValue())).toEqual(['A2: a']);
   });
 
-  it('delivers what the plain join reduced to one row per room would', async () => {
-    const plain =
-      `SELECT ${db.chatRoomTable.createAlias('cr').aliasedColumns}, ${db.messageTable.createAlias('m').aliasedColumns} ` +
+  describe('delivers what the plain join reduced to one row per room gives', () => {
+    const plain = () =>
+      `SELECT ${db.chatRoomTable.createAlias('cr').aliasedColumns}, ` +
+      `${db.messageTable.createAlias('m').aliasedColumns} ` +
       'FROM "chat_room_table" "cr" LEFT OUTER JOIN "message_table" "m" ON "m"."room_id" = "cr"."id" ' +
       'WHERE "m"."id" IS NOT NULL ORDER BY "m"."created_at" DESC;';
-    const ids = [await room('A'), await room('B'), await room('C'), await room('D')];
-    const minutes = [3, 17, 5, 11, 29, 2, 23, 13, 7, 19];
-    for (const [i, minute] of minutes.entries()) await message(ids[i % 3]!, `m${i}`, minute);
-    const seen = new Set<unknown>();
-    const expected = (await db.runSelect(plain, []))
-      .filter((row) => !seen.has(row['cr.id']) && seen.add(row['cr.id']))
-      .map((row) => `${row['cr.name']}: ${row['m.content']}`);
-    const stream = watch(db.chatRoomDao.watchChatRoomsWithLastMessage());
-    expect(names(await stream.nextValue())).toEqual(expected);
-    expect(expected).toEqual(['B: m4', 'A: m6', 'C: m8']);
+    const expected = async () => {
+      const seen = new Set<unknown>();
+      return (await db.runSelect(plain(), []))
+        .maps()
+        .filter((row) => !seen.has(row['cr.id']) && seen.add(row['cr.id']))
+        .map((row) => `${row['cr.name']}: ${row['m.content']}`);
+    };
+
+    it('on the first run and after each later write', async () => {
+      const ids = [await room('A'), await room('B'), await room('C'), await room('D')];
+      const minutes = [3, 17, 5, 11, 29, 2, 23, 13, 7, 19];
+      for (const [i, minute] of minutes.entries()) await message(ids[i % 3]!, `m${i}`, minute);
+      const stream = watch(db.chatRoomDao.watchChatRoomsWithLastMessage());
+      expect(names(await stream.nextValue())).toEqual(await expected());
+      expect(await expected()).toEqual(['B: m4', 'A: m6', 'C: m8']);
+      const rename = 'UPDATE "chat_room_table" SET "name" = ? WHERE "id" = ?;';
+      const writes: [string, () => Promise<unknown>][] = [
+        ['a newer message', () => message(ids[2]!, 'newer', 40)],
+        ['a message older than its room’s newest', () => message(ids[0]!, 'older', 1)],
+        ['the first message of a room', () => message(ids[3]!, 'first of D', 35)],
+        ['a message in a new room', async () => message(await room('E'), 'in E', 38)],
+        ['a rename', () => db.runUpdate('chat_room_table', rename, ['B2', ids[1]!])],
+        ['a message after the rename', () => message(ids[1]!, 'after', 50)],
+        [
+          'a delete',
+          () =>
+            db.runDelete('chat_room_table', 'DELETE FROM "chat_room_table" WHERE "id" = ?;', [
+              ids[2]!,
+            ]),
+        ],
+        ['a message after the delete', () => message(ids[0]!, 'last', 60)],
+      ];
+      for (const [what, write] of writes) {
+        await write();
+        expect(names(await stream.nextValue()), what).toEqual(await expected());
+      }
+      expect(names(stream.values.at(-1)!)).toEqual([
+        'A: last',
+        'B2: after',
+        'E: in E',
+        'D: first of D',
+      ]);
+    });
+
+    it('reading only the new messages after an insert', async () => {
+      const driver = new InMemoryDriver();
+      db = new AppDatabase(driver);
+      const a = await room('A');
+      await message(a, 'one', 1);
+      const stream = watch(db.chatRoomDao.watchChatRoomsWithLastMessage());
+      await stream.nextValue();
+      const select = vi.spyOn(driver, 'select');
+      await message(a, 'two', 2);
+      expect(names(await stream.nextValue())).toEqual(['A: two']);
+      expect(select.mock.calls.map(([sql, args]) => [sql.split(' WHERE ')[0], args])).toEqual([
+        ['SELECT * FROM "message_table"', [1]],
+      ]);
+    });
   });
 });

@@ -1,5 +1,6 @@
 import type { Observable } from 'rxjs';
-import type { Row, SqlValue } from './sql-value';
+import type { ResultSet } from './result-set';
+import type { SqlValue } from './sql-value';
 
 /** Where this page's database stands. */
 export type DriverState =
@@ -12,7 +13,7 @@ export type DriverState =
  * Statements run one at a time in the order they were issued.
  */
 export interface DatabaseDriver {
-  select(sql: string, args: readonly SqlValue[]): Promise<Row[]>;
+  select(sql: string, args: readonly SqlValue[]): Promise<ResultSet>;
   /** Yields the row id of the inserted row. */
   insert(sql: string, args: readonly SqlValue[]): Promise<number>;
   /** Yields the number of rows changed. */

@@ -85,10 +85,7 @@ export class DatabaseHost {
       this._post({
         type: 'log',
         level: 'info',
-        error: {
-          name: 'Info',
-          message: 'No origin-private file system here: the database stays in memory',
-        },
+        text: 'No origin-private file system here: the database stays in memory',
       });
       this._openInMemory(sqlite3);
       return;

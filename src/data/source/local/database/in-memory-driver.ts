@@ -1,8 +1,8 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { BehaviorSubject, type Observable } from 'rxjs';
 import type { DatabaseDriver, DriverState } from './database-driver';
-import { rowsOf } from './select-result';
-import type { Row, SqlValue } from './sql-value';
+import { ResultSet } from './result-set';
+import type { SqlValue } from './sql-value';
 import { SqliteConnection } from './sqlite-connection';
 
 let engine: Promise<Sqlite3Static> | undefined;
@@ -28,8 +28,8 @@ export class InMemoryDriver implements DatabaseDriver {
     return this._state.asObservable();
   }
 
-  async select(sql: string, args: readonly SqlValue[]): Promise<Row[]> {
-    return rowsOf((await this._connection).select(sql, args));
+  async select(sql: string, args: readonly SqlValue[]): Promise<ResultSet> {
+    return ResultSet.of((await this._connection).select(sql, args));
   }
 
   async insert(sql: string, args: readonly SqlValue[]): Promise<number> {

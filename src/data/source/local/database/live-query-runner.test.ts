@@ -4,6 +4,7 @@ import { recordStream } from '../../../../../test/stream-recorder';
 import { Logger } from '../../../../utils/logger';
 import { AppDatabase } from './app-database';
 import { InMemoryDriver } from './in-memory-driver';
+import type { ResultSet } from './result-set';
 
 const ROOMS = 'SELECT "name" FROM "chat_room_table" ORDER BY "id";';
 const insertRoom =
@@ -29,7 +30,7 @@ afterEach(() => {
   for (const stop of stops.splice(0)) stop();
 });
 
-const names = (rows: readonly Record<string, unknown>[]) => rows.map((r) => r['name']);
+const names = (result: ResultSet) => result.rows.map(([name]) => name);
 const watchRooms = () => {
   const stream = recordStream(db.watch(ROOMS, [], ['chat_room_table'], names));
   stops.push(stream.stop);
@@ -96,11 +97,15 @@ describe('live queries', () => {
 
   it('deliver a failed run as an error, and run again only on the next change', async () => {
     // A role outside the three names fails the mapping of its row.
-    const failing = db.watch('SELECT "role" FROM "message_table";', [], ['message_table'], (rows) =>
-      rows.map((r) => {
-        if (r['role'] !== 'user') throw new Error('No enum value with that name');
-        return r['role'];
-      }),
+    const failing = db.watch(
+      'SELECT "role" FROM "message_table";',
+      [],
+      ['message_table'],
+      (result) =>
+        result.rows.map(([role]) => {
+          if (role !== 'user') throw new Error('No enum value with that name');
+          return role;
+        }),
     );
     const room = await addRoom('A');
     await db.customStatement('INSERT INTO "message_table" ("room_id", "role") VALUES (?, ?);', [

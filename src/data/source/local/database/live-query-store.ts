@@ -35,9 +35,4 @@ export class LiveQueryStore {
       return runner.listen(subscriber);
     });
   }
-
-  /** How many runners exist; only tests look. */
-  get size(): number {
-    return this._runners.size;
-  }
 }

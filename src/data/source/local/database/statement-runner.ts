@@ -1,9 +1,11 @@
 import type { Observable } from 'rxjs';
-import type { Row, SqlValue } from './sql-value';
+import type { ResultSet } from './result-set';
+import type { SqlValue } from './sql-value';
+import type { TableUpdate } from './table-update';
 
 /** What the query objects need of the database; every write announces itself when it is done. */
 export interface StatementRunner {
-  runSelect(sql: string, args: readonly SqlValue[]): Promise<Row[]>;
+  runSelect(sql: string, args: readonly SqlValue[]): Promise<ResultSet>;
   runInsert(table: string, sql: string, args: readonly SqlValue[]): Promise<number>;
   /** Announces only when a row changed. */
   runUpdate(table: string, sql: string, args: readonly SqlValue[]): Promise<number>;
@@ -12,12 +14,21 @@ export interface StatementRunner {
   customStatement(sql: string, args?: readonly SqlValue[]): Promise<void>;
   /**
    * A live select, run again after every announced change of a table it reads. Selects with the
-   * same text and values share one run; `map` turns the rows into what the stream delivers.
+   * same text and values share one run; `map` turns the result into what the stream delivers.
    */
   watch<T>(
     sql: string,
     args: readonly SqlValue[],
     readsTables: readonly string[],
-    map: (rows: Row[]) => T,
+    map: (result: ResultSet) => T,
   ): Observable<T>;
+  /** Like `watch`, with a run of its own making in place of the one select. */
+  watchRun<T>(
+    sql: string,
+    args: readonly SqlValue[],
+    readsTables: readonly string[],
+    run: () => Promise<T>,
+  ): Observable<T>;
+  /** The announcements, each after its statement has completed. */
+  readonly tableUpdates: Observable<readonly TableUpdate[]>;
 }

@@ -1,8 +1,9 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { logError, logInfo } from '../../../../utils/logger';
 import type { DatabaseDriver, DriverState } from './database-driver';
-import { rowsOf, type SelectResult } from './select-result';
-import type { Row, SqlValue } from './sql-value';
+import { ResultSet } from './result-set';
+import type { SelectResult } from './select-result';
+import type { SqlValue } from './sql-value';
 import {
   deserializeError,
   type FromWorker,
@@ -40,8 +41,8 @@ export class WorkerDriver implements DatabaseDriver {
     return this._state.asObservable();
   }
 
-  async select(sql: string, args: readonly SqlValue[]): Promise<Row[]> {
-    return rowsOf((await this._run('select', sql, args)) as SelectResult);
+  async select(sql: string, args: readonly SqlValue[]): Promise<ResultSet> {
+    return ResultSet.of((await this._run('select', sql, args)) as SelectResult);
   }
 
   async insert(sql: string, args: readonly SqlValue[]): Promise<number> {
@@ -95,7 +96,7 @@ export class WorkerDriver implements DatabaseDriver {
         break;
       }
       case 'log':
-        if (message.level === 'info') logInfo(message.error.message);
+        if (message.level === 'info') logInfo(message.text);
         else logError(deserializeError(message.error));
         break;
     }

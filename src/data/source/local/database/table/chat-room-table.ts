@@ -1,4 +1,5 @@
-import type { Row } from '../sql-value';
+import type { ResultSet } from '../result-set';
+import type { SqlValue } from '../sql-value';
 import { AutoIncrementingPrimaryKey } from './auto-incrementing-primary-key';
 import type { ChatRoom } from './chat-room';
 import type { Column } from './column';
@@ -36,14 +37,20 @@ export class ChatRoomTable extends TableInfo<ChatRoom> {
     return new ChatRoomTable(alias);
   }
 
-  override map(row: Row): ChatRoom {
-    return {
-      id: this.read(row, this.id),
-      name: this.read(row, this.name),
-      chatMode: this.read(row, this.chatMode),
-      prompt: this.read(row, this.prompt),
-      createdAt: this.read(row, this.createdAt),
-      updatedAt: this.read(row, this.updatedAt),
-    };
+  override reader(result: ResultSet): (cells: readonly SqlValue[]) => ChatRoom {
+    const id = this.cell(result, this.id);
+    const name = this.cell(result, this.name);
+    const chatMode = this.cell(result, this.chatMode);
+    const prompt = this.cell(result, this.prompt);
+    const createdAt = this.cell(result, this.createdAt);
+    const updatedAt = this.cell(result, this.updatedAt);
+    return (cells) => ({
+      id: id(cells),
+      name: name(cells),
+      chatMode: chatMode(cells),
+      prompt: prompt(cells),
+      createdAt: createdAt(cells),
+      updatedAt: updatedAt(cells),
+    });
   }
 }

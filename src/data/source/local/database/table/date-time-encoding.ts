@@ -97,8 +97,58 @@ function instantOf({ fields, offsetMinutes = 0 }: Parsed): number {
   return fieldsAsUtcMicros(fields) - offsetMinutes * 60_000_000;
 }
 
+const digit = (text: string, at: number): number => {
+  const d = text.charCodeAt(at) - 48;
+  return d >= 0 && d <= 9 ? d : NaN;
+};
+const number = (text: string, at: number, length: number): number => {
+  let n = 0;
+  for (let i = at; i < at + length; i++) n = n * 10 + digit(text, i);
+  return n;
+};
+
+/**
+ * The form this program writes, "2025-03-07T14:05:09.123[456]" plus " +01:00" or "Z", read by
+ * position: a list of rooms holds thousands of these, and the pattern costs several times more.
+ * Any other text, or any doubt, is left to the pattern.
+ */
+function fromWrittenForm(text: string): DateTime | undefined {
+  const fraction = text.charCodeAt(23) === 0x20 || text.charCodeAt(23) === 0x5a ? 3 : 6;
+  const end = 20 + fraction;
+  const utc = text.length === end + 1 && text.charCodeAt(end) === 0x5a;
+  if (!utc && (text.length !== end + 7 || text.charCodeAt(end) !== 0x20)) return undefined;
+  if (
+    text.slice(4, 5) + text.slice(7, 8) + text[10] + text[13] + text[16] + text[19] !==
+    '--T::.'
+  ) {
+    return undefined;
+  }
+  const fields: DateTimeFields = {
+    year: number(text, 0, 4),
+    month: number(text, 5, 2),
+    day: number(text, 8, 2),
+    hour: number(text, 11, 2),
+    minute: number(text, 14, 2),
+    second: number(text, 17, 2),
+    millisecond: number(text, 20, 3),
+    microsecond: fraction === 6 ? number(text, 23, 3) : 0,
+  };
+  if (fields.month < 1 || fields.month > 12 || fields.day < 1 || fields.day > 31) return undefined;
+  let offsetMinutes = 0;
+  if (!utc) {
+    const sign = text[end + 1];
+    if ((sign !== '+' && sign !== '-') || text[end + 4] !== ':') return undefined;
+    offsetMinutes =
+      (sign === '-' ? -1 : 1) * (number(text, end + 2, 2) * 60 + number(text, end + 5, 2));
+  }
+  const micros = instantOf({ fields, offsetMinutes });
+  return Number.isNaN(micros) ? undefined : { micros, isUtc: utc };
+}
+
 /** Texts with an offset become local values; any other text is read as UTC. */
 function fromSqlText(text: string): DateTime {
+  const written = fromWrittenForm(text);
+  if (written) return written;
   if (OFFSET_AT_END.test(text)) {
     const parsed = parse(text);
     // A bare date such as "2025-01-05" ends like an offset but names no zone: local wall clock.

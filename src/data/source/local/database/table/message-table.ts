@@ -1,5 +1,6 @@
 import type { Role } from '../../../../../domain/models/role';
-import type { Row } from '../sql-value';
+import type { ResultSet } from '../result-set';
+import type { SqlValue } from '../sql-value';
 import { AutoIncrementingPrimaryKey } from './auto-incrementing-primary-key';
 import type { Column } from './column';
 import { ColumnEncodings } from './column-encodings';
@@ -68,26 +69,41 @@ export class MessageTable extends TableInfo<Message> {
     return new MessageTable(alias);
   }
 
-  override map(row: Row): Message {
-    return {
-      id: this.read(row, this.id),
-      roomId: this.read(row, this.roomId),
-      role: this.read(row, this.role),
-      content: this.readNullable(row, this.content),
-      model: this.readNullable(row, this.model),
-      totalDuration: this.readNullable(row, this.totalDuration),
-      loadDuration: this.readNullable(row, this.loadDuration),
-      promptEvalCount: this.readNullable(row, this.promptEvalCount),
-      promptEvalDuration: this.readNullable(row, this.promptEvalDuration),
-      evalCount: this.readNullable(row, this.evalCount),
-      evalDuration: this.readNullable(row, this.evalDuration),
-      createdAt: this.read(row, this.createdAt),
-      updatedAt: this.read(row, this.updatedAt),
-    };
+  override reader(result: ResultSet): (cells: readonly SqlValue[]) => Message {
+    const id = this.cell(result, this.id);
+    const roomId = this.cell(result, this.roomId);
+    const role = this.cell(result, this.role);
+    const content = this.nullableCell(result, this.content);
+    const model = this.nullableCell(result, this.model);
+    const totalDuration = this.nullableCell(result, this.totalDuration);
+    const loadDuration = this.nullableCell(result, this.loadDuration);
+    const promptEvalCount = this.nullableCell(result, this.promptEvalCount);
+    const promptEvalDuration = this.nullableCell(result, this.promptEvalDuration);
+    const evalCount = this.nullableCell(result, this.evalCount);
+    const evalDuration = this.nullableCell(result, this.evalDuration);
+    const createdAt = this.cell(result, this.createdAt);
+    const updatedAt = this.cell(result, this.updatedAt);
+    return (cells) => ({
+      id: id(cells),
+      roomId: roomId(cells),
+      role: role(cells),
+      content: content(cells),
+      model: model(cells),
+      totalDuration: totalDuration(cells),
+      loadDuration: loadDuration(cells),
+      promptEvalCount: promptEvalCount(cells),
+      promptEvalDuration: promptEvalDuration(cells),
+      evalCount: evalCount(cells),
+      evalDuration: evalDuration(cells),
+      createdAt: createdAt(cells),
+      updatedAt: updatedAt(cells),
+    });
   }
 
-  /** The message of a joined row, or undefined when the join found none. */
-  mapOrNone(row: Row): Message | undefined {
-    return this.isNull(row, this.id) ? undefined : this.map(row);
+  /** Like `reader`, but a row whose message columns are NULL (no join partner) reads as none. */
+  readerOrNone(result: ResultSet): (cells: readonly SqlValue[]) => Message | undefined {
+    const present = this.nullableCell(result, this.id);
+    const read = this.reader(result);
+    return (cells) => (present(cells) === undefined ? undefined : read(cells));
   }
 }

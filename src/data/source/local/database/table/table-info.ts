@@ -1,4 +1,7 @@
-import type { Row, SqlValue } from '../sql-value';
+import type { ResultSet } from '../result-set';
+import type { SqlValue } from '../sql-value';
+
+type Cells = readonly SqlValue[];
 import type { Column } from './column';
 
 export const quote = (name: string): string => `"${name.replace(/"/g, '""')}"`;
@@ -15,8 +18,13 @@ export abstract class TableInfo<R> {
 
   abstract createAlias(alias: string): TableInfo<R>;
 
-  /** Builds the row record from the columns named (with this table's alias, if any) in `row`. */
-  abstract map(row: Row): R;
+  /** Reads the row record of each row from the columns named with this table's alias, if any. */
+  mapAll(result: ResultSet): R[] {
+    return result.rows.map(this.reader(result));
+  }
+
+  /** A reader of this table's row record from the rows of `result`; names are resolved once. */
+  abstract reader(result: ResultSet): (cells: Cells) => R;
 
   /** The table as a FROM clause names it. */
   get from(): string {
@@ -52,22 +60,25 @@ export abstract class TableInfo<R> {
   }
 
   /** A NOT NULL column that reads as NULL is an error, never a silent default. */
-  protected read<T>(row: Row, column: Column<T>): T {
-    const value = this._cell(row, column);
-    if (value === null) throw new Error(`The NOT NULL column ${this.resultName(column)} is NULL`);
-    return column.encoding.fromSql(value);
+  protected cell<T>(result: ResultSet, column: Column<T>): (cells: Cells) => T {
+    const name = this.resultName(column);
+    const position = result.positionOf(name);
+    const { encoding } = column;
+    return (cells) => {
+      const value = cells[position];
+      if (value === null || value === undefined) {
+        throw new Error(`The NOT NULL column ${name} is NULL`);
+      }
+      return encoding.fromSql(value);
+    };
   }
 
-  protected readNullable<T>(row: Row, column: Column<T>): T | undefined {
-    const value = this._cell(row, column);
-    return value === null ? undefined : column.encoding.fromSql(value);
-  }
-
-  protected isNull(row: Row, column: Column): boolean {
-    return this._cell(row, column) === null;
-  }
-
-  private _cell(row: Row, column: Column): SqlValue {
-    return row[this.resultName(column)] ?? null;
+  protected nullableCell<T>(result: ResultSet, column: Column<T>): (cells: Cells) => T | undefined {
+    const position = result.positionOf(this.resultName(column));
+    const { encoding } = column;
+    return (cells) => {
+      const value = cells[position];
+      return value === null || value === undefined ? undefined : encoding.fromSql(value);
+    };
   }
 }

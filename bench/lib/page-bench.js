@@ -1,0 +1,102 @@
+// Builds one bench page with the app's Vite config, serves it on 127.0.0.1 (a secure context,
+// so OPFS and Web Locks work) and runs it in Chromium until it reports a result.
+import { execFileSync } from 'node:child_process';
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { createServer } from 'node:http';
+import { extname, join, normalize, resolve } from 'node:path';
+import { chromium } from '@playwright/test';
+import { build } from 'vite';
+
+const ROOT = resolve(import.meta.dirname, '..', '..');
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.wasm': 'application/wasm',
+  '.map': 'application/json',
+  '.svg': 'image/svg+xml',
+};
+
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+  }
+}
+
+function serve(dir) {
+  const server = createServer((request, response) => {
+    const path = normalize(decodeURIComponent(new URL(request.url, 'http://x').pathname));
+    let file = join(dir, path);
+    if (existsSync(file) && statSync(file).isDirectory()) file = join(file, 'index.html');
+    if (!file.startsWith(dir) || !existsSync(file)) {
+      response.writeHead(404).end();
+      return;
+    }
+    response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(response);
+  });
+  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
+}
+
+/**
+ * `page` is the bench's HTML file relative to the project root. The page sets
+ * `window.benchResult` (any JSON value) or `window.benchError` (a text) when it is done.
+ */
+export async function runPageBench({ name, page, timeoutMs = 280_000 }) {
+  const outDir = join(ROOT, 'node_modules', '.cache', 'vesperine-bench', name);
+  await build({
+    root: ROOT,
+    configFile: join(ROOT, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: {
+      outDir,
+      emptyOutDir: true,
+      sourcemap: false,
+      rolldownOptions: { input: { bench: join(ROOT, page) } },
+    },
+  });
+  const server = await serve(outDir);
+  // A profile on disk, as a user's browser has: a throwaway context keeps OPFS in memory.
+  const profile = await mkdtemp(join(tmpdir(), 'vesperine-bench-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: CHROMIUM_ARGS,
+  });
+  try {
+    const tab = context.pages()[0] ?? (await context.newPage());
+    tab.on('pageerror', (error) => console.error(`[${name}] ${error.message}`));
+    tab.on('console', (message) => {
+      if (message.type() === 'error') console.error(`[${name}] ${message.text()}`);
+    });
+    await tab.goto(`http://127.0.0.1:${server.address().port}/${page}`);
+    await tab.waitForFunction(() => window.benchResult !== undefined || window.benchError, null, {
+      timeout: timeoutMs,
+      polling: 250,
+    });
+    const outcome = await tab.evaluate(() => ({
+      result: window.benchResult,
+      error: window.benchError,
+    }));
+    if (outcome.error) throw new Error(`${name}: ${outcome.error}`);
+    return { result: outcome.result, browserVersion: context.browser()?.version() ?? '' };
+  } finally {
+    await context.close();
+    server.close();
+    await rm(profile, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,196 @@
+import type { Observable } from 'rxjs';
+import { ResultSet } from './result-set';
+import type { SqlValue } from './sql-value';
+import type { ChatRoom } from './table/chat-room';
+import type { ChatRoomTable } from './table/chat-room-table';
+import type { Message } from './table/message';
+import type { MessageTable } from './table/message-table';
+import type { TableUpdate } from './table-update';
+
+/** A room with its newest message. */
+export type ChatRoomWithMessage = readonly [room: ChatRoom, message: Message | undefined];
+
+interface Reader {
+  runSelect(sql: string, args: readonly SqlValue[]): Promise<ResultSet>;
+  readonly tableUpdates: Observable<readonly TableUpdate[]>;
+}
+
+/** A room's newest message, keyed so that text order is the list order, reversed. */
+interface Entry {
+  readonly key: string;
+  readonly roomId: number;
+  readonly messageId: number;
+}
+
+/** A run's result, true of the file as it was when the message ids reached `highestId`. */
+interface Snapshot {
+  /** Most recent first. */
+  readonly entries: readonly Entry[];
+  readonly byRoom: ReadonlyMap<number, Entry>;
+  readonly rooms: ReadonlyMap<number, ChatRoom>;
+  readonly messages: ReadonlyMap<number, Message>;
+  readonly highestId: number;
+}
+
+const ID_WIDTH = 20;
+
+/**
+ * A message's key: its created_at text, a separator below any character of a date-time text and
+ * its id at a fixed width, so that text order is (created_at, id) order as SQLite compares them.
+ */
+const keyOf = (createdAt: SqlValue, id: number) =>
+  `${String(createdAt)}\u0001${String(id).padStart(ID_WIDTH, '0')}`;
+
+/** Code-unit order, which is SQLite's text order for these ASCII keys; most recent first. */
+const newestFirst = (a: Entry, b: Entry) => (a.key < b.key ? 1 : a.key > b.key ? -1 : 0);
+
+/**
+ * The rooms that have messages, each with its newest message, the most recent first: what the
+ * plain join of rooms and messages sorted by message time gives when each room is kept once.
+ *
+ * A full run asks the (room_id, created_at) index for each room's newest message: one index
+ * step per room, whatever the number of messages. When only inserts were announced since the
+ * last run, no stored row has changed and every new message has a higher id than any before
+ * (AUTOINCREMENT), so the run reads just the messages above the highest id it has seen and
+ * folds them into the last result. Any other change drops that result.
+ */
+export class RoomsWithLastMessageQuery {
+  /** The full read; also the live query's identity. */
+  readonly sql: string;
+  private readonly _newMessagesSql: string;
+  private readonly _roomsSql: string;
+  private _snapshot: Snapshot | undefined;
+  private _generation = 0;
+
+  constructor(
+    private readonly _db: Reader,
+    private readonly _roomTable: ChatRoomTable,
+    private readonly _messageTable: MessageTable,
+  ) {
+    const cr = _roomTable.createAlias('cr');
+    const n = _messageTable.createAlias('newest');
+    const all = (t: ChatRoomTable | MessageTable) => t.columns.map((c) => t.ref(c)).join(', ');
+    this.sql =
+      `SELECT json_array(${all(cr)}) AS "room", (SELECT json_array(${all(n)}) ` +
+      `FROM ${n.from} WHERE ${n.ref(n.roomId)} = ${cr.ref(cr.id)} ` +
+      `ORDER BY ${n.ref(n.createdAt)} DESC, ${n.ref(n.id)} DESC LIMIT 1) AS "newest", ` +
+      `(SELECT max(${_messageTable.ref(_messageTable.id)}) FROM ${_messageTable.from}) AS "highest" ` +
+      `FROM ${cr.from};`;
+    this._newMessagesSql =
+      `SELECT * FROM ${_messageTable.from} WHERE ${_messageTable.ref(_messageTable.id)} > ? ` +
+      `ORDER BY ${_messageTable.ref(_messageTable.id)};`;
+    this._roomsSql =
+      `SELECT * FROM ${_roomTable.from} WHERE ${_roomTable.ref(_roomTable.id)} IN ` +
+      `(SELECT "value" FROM json_each(?));`;
+    // Subscribed before any runner of this query can be, so a runner started by a change always
+    // finds the result that the change dropped already gone.
+    _db.tableUpdates.subscribe((updates) => {
+      if (updates.some((u) => u.kind !== 'insert' && this.readsTables.includes(u.table))) {
+        this._snapshot = undefined;
+        this._generation++;
+      }
+    });
+  }
+
+  get readsTables(): readonly string[] {
+    return [this._roomTable.actualTableName, this._messageTable.actualTableName];
+  }
+
+  async run(): Promise<ChatRoomWithMessage[]> {
+    const generation = this._generation;
+    const base = this._snapshot;
+    const next = base ? await this._afterInserts(base) : await this._full();
+    // A result read before a change other than an insert must not serve a later run.
+    if (generation === this._generation) this._snapshot = next;
+    return next.entries.map(({ roomId, messageId }): ChatRoomWithMessage => {
+      const room = next.rooms.get(roomId);
+      const message = next.messages.get(messageId);
+      // Only a write that was not announced can take a row away between the reads.
+      if (!room || !message) throw new Error('The chat rooms changed while they were read');
+      return [room, message];
+    });
+  }
+
+  private async _full(): Promise<Snapshot> {
+    const result = await this._db.runSelect(this.sql, []);
+    const roomColumns = this._roomTable.columns.map((c) => c.name);
+    const messageColumns = this._messageTable.columns.map((c) => c.name);
+    const roomCells: SqlValue[][] = [];
+    const messageCells: SqlValue[][] = [];
+    let highestId = 0;
+    for (const [room, newest, highest] of result.rows) {
+      highestId = Number(highest ?? 0);
+      if (newest === null) continue;
+      roomCells.push(cellsOf(room));
+      messageCells.push(cellsOf(newest));
+    }
+    const rooms = this._roomTable.mapAll(new ResultSet(roomColumns, roomCells));
+    const messages = this._messageTable.mapAll(new ResultSet(messageColumns, messageCells));
+    const createdAt = messageColumns.indexOf(this._messageTable.createdAt.name);
+    const entries = messages.map((message, i) => ({
+      key: keyOf(messageCells[i]![createdAt]!, message.id),
+      roomId: message.roomId,
+      messageId: message.id,
+    }));
+    return {
+      entries: entries.sort(newestFirst),
+      byRoom: new Map(entries.map((e) => [e.roomId, e])),
+      rooms: new Map(rooms.map((r) => [r.id, r])),
+      messages: new Map(messages.map((m) => [m.id, m])),
+      highestId,
+    };
+  }
+
+  private async _afterInserts(base: Snapshot): Promise<Snapshot> {
+    const result = await this._db.runSelect(this._newMessagesSql, [base.highestId]);
+    if (result.rows.length === 0) return base;
+    const added = this._messageTable.mapAll(result);
+    const createdAt = result.positionOf(this._messageTable.createdAt.name);
+    const byRoom = new Map(base.byRoom);
+    const messages = new Map(base.messages);
+    const changed = new Set<number>();
+    added.forEach((message, i) => {
+      const entry = {
+        key: keyOf(result.rows[i]![createdAt]!, message.id),
+        roomId: message.roomId,
+        messageId: message.id,
+      };
+      const current = byRoom.get(message.roomId);
+      if (current && current.key >= entry.key) return;
+      if (current) messages.delete(current.messageId);
+      byRoom.set(message.roomId, entry);
+      messages.set(message.id, message);
+      changed.add(message.roomId);
+    });
+    const entries = base.entries.filter((e) => !changed.has(e.roomId));
+    for (const roomId of changed) insertSorted(entries, byRoom.get(roomId)!);
+    let rooms = base.rooms;
+    const missing = [...changed].filter((id) => !rooms.has(id));
+    if (missing.length > 0) {
+      const read = await this._db.runSelect(this._roomsSql, [JSON.stringify(missing)]);
+      const more = new Map(rooms);
+      for (const room of this._roomTable.mapAll(read)) more.set(room.id, room);
+      rooms = more;
+    }
+    const highestId = added.reduce((highest, m) => Math.max(highest, m.id), base.highestId);
+    return { entries, byRoom, rooms, messages, highestId };
+  }
+}
+
+/** A row written by json_array: as JSON text, or already parsed where its subtype survived. */
+function cellsOf(value: SqlValue | undefined): SqlValue[] {
+  return typeof value === 'string'
+    ? (JSON.parse(value) as SqlValue[])
+    : (value as unknown as SqlValue[]);
+}
+
+function insertSorted(entries: Entry[], entry: Entry): void {
+  let low = 0;
+  let high = entries.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (newestFirst(entries[middle]!, entry) <= 0) low = middle + 1;
+    else high = middle;
+  }
+  entries.splice(low, 0, entry);
+}
