@@ -114,9 +114,12 @@ describe('chat', () => {
 
   it('ends with the cancellation error after the records so far', async () => {
     const ollama = repository();
-    const { records, error } = await listen(ollama.chat(conversation, 'emu-markdown'), (count) => {
-      if (count === 2) ollama.cancelCurrentChat();
-    });
+    const { records, error } = await listen(
+      ollama.chat(conversation, 'emu-markdown:batched'),
+      (count) => {
+        if (count === 2) ollama.cancelCurrentChat();
+      },
+    );
     expect(records).toHaveLength(2);
     expect(isCancellation(error)).toBe(true);
     expect(() => ollama.cancelCurrentChat()).not.toThrow();

@@ -69,7 +69,10 @@ export class OllamaRepositoryImpl extends OllamaRepository {
             return;
           }
           reply = parseJsonStream(response.data, ollamaChatEntityFromJson).subscribe({
-            next: (record) => subscriber.next(record),
+            // A read can hold several records; none of them counts once the user has cancelled.
+            next: (record) => {
+              if (!handle.signal.aborted) subscriber.next(record);
+            },
             error: (error: unknown) => subscriber.error(error),
             complete: () => subscriber.complete(),
           });
