@@ -23,5 +23,9 @@ export async function run() {
       `seeded in ${(result.seedMs / 1000).toFixed(1)} s`,
   );
   console.log(line('insert -> new rooms list delivered', result.insertToList, 15));
+  console.log(
+    `  ${'rename a room -> list (read in full)'.padEnd(44)} median ` +
+      `${quantile(result.renameToList, 0.5).toFixed(1).padStart(6)} ms   (for information)`,
+  );
   console.log(line(`read a room of ${count(result.bigRoom)} messages`, result.readRoom, 50));
 }

@@ -109,13 +109,14 @@ async function seed(): Promise<number> {
 
 async function insertToList(): Promise<number[]> {
   let wake: ((list: readonly ChatRoomWithLastMessage[]) => void) | undefined;
+  const nextList = () => new Promise<readonly ChatRoomWithLastMessage[]>((r) => (wake = r));
+  const firstList = nextList();
   const subscription = repository.watchAllRoomsWithLastMessage().subscribe((list) => {
     const w = wake;
     wake = undefined;
     w?.(list);
   });
-  const nextList = () => new Promise<readonly ChatRoomWithLastMessage[]>((r) => (wake = r));
-  const first = await nextList();
+  const first = await firstList;
   if (first.length !== ROOMS + 1)
     throw new Error(`Expected ${ROOMS + 1} rooms, got ${first.length}`);
   const times: number[] = [];
@@ -134,6 +135,31 @@ async function insertToList(): Promise<number[]> {
     if (list[0]?.chatRoom.id !== roomId)
       throw new Error('The new message did not move its room to the top');
     if (run >= WARM_UP) times.push(elapsed);
+  }
+  subscription.unsubscribe();
+  return times;
+}
+
+/** A rename changes a stored row, so the list after it is read in full. */
+async function renameToList(): Promise<number[]> {
+  let wake: (() => void) | undefined;
+  const nextList = () => new Promise<void>((r) => (wake = r));
+  // A cached list arrives during subscribe, so the first wait must be set up before it.
+  const first = nextList();
+  const subscription = repository.watchAllRoomsWithLastMessage().subscribe(() => {
+    const w = wake;
+    wake = undefined;
+    w?.();
+  });
+  await first;
+  const times: number[] = [];
+  for (let run = 0; run < 3 + READ_RUNS; run++) {
+    const room = await repository.getChatRoom(1 + run);
+    const started = performance.now();
+    const delivered = nextList();
+    await repository.updateChatRoom({ ...room!, name: `Renamed ${run}` });
+    await delivered;
+    if (run >= 3) times.push(performance.now() - started);
   }
   subscription.unsubscribe();
   return times;
@@ -166,6 +192,7 @@ async function main(): Promise<void> {
     bigRoom: BIG_ROOM_MESSAGES,
     seedMs,
     insertToList: await insertToList(),
+    renameToList: await renameToList(),
     readRoom: await readRoom(bigRoom),
   };
 }
