@@ -3,7 +3,9 @@ import {
   dateTimeFromFields,
   describeDateTime,
   FormatException,
+  parseIsoParts,
   toIso8601,
+  type IsoParts,
   type DateTime,
   type DateTimeFields,
 } from '../../../../../domain/models/date-time';
@@ -12,8 +14,6 @@ import type { SqlValue } from '../sql-value';
 import type { ColumnEncoding } from './column';
 
 const OFFSET_AT_END = / ?([-+])(\d\d)(?::?(\d\d))?$/;
-const ISO =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
 
 const MICROS_PER_DAY = 86_400_000_000;
 
@@ -64,36 +64,7 @@ function toSql(value: DateTime): string {
   return `${toIso8601(value)} ${offsetText(offsetSeconds)}`;
 }
 
-interface Parsed {
-  readonly fields: DateTimeFields;
-  /** Minutes east of UTC; 0 for "Z"; undefined when the text names no zone. */
-  readonly offsetMinutes: number | undefined;
-}
-
-function parse(text: string): Parsed {
-  const m = ISO.exec(text);
-  if (!m) throw new FormatException('Invalid date format', text);
-  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone, sign, oh, om = '0'] = m;
-  const digits = (frac + '000000').slice(0, 6);
-  const fields: DateTimeFields = {
-    year: Number(y),
-    month: Number(mo),
-    day: Number(d),
-    hour: Number(h),
-    minute: Number(mi),
-    second: Number(s),
-    millisecond: Number(digits.slice(0, 3)),
-    microsecond: Number(digits.slice(3)),
-  };
-  if (fields.month < 1 || fields.month > 12 || fields.day < 1 || fields.day > 31) {
-    throw new FormatException('Invalid date format', text);
-  }
-  if (zone === undefined) return { fields, offsetMinutes: undefined };
-  if (sign === undefined) return { fields, offsetMinutes: 0 };
-  return { fields, offsetMinutes: (sign === '-' ? -1 : 1) * (Number(oh) * 60 + Number(om)) };
-}
-
-function instantOf({ fields, offsetMinutes = 0 }: Parsed): number {
+function instantOf({ fields, offsetMinutes = 0 }: IsoParts): number {
   return fieldsAsUtcMicros(fields) - offsetMinutes * 60_000_000;
 }
 
@@ -150,12 +121,12 @@ function fromSqlText(text: string): DateTime {
   const written = fromWrittenForm(text);
   if (written) return written;
   if (OFFSET_AT_END.test(text)) {
-    const parsed = parse(text);
+    const parsed = parseIsoParts(text);
     // A bare date such as "2025-01-05" ends like an offset but names no zone: local wall clock.
     if (parsed.offsetMinutes === undefined) return dateTimeFromFields(parsed.fields, false);
     return { micros: instantOf(parsed), isUtc: false };
   }
-  return { micros: instantOf(parse(text.endsWith('Z') ? text : `${text}Z`)), isUtc: true };
+  return { micros: instantOf(parseIsoParts(text.endsWith('Z') ? text : `${text}Z`)), isUtc: true };
 }
 
 export const DateTimeEncoding: ColumnEncoding<DateTime> = {
