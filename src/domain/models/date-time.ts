@@ -13,10 +13,6 @@ export function dateTimeFromMicros(micros: number, isUtc = false): DateTime {
   return { micros, isUtc };
 }
 
-export function dateTimeFromMillis(millis: number, isUtc = false): DateTime {
-  return dateTimeFromMicros(Math.trunc(millis * 1000), isUtc);
-}
-
 let lastNow = 0;
 
 /** The current local time; readings never go backwards and two readings never coincide. */
@@ -67,11 +63,6 @@ export function dateTimeFields(d: DateTime): DateTimeFields {
     millisecond: u ? js.getUTCMilliseconds() : js.getMilliseconds(),
     microsecond: microsOfMilli(d),
   };
-}
-
-/** Offset of the local zone from UTC at this instant, in minutes (east positive). */
-export function localOffsetMinutes(d: DateTime): number {
-  return -toJsDate(d).getTimezoneOffset();
 }
 
 const pad = (n: number, width: number) => {
