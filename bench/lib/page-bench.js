@@ -1,6 +1,5 @@
 // Builds one bench page with the app's Vite config, serves it on 127.0.0.1 (a secure context,
 // so OPFS and Web Locks work) and runs it in Chromium until it reports a result.
-import { execFileSync } from 'node:child_process';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -8,6 +7,7 @@ import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
+import { CHROMIUM_ARGS, chromiumPath } from '../../tools/chromium.js';
 
 const ROOT = resolve(import.meta.dirname, '..', '..');
 
@@ -19,24 +19,6 @@ const TYPES = {
   '.map': 'application/json',
   '.svg': 'image/svg+xml',
 };
-
-export const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
-export function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-  }
-}
 
 function serve(dir) {
   const server = createServer((request, response) => {

@@ -1,40 +1,11 @@
 import { dequal } from 'dequal';
 import { describe, expect, it } from 'vitest';
+import { localTime as local } from '../../../test/date-times';
 import { chatModeIndexOf, ChatMode, chatModeDisplayNames, describeChatMode } from './chat-mode';
 import { chatRoomEntity, describeChatRoomEntity } from './chat-room-entity';
-import {
-  dateTimeFromFields,
-  dateTimeFromMicros,
-  describeDateTime,
-  parseIso8601,
-  toUtc,
-} from './date-time';
+import { dateTimeFromMicros, describeDateTime, parseIso8601, toUtc } from './date-time';
 import { describeMessageEntity, messageEntity } from './message-entity';
 import { describeRole, roleByName } from './role';
-
-const local = (
-  y: number,
-  mo: number,
-  d: number,
-  h: number,
-  mi: number,
-  s: number,
-  ms = 0,
-  us = 0,
-) =>
-  dateTimeFromFields(
-    {
-      year: y,
-      month: mo,
-      day: d,
-      hour: h,
-      minute: mi,
-      second: s,
-      millisecond: ms,
-      microsecond: us,
-    },
-    false,
-  );
 
 describe('DateTime text form', () => {
   it.each([

@@ -25,48 +25,14 @@ describe('the message window of a turn', () => {
   const prepare = (messages: MessageEntity[], prompt: string) =>
     useCase['_prepareOllamaMessages'](messages, prompt);
 
+  /** "m<first>" up to "m<last>". */
+  const labels = (first: number, last: number) =>
+    Array.from({ length: last - first + 1 }, (_, i) => `m${first + i}`);
+
   it.each([
-    [2, ['m1']],
-    [
-      16,
-      [
-        'm1',
-        'm2',
-        'm3',
-        'm4',
-        'm5',
-        'm6',
-        'm7',
-        'm8',
-        'm9',
-        'm10',
-        'm11',
-        'm12',
-        'm13',
-        'm14',
-        'm15',
-      ],
-    ],
-    [
-      21,
-      [
-        'm6',
-        'm7',
-        'm8',
-        'm9',
-        'm10',
-        'm11',
-        'm12',
-        'm13',
-        'm14',
-        'm15',
-        'm16',
-        'm17',
-        'm18',
-        'm19',
-        'm20',
-      ],
-    ],
+    [2, labels(1, 1)],
+    [16, labels(1, 15)],
+    [21, labels(6, 20)],
   ])('with %i messages sends the system prompt and then %j, oldest first', (n, contents) => {
     const sent = prepare(conversation(n), 'Be brief.');
     expect(sent[0]).toEqual({ role: 'system', content: 'Be brief.' });

@@ -1,10 +1,11 @@
 import { defer, throwError } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryDatabaseRepository } from '../../../../test/chat-store';
+import { localTime } from '../../../../test/date-times';
 import { quietLog, stateWhere } from '../../../../test/ollama-stack';
 import { UICommandController } from '../../core/base/ui-command-controller';
 import { chatRoomEntity } from '../../../domain/models/chat-room-entity';
-import { dateTimeFromFields, type DateTime } from '../../../domain/models/date-time';
+import type { DateTime } from '../../../domain/models/date-time';
 import { messageEntity } from '../../../domain/models/message-entity';
 import type { DatabaseRepository } from '../../../domain/repository/database-repository';
 import { ChatHistoryViewModel, type GroupChatRooms } from './chat-history-view-model';
@@ -12,10 +13,7 @@ import { ChatHistoryViewModel, type GroupChatRooms } from './chat-history-view-m
 beforeEach(() => void quietLog());
 
 const at = (day: number, hour: number, minute = 0): DateTime =>
-  dateTimeFromFields(
-    { year: 2025, month: 1, day, hour, minute, second: 0, millisecond: 0, microsecond: 0 },
-    false,
-  );
+  localTime(2025, 1, day, hour, minute);
 
 /** A room created at `created`, whose only message is stored at `messageAt`. */
 async function room(

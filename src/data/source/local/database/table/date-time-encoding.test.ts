@@ -1,9 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import {
-  dateTimeFromFields,
-  dateTimeFromMicros,
-  type DateTime,
-} from '../../../../../domain/models/date-time';
+import { localTime as local } from '../../../../../../test/date-times';
+import { dateTimeFromMicros, type DateTime } from '../../../../../domain/models/date-time';
 import { DateTimeEncoding } from './date-time-encoding';
 
 const berlin = process.env.TZ;
@@ -11,31 +8,6 @@ const berlin = process.env.TZ;
 afterEach(() => {
   process.env.TZ = berlin;
 });
-
-/** Wall-clock fields read in the zone that is current when the case runs. */
-const local = (
-  y: number,
-  mo: number,
-  d: number,
-  h: number,
-  mi: number,
-  s: number,
-  ms = 0,
-  us = 0,
-) =>
-  dateTimeFromFields(
-    {
-      year: y,
-      month: mo,
-      day: d,
-      hour: h,
-      minute: mi,
-      second: s,
-      millisecond: ms,
-      microsecond: us,
-    },
-    false,
-  );
 
 const utc = (y: number, mo: number, d: number, h: number, mi: number, s: number, ms = 0) =>
   dateTimeFromMicros(Date.UTC(y, mo - 1, d, h, mi, s, ms) * 1000, true);
