@@ -43,11 +43,3 @@ export const t = {
     versionLabel: 'Version',
   },
 } as const;
-
-/** A text by its full key ("home.know"), or undefined for a key the table lacks. */
-export function translate(key: string): string | undefined {
-  const [section, name, ...rest] = key.split('.');
-  if (!section || !name || rest.length > 0 || !Object.hasOwn(t, section)) return undefined;
-  const texts = t[section as keyof typeof t] as Record<string, string>;
-  return Object.hasOwn(texts, name) ? texts[name] : undefined;
-}

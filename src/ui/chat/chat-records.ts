@@ -1,6 +1,6 @@
 import type { ChatRoomEntity } from '../../domain/models/chat-room-entity';
 import type { DateTime } from '../../domain/models/date-time';
-import { Described, describeRecord } from '../../domain/models/describe';
+import { describeRecord } from '../../domain/models/describe';
 import { messageEntity, type MessageEntity } from '../../domain/models/message-entity';
 
 export interface UserMessage {
@@ -108,7 +108,7 @@ export function describeChatRoom(r: ChatRoom): string {
     ['id', r.id],
     ['name', r.name],
     ['prompt', r.prompt],
-    ['chatMode', new Described(r.chatMode)],
+    ['chatMode', r.chatMode],
     ['createdAt', r.createdAt],
     ['updatedAt', r.updatedAt],
   ]);

@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { BehaviorSubject } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../config/registry';
 import { ChatStoreStatus, type ChatStoreState } from '../../domain/repository/chat-store-status';
+import { Logger } from '../../utils/logger';
 import { ChatStoreNotice } from './chat-store-notice';
 
 /** Stands in for the data layer: takes over by moving its own state to ready. */
@@ -43,6 +44,20 @@ describe('ChatStoreNotice', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Use here' })));
     expect(status.takeOvers).toBe(1);
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('says why a take-over failed and lets the user try again', async () => {
+    status.subject.next('inOtherTab');
+    status.takeOver = () => Promise.reject(new Error('the other tab did not let go'));
+    vi.spyOn(Logger.instance.facility, 'error').mockImplementation(() => {});
+    render(<ChatStoreNotice />);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Use here' })));
+    expect(screen.getByRole('alert').textContent).toContain(
+      'Could not switch to this tab: the other tab did not let go',
+    );
+    expect((screen.getByRole('button', { name: 'Use here' }) as HTMLButtonElement).disabled).toBe(
+      false,
+    );
   });
 
   it('warns that conversations will not be kept when the browser offers no storage', () => {

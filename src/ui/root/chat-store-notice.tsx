@@ -9,6 +9,7 @@ export function ChatStoreNotice() {
   const status = useMemo(() => registry.get(ChatStoreStatus), []);
   const [state, setState] = useState<ChatStoreState>('opening');
   const [switching, setSwitching] = useState(false);
+  const [failure, setFailure] = useState<string | undefined>(undefined);
 
   useEffect(() => {
     const subscription = status.state.subscribe(setState);
@@ -17,9 +18,13 @@ export function ChatStoreNotice() {
 
   const takeOver = () => {
     setSwitching(true);
+    setFailure(undefined);
     status
       .takeOver()
-      .catch((error: unknown) => logError(error))
+      .catch((error: unknown) => {
+        logError(error);
+        setFailure(error instanceof Error ? error.message : String(error));
+      })
       .finally(() => setSwitching(false));
   };
 
@@ -34,6 +39,7 @@ export function ChatStoreNotice() {
         <button type="button" onClick={takeOver} disabled={switching}>
           {switching ? 'Switching…' : 'Use here'}
         </button>
+        {failure !== undefined && <p>Could not switch to this tab: {failure}</p>}
       </section>
     );
   }

@@ -6,8 +6,8 @@ import { PreferenceKeys } from '../../domain/repository/preference-keys';
 import { UICommand } from '../core/base/ui-command';
 import { UICommandController } from '../core/base/ui-command-controller';
 import { Logger } from '../../utils/logger';
-import { AppViewModel } from './app-view-model';
-import { RootViewModel } from './root-view-model';
+import { AppViewModel, describeAppUiState } from './app-view-model';
+import { describeRootUiState, RootViewModel } from './root-view-model';
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
@@ -63,5 +63,14 @@ describe('RootViewModel', () => {
     expect(controller.isClosed).toBe(true);
     expect(preferencesObserved(prefs)).toBe(false);
     expect(() => controller.showToast('late')).not.toThrow();
+  });
+});
+
+describe('text forms', () => {
+  it('name the state and each field', () => {
+    expect(describeAppUiState({ themeMode: 'light' })).toBe('UiState(themeMode: ThemeMode.light)');
+    expect(describeRootUiState({ command: UICommand.showToast('Hi'), themeMode: undefined })).toBe(
+      'RootUiState(command: UICommand.showToast(message: Hi, duration: 0:00:02.000000), themeMode: null)',
+    );
   });
 });

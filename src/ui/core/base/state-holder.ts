@@ -53,8 +53,6 @@ export class StateHolder<S> {
     return () => this._listeners.delete(listener);
   };
 
-  getState = (): S => this._state;
-
   emit(next: S): void {
     if (this._closed) {
       const error = new StateError('Cannot emit new states after calling close');
