@@ -1,9 +1,10 @@
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './tools/chromium.js';
 
-export const APP_PORT = 4174;
+// Both ports can be moved, so that two checkouts can run their journeys side by side.
+export const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4174);
 /** The Ollama emulator the journeys talk to; the app reaches it at `EMULATOR_URL`. */
-export const EMULATOR_PORT = 11500;
+export const EMULATOR_PORT = Number(process.env.E2E_EMULATOR_PORT ?? 11500);
 export const EMULATOR_URL = `http://127.0.0.1:${EMULATOR_PORT}`;
 
 export default defineConfig({
