@@ -27,5 +27,7 @@ export default defineConfig({
     restoreMocks: true,
     // A zone with an offset and daylight saving, so local-time faults show.
     env: { TZ: 'Europe/Berlin' },
+    // The colour library imports its own modules without file extensions, which Node refuses.
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
   },
 });
