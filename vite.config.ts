@@ -9,7 +9,13 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 // Pages that only the end-to-end tests load; `npm run test:e2e` builds them, `npm run build` not.
 const testPages =
   process.env.VESPERINE_TEST_PAGES === '1'
-    ? { input: { main: 'index.html', harness: 'e2e/harness/index.html' } }
+    ? {
+        input: {
+          main: 'index.html',
+          harness: 'e2e/harness/index.html',
+          themeSwatch: 'e2e/theme-swatch/index.html',
+        },
+      }
     : undefined;
 
 export default defineConfig({
