@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { StrictMode } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { StrictMode, useState, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   StateHolderScope,
   useScoped,
@@ -122,5 +123,75 @@ describe('state bindings', () => {
       await flush();
     }
     expect(listener.mock.calls).toEqual([[1], [3]]);
+  });
+});
+
+/** Loads in its constructor, as the screen view models do: the state comes a microtask later. */
+class LoadingViewModel extends StateHolder<Counter> {
+  constructor() {
+    super({ count: 0, label: 'loading' });
+    void Promise.resolve().then(() => this.emit({ count: 1, label: 'loaded' }));
+  }
+}
+
+describe('state bindings outside act, as a browser runs them', () => {
+  const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+  let previousActEnvironment: boolean | undefined;
+  let unmount: (() => void) | undefined;
+  beforeEach(() => {
+    previousActEnvironment = actEnvironment.IS_REACT_ACT_ENVIRONMENT;
+    actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
+  });
+  afterEach(() => {
+    unmount?.();
+    unmount = undefined;
+    actEnvironment.IS_REACT_ACT_ENVIRONMENT = previousActEnvironment;
+  });
+
+  /** Renders on a concurrent root and lets React's own scheduler run a few tasks. */
+  async function show(node: ReactNode): Promise<HTMLElement> {
+    const container = document.createElement('div');
+    const root = createRoot(container);
+    root.render(node);
+    unmount = () => root.unmount();
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 10));
+    return container;
+  }
+
+  function Builder({ when }: { when?: (previous: Counter, next: Counter) => boolean }) {
+    const [vm] = useState(() => new LoadingViewModel());
+    return <>{useStateBuilder(vm, when).label}</>;
+  }
+  function Selector() {
+    const [vm] = useState(() => new LoadingViewModel());
+    return <>{useStateSelector(vm, (s) => s.label)}</>;
+  }
+
+  it.each([
+    ['a builder', <Builder />, 'loaded'],
+    [
+      'a builder whose condition passes',
+      <Builder when={(p, n) => p.label !== n.label} />,
+      'loaded',
+    ],
+    ['a builder whose condition refuses', <Builder when={(_, n) => n.count !== 1} />, 'loading'],
+    ['a selector', <Selector />, 'loaded'],
+  ])('%s shows a state emitted between render and subscription', async (_, node, text) => {
+    expect((await show(node)).textContent).toBe(text);
+  });
+
+  it('a listener acts once on a state emitted between render and subscription', async () => {
+    const seen: string[] = [];
+    function Listen() {
+      const [vm] = useState(() => new LoadingViewModel());
+      useStateListener(vm, (s) => seen.push(s.label));
+      return null;
+    }
+    await show(
+      <StrictMode>
+        <Listen />
+      </StrictMode>,
+    );
+    expect(seen).toEqual(['loaded']);
   });
 });

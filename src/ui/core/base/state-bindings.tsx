@@ -1,7 +1,6 @@
 import { dequal } from 'dequal';
 import {
   createContext,
-  useCallback,
   useContext,
   useEffect,
   useRef,
@@ -58,27 +57,30 @@ export function useScoped<T>(type: ServiceKey<T>): T {
 
 /**
  * The holder's state, re-rendering on each new state, or only when `buildWhen(previous, next)`
- * says so.
+ * says so. The snapshot is read from the holder itself, so a state emitted before this hook
+ * subscribed is still shown once React checks the store after subscribing.
  */
 export function useStateBuilder<S>(
   holder: StateHolder<S>,
   buildWhen?: (previous: S, next: S) => boolean,
 ): S {
-  const shown = useRef(holder.state);
   const condition = useRef(buildWhen);
   condition.current = buildWhen;
-  const subscribe = useCallback(
-    (onChange: () => void) =>
-      holder.subscribe(() => {
-        const next = holder.state;
-        if (next === shown.current) return;
-        if (condition.current && !condition.current(shown.current, next)) return;
-        shown.current = next;
-        onChange();
-      }),
-    [holder],
-  );
-  return useSyncExternalStore(subscribe, () => shown.current);
+  const [memo] = useState(() => ({ holder, seen: holder.state, shown: holder.state }));
+  const read = () => {
+    if (memo.holder !== holder) {
+      memo.holder = holder;
+      memo.seen = memo.shown = holder.state;
+    }
+    const next = holder.state;
+    if (next !== memo.seen) {
+      const when = condition.current;
+      if (!when || when(memo.seen, next)) memo.shown = next;
+      memo.seen = next;
+    }
+    return memo.shown;
+  };
+  return useSyncExternalStore(holder.subscribe, read);
 }
 
 /** One value derived from the state; re-renders only when that value changes (by value). */
@@ -95,7 +97,11 @@ export function useStateSelector<S, V>(holder: StateHolder<S>, select: (state: S
   return useSyncExternalStore(holder.subscribe, read);
 }
 
-/** Runs `listener` for each new state that passes `listenWhen(previous, next)`; for effects. */
+/**
+ * Runs `listener` for each new state that passes `listenWhen(previous, next)`; for effects.
+ * `previous` starts as the state this component rendered with, so a state that arrived between
+ * render and subscription is still acted on, once.
+ */
 export function useStateListener<S>(
   holder: StateHolder<S>,
   listener: (state: S) => void,
@@ -103,14 +109,25 @@ export function useStateListener<S>(
 ): void {
   const callbacks = useRef({ listener, listenWhen });
   callbacks.current = { listener, listenWhen };
+  const [memo] = useState(() => ({ holder, handled: holder.state }));
+  if (memo.holder !== holder) {
+    memo.holder = holder;
+    memo.handled = holder.state;
+  }
   useEffect(() => {
-    let previous = holder.state;
-    const subscription = holder.stream.subscribe((next) => {
+    const handle = (next: S) => {
+      if (next === memo.handled) return;
       const { listener: run, listenWhen: when } = callbacks.current;
-      const pass = when ? when(previous, next) : true;
-      previous = next;
+      const pass = when ? when(memo.handled, next) : true;
+      memo.handled = next;
       if (pass) run(next);
+    };
+    const subscription = holder.stream.subscribe(handle);
+    // Deliveries already queued reach the subscription first (microtasks run in order); what
+    // was delivered before it existed is caught up here.
+    queueMicrotask(() => {
+      if (!subscription.closed) handle(holder.state);
     });
     return () => subscription.unsubscribe();
-  }, [holder]);
+  }, [holder, memo]);
 }
