@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { StrictMode, useState, type ReactNode } from 'react';
+import { Component, StrictMode, Suspense, use, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -19,10 +19,13 @@ interface Counter {
 
 class CounterViewModel extends StateHolder<Counter> {
   static created = 0;
+  /** Made and not yet closed: what would keep watching if nobody closed it. */
+  static open = new Set<CounterViewModel>();
   closed = 0;
   constructor() {
     super({ count: 0, label: 'a' });
     CounterViewModel.created++;
+    CounterViewModel.open.add(this);
   }
   increment() {
     this.emit({ ...this.state, count: this.state.count + 1 });
@@ -32,6 +35,7 @@ class CounterViewModel extends StateHolder<Counter> {
   }
   override close() {
     this.closed++;
+    CounterViewModel.open.delete(this);
     super.close();
   }
 }
@@ -61,6 +65,82 @@ describe('state bindings', () => {
     view.unmount();
     await flush();
     expect(vm!.closed).toBe(1);
+  });
+
+  class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+    override state = { failed: false };
+    static getDerivedStateFromError() {
+      return { failed: true };
+    }
+    override render() {
+      return this.state.failed ? <span>failed</span> : this.props.children;
+    }
+  }
+  const never = new Promise<never>(() => {});
+  function Suspends(): ReactNode {
+    return use(never);
+  }
+  function Throws(): ReactNode {
+    throw new Error('broken part');
+  }
+
+  it.each([
+    [
+      'a suspended subtree',
+      (scope: ReactNode) => (
+        <Suspense fallback={<span>failed</span>}>
+          {scope}
+          <Suspends />
+        </Suspense>
+      ),
+    ],
+    [
+      'a failing subtree',
+      (scope: ReactNode) => (
+        <Boundary>
+          {scope}
+          <Throws />
+        </Boundary>
+      ),
+    ],
+  ])('leaves no view model behind for a render that never commits: %s', async (_, around) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    CounterViewModel.open.clear();
+    const view = render(
+      <StrictMode>
+        {around(
+          <StateHolderScope type={CounterViewModel} create={() => new CounterViewModel()}>
+            <span>shown</span>
+          </StateHolderScope>,
+        )}
+      </StrictMode>,
+    );
+    await flush();
+    expect(screen.getByText('failed')).toBeTruthy();
+    expect(CounterViewModel.open.size).toBe(0);
+    view.unmount();
+    await flush();
+    expect(CounterViewModel.open.size).toBe(0);
+  });
+
+  it('hands on a view model it was given without ever closing it', async () => {
+    const shared = new CounterViewModel();
+    function Probe() {
+      return <span>{useStateBuilder(useScoped(CounterViewModel)).count}</span>;
+    }
+    const view = render(
+      <StrictMode>
+        <StateHolderScope type={CounterViewModel} value={shared}>
+          <Probe />
+        </StateHolderScope>
+      </StrictMode>,
+    );
+    act(() => shared.increment());
+    await flush();
+    expect(view.container.textContent).toBe('1');
+    view.unmount();
+    await flush();
+    expect(shared.closed).toBe(0);
   });
 
   it('rebuilds on new states, or only when the condition holds', async () => {

@@ -3,12 +3,15 @@ import {
   createContext,
   useContext,
   useEffect,
+  useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
 import type { ServiceKey } from '../../../config/registry';
+import { logError } from '../../../utils/logger';
 import type { StateHolder } from './state-holder';
 
 type Closable = { close(): void | Promise<void> };
@@ -16,36 +19,73 @@ type ScopeMap = ReadonlyMap<ServiceKey<unknown>, unknown>;
 
 const ScopeContext = createContext<ScopeMap>(new Map());
 
-interface ScopeProps<T extends Closable> {
+type ScopeProps<T extends Closable> = {
   type: ServiceKey<T>;
-  create: () => T;
   children: ReactNode;
+} & (
+  | { /** The scope owns what this makes and closes it. */ create: () => T; value?: never }
+  | { /** Owned elsewhere (a lazy singleton): never closed here. */ value: T; create?: never }
+);
+
+/**
+ * Makes one view model available by type to everything below. Given `create`, the scope makes
+ * the view model when it first commits, not while rendering, because view models start work in
+ * their constructors and a render may never commit (a suspended or failed subtree, a discarded
+ * transition); it closes it when the scope leaves the tree. Given `value`, it only hands it on.
+ * Children render once the view model exists, in the same commit, before anything is painted.
+ */
+export function StateHolderScope<T extends Closable>(props: ScopeProps<T>) {
+  const { type, value, create, children } = props;
+  const owned = useOwnedInstance(create);
+  const instance = value ?? owned;
+  const parent = useContext(ScopeContext);
+  const scope = useMemo(
+    () => (instance === undefined ? undefined : new Map(parent).set(type, instance)),
+    [parent, type, instance],
+  );
+  if (scope === undefined) return null;
+  return <ScopeContext.Provider value={scope}>{children}</ScopeContext.Provider>;
 }
 
 /**
- * Makes one view model available by type to everything below, creating it on first render and
- * closing it when the scope leaves the tree. The close is put off by one task so that React's
- * development double mount (mount, unmount, mount) keeps the same instance alive.
+ * What `create` makes, made in the commit and closed on unmount. The close waits one task, so
+ * that React's development double mount (mount, unmount, mount) keeps the same instance, and a
+ * subtree that Suspense hides only briefly keeps it too.
  */
-export function StateHolderScope<T extends Closable>({ type, create, children }: ScopeProps<T>) {
-  const parent = useContext(ScopeContext);
+function useOwnedInstance<T extends Closable>(create: (() => T) | undefined): T | undefined {
+  const [current, setCurrent] = useState<T | undefined>(undefined);
+  const factory = useRef(create);
+  factory.current = create;
   const [slot] = useState(() => ({
     instance: undefined as T | undefined,
     pendingClose: undefined as ReturnType<typeof setTimeout> | undefined,
   }));
-  slot.instance ??= create();
-  const instance = slot.instance;
-  const [scope] = useState<ScopeMap>(() => new Map(parent).set(type, instance));
-
-  useEffect(() => {
-    if (slot.pendingClose !== undefined) clearTimeout(slot.pendingClose);
+  useLayoutEffect(() => {
+    const make = factory.current;
+    if (!make) return;
+    clearTimeout(slot.pendingClose);
     slot.pendingClose = undefined;
+    slot.instance ??= make();
+    setCurrent(slot.instance);
     return () => {
-      slot.pendingClose = setTimeout(() => void instance.close(), 0);
+      slot.pendingClose = setTimeout(() => {
+        const instance = slot.instance;
+        slot.instance = undefined;
+        slot.pendingClose = undefined;
+        setCurrent(undefined);
+        if (instance) closeLogged(instance);
+      }, 0);
     };
-  }, [slot, instance]);
+  }, [slot]);
+  return current;
+}
 
-  return <ScopeContext.Provider value={scope}>{children}</ScopeContext.Provider>;
+function closeLogged(instance: Closable): void {
+  try {
+    void Promise.resolve(instance.close()).catch((error: unknown) => logError(error));
+  } catch (error) {
+    logError(error);
+  }
 }
 
 /** The view model of the nearest scope that provides this type. */
