@@ -10,7 +10,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 const testPages =
   process.env.VESPERINE_TEST_PAGES === '1'
     ? { input: { main: 'index.html', harness: 'e2e/harness/index.html' } }
-    : undefined;
+    : {};
 
 export default defineConfig({
   plugins: [react()],
@@ -18,7 +18,12 @@ export default defineConfig({
   // The SQLite build ships its own wasm loader; pre-bundling breaks its relative wasm URL.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2022', sourcemap: true, rolldownOptions: testPages },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    // The state holders' error log names the holder by its class; minified names say nothing.
+    rolldownOptions: { ...testPages, output: { keepNames: true } },
+  },
   preview: { port: 4173, strictPort: true },
   server: { port: 5173 },
   test: {
