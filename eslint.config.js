@@ -5,7 +5,22 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-const zone = (target, from, message) => ({ target, from, message });
+const zone = (target, from, message, except) => ({ target, from, message, except });
+
+// Browser storage, networking and workers belong to the data layer.
+const dataOnly = [
+  ['fetch', 'Network access lives in src/data.'],
+  ['XMLHttpRequest', 'Network access lives in src/data.'],
+  ['WebSocket', 'Network access lives in src/data.'],
+  ['EventSource', 'Network access lives in src/data.'],
+  ['localStorage', 'Settings storage lives in src/data.'],
+  ['sessionStorage', 'Browser storage lives in src/data.'],
+  ['indexedDB', 'Browser storage lives in src/data.'],
+  ['caches', 'Browser storage lives in src/data.'],
+  ['Worker', 'Workers live in src/data.'],
+  ['SharedWorker', 'Workers live in src/data.'],
+];
+const globalObjects = ['window', 'globalThis', 'self', 'top', 'parent', 'frames'];
 
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/', 'public/'] },
@@ -35,7 +50,16 @@ export default tseslint.config(
               './src/data',
               'ui may import domain, utils, i18n and the registry, never data.',
             ),
+            zone(
+              './src/ui',
+              './src/config',
+              'ui may import domain, utils, i18n and the registry, never data.',
+              ['./registry.ts'],
+            ),
             zone('./src/utils', './src/data', 'utils may import only utils and the registry.'),
+            zone('./src/utils', './src/config', 'utils may import only utils and the registry.', [
+              './registry.ts',
+            ]),
             zone('./src/utils', './src/ui', 'utils may import only utils and the registry.'),
             zone('./src/utils', './src/domain', 'utils may import only utils and the registry.'),
           ],
@@ -50,15 +74,21 @@ export default tseslint.config(
     },
   },
   {
-    // Browser storage, networking and workers belong to the data layer.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/data/**', 'src/main.tsx', 'src/**/*.test.{ts,tsx}'],
     rules: {
-      'no-restricted-globals': [
+      'no-restricted-globals': ['error', ...dataOnly.map(([name, message]) => ({ name, message }))],
+      'no-restricted-properties': [
         'error',
-        { name: 'fetch', message: 'Network access lives in src/data.' },
-        { name: 'localStorage', message: 'Settings storage lives in src/data.' },
-        { name: 'Worker', message: 'Workers live in src/data.' },
+        ...globalObjects.flatMap((object) =>
+          dataOnly.map(([property, message]) => ({ object, property, message })),
+        ),
+        { object: 'navigator', property: 'storage', message: 'Browser storage lives in src/data.' },
+        {
+          object: 'navigator',
+          property: 'sendBeacon',
+          message: 'Network access lives in src/data.',
+        },
       ],
     },
   },

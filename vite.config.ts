@@ -16,7 +16,7 @@ const testPages =
           themeSwatch: 'e2e/theme-swatch/index.html',
         },
       }
-    : undefined;
+    : {};
 
 export default defineConfig({
   plugins: [react()],
@@ -24,7 +24,12 @@ export default defineConfig({
   // The SQLite build ships its own wasm loader; pre-bundling breaks its relative wasm URL.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2022', sourcemap: true, rolldownOptions: testPages },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    // The state holders' error log names the holder by its class; minified names say nothing.
+    rolldownOptions: { ...testPages, output: { keepNames: true } },
+  },
   preview: { port: 4173, strictPort: true },
   server: { port: 5173 },
   test: {

@@ -1,16 +1,12 @@
 import { StateHolder } from '../ui/core/base/state-holder';
 import { Logger } from '../utils/logger';
 import { registry } from './registry';
+import { stateHolderLogObserver } from './state-holder-log-observer';
 
 export async function setupGlobalSettings(): Promise<void> {
   // Only English texts exist, so every locale reads them.
   document.documentElement.lang = 'en';
-  const facility = registry.get(Logger).facility;
-  StateHolder.observer = {
-    onError(holder, error, stackTrace) {
-      facility.error(`${holder.constructor.name}: ${String(error)}`, stackTrace);
-    },
-  };
+  StateHolder.observer = stateHolderLogObserver(registry.get(Logger).facility);
   await _initWindowOption();
 }
 

@@ -41,10 +41,12 @@ export class RootViewModel extends StateHolder<RootUiState> {
     this.emit({ ...this.state, command: undefined });
   }
 
+  /**
+   * Stops listening. The command channel is the registry's for the whole run, not this view
+   * model's: disposing it here would silence every toast of the app after one root shell went.
+   */
   override async close(): Promise<void> {
-    if (this.isClosed) return;
     this._subscriptions.unsubscribe();
-    await this._commandController.dispose();
     super.close();
   }
 }

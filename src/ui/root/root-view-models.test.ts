@@ -60,9 +60,22 @@ describe('RootViewModel', () => {
     ]);
 
     await vm.close();
-    expect(controller.isClosed).toBe(true);
     expect(preferencesObserved(prefs)).toBe(false);
-    expect(() => controller.showToast('late')).not.toThrow();
+  });
+
+  it('leaves the shared command channel open when closed, so a later root shell gets toasts', async () => {
+    const prefs = await freshPreferences({});
+    const controller = new UICommandController();
+    const first = new RootViewModel(prefs, controller);
+    await first.close();
+    await first.close();
+    const second = new RootViewModel(prefs, controller);
+    controller.showToast('Saved');
+    await tick();
+    expect(controller.isClosed).toBe(false);
+    expect(first.state.command).toBeUndefined();
+    expect(second.state.command).toEqual(UICommand.showToast('Saved'));
+    await second.close();
   });
 });
 

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { StrictMode } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Component, StrictMode, Suspense, use, useState, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   StateHolderScope,
   useScoped,
@@ -18,10 +19,13 @@ interface Counter {
 
 class CounterViewModel extends StateHolder<Counter> {
   static created = 0;
+  /** Made and not yet closed: what would keep watching if nobody closed it. */
+  static open = new Set<CounterViewModel>();
   closed = 0;
   constructor() {
     super({ count: 0, label: 'a' });
     CounterViewModel.created++;
+    CounterViewModel.open.add(this);
   }
   increment() {
     this.emit({ ...this.state, count: this.state.count + 1 });
@@ -31,6 +35,7 @@ class CounterViewModel extends StateHolder<Counter> {
   }
   override close() {
     this.closed++;
+    CounterViewModel.open.delete(this);
     super.close();
   }
 }
@@ -60,6 +65,82 @@ describe('state bindings', () => {
     view.unmount();
     await flush();
     expect(vm!.closed).toBe(1);
+  });
+
+  class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+    override state = { failed: false };
+    static getDerivedStateFromError() {
+      return { failed: true };
+    }
+    override render() {
+      return this.state.failed ? <span>failed</span> : this.props.children;
+    }
+  }
+  const never = new Promise<never>(() => {});
+  function Suspends(): ReactNode {
+    return use(never);
+  }
+  function Throws(): ReactNode {
+    throw new Error('broken part');
+  }
+
+  it.each([
+    [
+      'a suspended subtree',
+      (scope: ReactNode) => (
+        <Suspense fallback={<span>failed</span>}>
+          {scope}
+          <Suspends />
+        </Suspense>
+      ),
+    ],
+    [
+      'a failing subtree',
+      (scope: ReactNode) => (
+        <Boundary>
+          {scope}
+          <Throws />
+        </Boundary>
+      ),
+    ],
+  ])('leaves no view model behind for a render that never commits: %s', async (_, around) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    CounterViewModel.open.clear();
+    const view = render(
+      <StrictMode>
+        {around(
+          <StateHolderScope type={CounterViewModel} create={() => new CounterViewModel()}>
+            <span>shown</span>
+          </StateHolderScope>,
+        )}
+      </StrictMode>,
+    );
+    await flush();
+    expect(screen.getByText('failed')).toBeTruthy();
+    expect(CounterViewModel.open.size).toBe(0);
+    view.unmount();
+    await flush();
+    expect(CounterViewModel.open.size).toBe(0);
+  });
+
+  it('hands on a view model it was given without ever closing it', async () => {
+    const shared = new CounterViewModel();
+    function Probe() {
+      return <span>{useStateBuilder(useScoped(CounterViewModel)).count}</span>;
+    }
+    const view = render(
+      <StrictMode>
+        <StateHolderScope type={CounterViewModel} value={shared}>
+          <Probe />
+        </StateHolderScope>
+      </StrictMode>,
+    );
+    act(() => shared.increment());
+    await flush();
+    expect(view.container.textContent).toBe('1');
+    view.unmount();
+    await flush();
+    expect(shared.closed).toBe(0);
   });
 
   it('rebuilds on new states, or only when the condition holds', async () => {
@@ -122,5 +203,75 @@ describe('state bindings', () => {
       await flush();
     }
     expect(listener.mock.calls).toEqual([[1], [3]]);
+  });
+});
+
+/** Loads in its constructor, as the screen view models do: the state comes a microtask later. */
+class LoadingViewModel extends StateHolder<Counter> {
+  constructor() {
+    super({ count: 0, label: 'loading' });
+    void Promise.resolve().then(() => this.emit({ count: 1, label: 'loaded' }));
+  }
+}
+
+describe('state bindings outside act, as a browser runs them', () => {
+  const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+  let previousActEnvironment: boolean | undefined;
+  let unmount: (() => void) | undefined;
+  beforeEach(() => {
+    previousActEnvironment = actEnvironment.IS_REACT_ACT_ENVIRONMENT;
+    actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
+  });
+  afterEach(() => {
+    unmount?.();
+    unmount = undefined;
+    actEnvironment.IS_REACT_ACT_ENVIRONMENT = previousActEnvironment;
+  });
+
+  /** Renders on a concurrent root and lets React's own scheduler run a few tasks. */
+  async function show(node: ReactNode): Promise<HTMLElement> {
+    const container = document.createElement('div');
+    const root = createRoot(container);
+    root.render(node);
+    unmount = () => root.unmount();
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 10));
+    return container;
+  }
+
+  function Builder({ when }: { when?: (previous: Counter, next: Counter) => boolean }) {
+    const [vm] = useState(() => new LoadingViewModel());
+    return <>{useStateBuilder(vm, when).label}</>;
+  }
+  function Selector() {
+    const [vm] = useState(() => new LoadingViewModel());
+    return <>{useStateSelector(vm, (s) => s.label)}</>;
+  }
+
+  it.each([
+    ['a builder', <Builder />, 'loaded'],
+    [
+      'a builder whose condition passes',
+      <Builder when={(p, n) => p.label !== n.label} />,
+      'loaded',
+    ],
+    ['a builder whose condition refuses', <Builder when={(_, n) => n.count !== 1} />, 'loading'],
+    ['a selector', <Selector />, 'loaded'],
+  ])('%s shows a state emitted between render and subscription', async (_, node, text) => {
+    expect((await show(node)).textContent).toBe(text);
+  });
+
+  it('a listener acts once on a state emitted between render and subscription', async () => {
+    const seen: string[] = [];
+    function Listen() {
+      const [vm] = useState(() => new LoadingViewModel());
+      useStateListener(vm, (s) => seen.push(s.label));
+      return null;
+    }
+    await show(
+      <StrictMode>
+        <Listen />
+      </StrictMode>,
+    );
+    expect(seen).toEqual(['loaded']);
   });
 });
