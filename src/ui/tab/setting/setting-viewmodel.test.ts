@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startCountingProxy } from '../../../../test/counting-proxy';
 import {
   startEmulatorProcess,
   type EmulatorProcess,
@@ -12,6 +13,7 @@ import {
 } from '../../../../test/ollama-stack';
 import { PreferenceKeys } from '../../../domain/repository/preference-keys';
 import { UiError } from '../../core/base/ui-error';
+import { HomeViewModel } from '../home/home-view-model';
 import { SettingViewmodel } from './setting-viewmodel';
 
 let emulator: EmulatorProcess;
@@ -111,5 +113,28 @@ describe('SettingViewmodel', () => {
     vm.updateBaseUrl(emulator.url);
     await stateWhere(vm, (s) => s.baseUrl === emulator.url && s.uiError === undefined);
     await vm.close();
+  });
+
+  it('refresh makes the home toolbar and the status fetch again, however often it was used', async () => {
+    const proxy = await startCountingProxy(emulator.url);
+    proxy.setDown(true);
+    const { vm, preferences, watchModels, commands, toasts } = await setting(proxy.url);
+    const home = new HomeViewModel(preferences, watchModels, commands);
+    await stateWhere(vm, (s) => s.uiError !== undefined);
+    await stateWhere(home, (s) => s.uiError !== undefined);
+    for (const round of [1, 2]) {
+      const before = proxy.count('/api/tags');
+      await vm.refresh();
+      // The refresh's own check and one fetch of each model list.
+      await vi.waitFor(() => expect(proxy.count('/api/tags') - before).toBe(3));
+      expect(toasts).toHaveLength(round);
+    }
+    proxy.setDown(false);
+    await vm.refresh();
+    await stateWhere(vm, (s) => s.uiError === undefined);
+    await stateWhere(home, (s) => s.uiError === undefined && s.toolbar.models.length > 0);
+    await home.close();
+    await vm.close();
+    await proxy.close();
   });
 });

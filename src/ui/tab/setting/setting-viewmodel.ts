@@ -101,6 +101,8 @@ export class SettingViewmodel extends BaseCubit<SettingUiState> {
       return;
     }
     this.updateBaseUrl(this.state.baseUrl ?? '');
+    // Storing the same address again is no change the model lists would see.
+    this._watchModels.refetch();
   }
 
   updateBaseUrl(address: string): void {
