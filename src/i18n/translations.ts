@@ -38,6 +38,8 @@ export const t = {
     connectionStatusLabel: 'Connection Status',
     connectionStatusConnected: 'Connected',
     connectionStatusUnavailable: 'Unavailable',
+    connectionStatusChecking: 'Checking...',
+    addressNotSaved: 'The server address could not be saved. It is used only until the app closes.',
     themeLabel: 'Theme',
     themeDialogTitle: 'Select Theme',
     versionLabel: 'Version',
