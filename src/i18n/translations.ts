@@ -19,6 +19,7 @@ export const t = {
     promptHelper:
       "This system prompt defines AI assistant's behavior and personality for all conversations",
     backExit: 'Press back again to exit the app.',
+    choiceNotSaved: "The choice could not be saved: the browser's storage refused it.",
   },
   chat: {
     hintText: 'Enter the message.',
