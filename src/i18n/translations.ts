@@ -26,6 +26,7 @@ export const t = {
   },
   history: {
     emptyTitle: 'No chat history available.',
+    deleteFailed: 'The conversation could not be deleted: ',
   },
   settings: {
     invalidUrl: 'Invalid URL',
