@@ -80,7 +80,8 @@ export class SettingViewmodel extends BaseCubit<SettingUiState> {
         this._preferences.watch(PreferenceKeys.themeMode).pipe(map((v) => this.mapThemeMode(v))),
       ]).subscribe(([stored, themeMode]) => {
         const baseUrl = this._unsavedBaseUrl ?? stored;
-        // A new address is announced here before the model lists drop the old one's answer.
+        // Subscribed before the model lists, this hears a new address first: no answer for the
+        // old address can end the check.
         const isCheckingConnection =
           this.state.isCheckingConnection || baseUrl !== this.state.baseUrl;
         this._update({ isLoading: false, baseUrl, themeMode, isCheckingConnection });
