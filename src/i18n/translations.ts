@@ -19,12 +19,14 @@ export const t = {
     promptHelper:
       "This system prompt defines AI assistant's behavior and personality for all conversations",
     backExit: 'Press back again to exit the app.',
+    choiceNotSaved: "The choice could not be saved: the browser's storage refused it.",
   },
   chat: {
     hintText: 'Enter the message.',
   },
   history: {
     emptyTitle: 'No chat history available.',
+    deleteFailed: 'The conversation could not be deleted: ',
   },
   settings: {
     invalidUrl: 'Invalid URL',
@@ -38,6 +40,8 @@ export const t = {
     connectionStatusLabel: 'Connection Status',
     connectionStatusConnected: 'Connected',
     connectionStatusUnavailable: 'Unavailable',
+    connectionStatusChecking: 'Checking...',
+    addressNotSaved: 'The server address could not be saved. It is used only until the app closes.',
     themeLabel: 'Theme',
     themeDialogTitle: 'Select Theme',
     versionLabel: 'Version',

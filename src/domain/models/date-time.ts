@@ -15,10 +15,14 @@ export function dateTimeFromMicros(micros: number, isUtc = false): DateTime {
 
 let lastNow = 0;
 
-/** The current local time; readings never go backwards and two readings never coincide. */
+/**
+ * The current local time; readings never go backwards and two readings never coincide. The
+ * wall clock, because the monotonic clock stops while the device sleeps; it gives whole
+ * milliseconds, so the monotonic clock's fraction supplies the microseconds.
+ */
 export function dateTimeNow(): DateTime {
-  const origin = performance.timeOrigin + performance.now();
-  let micros = Math.floor(origin * 1000);
+  const fraction = Math.floor((performance.now() % 1) * 1000);
+  let micros = Date.now() * 1000 + fraction;
   if (micros <= lastNow) micros = lastNow + 1;
   lastNow = micros;
   return { micros, isUtc: false };

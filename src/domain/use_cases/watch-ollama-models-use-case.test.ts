@@ -1,18 +1,22 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startCountingProxy, type CountingProxy } from '../../../test/counting-proxy';
 import { startEmulatorProcess, type EmulatorProcess } from '../../../test/ollama-emulator-process';
 import { ollamaStack, quietLog, record, UNREACHABLE_URL } from '../../../test/ollama-stack';
 import { PreferenceKeys } from '../repository/preference-keys';
 
 let full: EmulatorProcess;
 let empty: EmulatorProcess;
+let proxy: CountingProxy;
 
 beforeAll(async () => {
   [full, empty] = await Promise.all([
     startEmulatorProcess(),
     startEmulatorProcess(['--models', 'empty']),
   ]);
+  proxy = await startCountingProxy(full.url);
 });
-afterAll(() => {
+afterAll(async () => {
+  await proxy.close();
   full.stop();
   empty.stop();
 });
@@ -65,7 +69,7 @@ describe('WatchOllamaModelsUseCase.stream', () => {
     expect(String((events.values[0] as { error: unknown }).error)).toMatch(
       /^Exception: Failed to fetch models: /,
     );
-    updateHost.execute(full.url);
+    void updateHost.execute(full.url);
     await vi.waitFor(() => expect(events.values.at(-1)?.kind).toBe('value'));
     expect(preferences.get(PreferenceKeys.apiHost)).toBe(full.url);
     expect(events.errors).toEqual([]);
@@ -76,10 +80,39 @@ describe('WatchOllamaModelsUseCase.stream', () => {
   it("drops the old address's list when the address changes during the request", async () => {
     const { watchModels, updateHost } = await ollamaStack(full.url, { ollamaModel: 'x' });
     const events = record(watchModels.stream);
-    updateHost.execute(empty.url);
+    void updateHost.execute(empty.url);
     await vi.waitFor(() => expect(events.values.length).toBeGreaterThan(0));
     await new Promise((r) => setTimeout(r, 100));
     expect(events.values).toEqual([{ kind: 'value', value: { models: [], selectedModel: 'x' } }]);
     events.stop();
+  });
+
+  it('fetches once for a subscriber that starts right after the address changed', async () => {
+    const { watchModels, updateHost } = await ollamaStack(UNREACHABLE_URL, { ollamaModel: 'x' });
+    await updateHost.execute(proxy.url);
+    const before = proxy.count('/api/tags');
+    const events = record(watchModels.stream);
+    await vi.waitFor(() => expect(events.values).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(proxy.count('/api/tags') - before).toBe(1);
+    expect(events.values[0]?.kind).toBe('value');
+    events.stop();
+  });
+
+  it('fetches again at every refetch, also of an unchanged address, on every open stream', async () => {
+    const { watchModels, updateHost } = await ollamaStack(proxy.url, { ollamaModel: 'x' });
+    const before = proxy.count('/api/tags');
+    const first = record(watchModels.stream);
+    const second = record(watchModels.stream);
+    await vi.waitFor(() => expect(proxy.count('/api/tags') - before).toBe(2));
+    for (const round of [1, 2, 3]) {
+      await updateHost.execute(proxy.url);
+      watchModels.refetch();
+      await vi.waitFor(() => expect(proxy.count('/api/tags') - before).toBe(2 + 2 * round));
+    }
+    await vi.waitFor(() => expect(second.values).toHaveLength(4));
+    expect(first.values.every((e) => e.kind === 'value')).toBe(true);
+    first.stop();
+    second.stop();
   });
 });

@@ -1,4 +1,16 @@
-import { catchError, combineLatest, defer, from, map, of, switchMap, type Observable } from 'rxjs';
+import {
+  catchError,
+  combineLatest,
+  defer,
+  distinctUntilChanged,
+  from,
+  map,
+  merge,
+  of,
+  Subject,
+  switchMap,
+  type Observable,
+} from 'rxjs';
 import type { OllamaModelEntity } from '../models/ollama/ollama-model-entity';
 import { errorEvent, valueEvent, type StreamEvent } from '../models/stream-event';
 import type { OllamaRepository } from '../repository/ollama-repository';
@@ -12,6 +24,8 @@ export interface OllamaModels {
 }
 
 export class WatchOllamaModelsUseCase {
+  private readonly _refetch = new Subject<void>();
+
   constructor(
     private readonly _ollama: OllamaRepository,
     private readonly _preferences: PreferencesRepository,
@@ -20,10 +34,14 @@ export class WatchOllamaModelsUseCase {
 
   /**
    * A new stream at every read: the installed models with the selected one, fetched again for
-   * every server address. A failed fetch is an error event; the stream goes on.
+   * every new server address and at every `refetch`. A failed fetch is an error event; the
+   * stream goes on.
    */
   get stream(): Observable<StreamEvent<OllamaModels>> {
-    return this._preferences.watch(PreferenceKeys.apiHost).pipe(
+    // The address watch repeats the current address when it was the latest change of any
+    // preference; an address is fetched once, and a fetch of the same one takes `refetch`.
+    const address = this._preferences.watch(PreferenceKeys.apiHost).pipe(distinctUntilChanged());
+    return merge(address, this._refetch).pipe(
       switchMap(() => {
         logDebug('switchMap');
         return combineLatest([
@@ -35,6 +53,11 @@ export class WatchOllamaModelsUseCase {
         );
       }),
     );
+  }
+
+  /** Makes every open stream fetch the list again, from the address in use. */
+  refetch(): void {
+    this._refetch.next();
   }
 
   private _record(

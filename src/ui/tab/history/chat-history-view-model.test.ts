@@ -1,6 +1,7 @@
 import { defer, throwError } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryDatabaseRepository } from '../../../../test/chat-store';
+import { chatStoreRefusingDeletes } from '../../../../test/refusing-chat-store';
 import { localTime } from '../../../../test/date-times';
 import { quietLog, stateWhere } from '../../../../test/ollama-stack';
 import { UICommandController } from '../../core/base/ui-command-controller';
@@ -69,23 +70,24 @@ describe('ChatHistoryViewModel', () => {
     await room(db, 'B', at(5, 14, 30), at(5, 14, 31));
     await room(db, 'C', at(5, 23, 59), at(5, 23, 59));
     const vm = await history(db);
-    expect(outline(vm.state.chatRooms)).toEqual(['# Jan 5, 2025', 'C 23:59', 'B 14:30', 'A 09:05']);
+    expect(outline(vm.state.chatRooms)).toEqual(['# Jan 5, 2025', 'C 23:59', 'B 14:31', 'A 09:06']);
     await vm.close();
   });
 
-  it('opens a header for every change of day in the delivered order', async () => {
+  it('files and times a room by its newest message, the time the list is ordered by', async () => {
     const db = await memoryDatabaseRepository();
     await room(db, 'Late', at(2, 8), at(2, 8));
-    await room(db, 'Early', at(1, 8), at(2, 9));
+    await room(db, 'Continued', at(1, 8), at(2, 9));
     await room(db, 'Later', at(2, 10), at(2, 10));
+    await room(db, 'Old', at(1, 7), at(1, 7, 30));
     const vm = await history(db);
     expect(outline(vm.state.chatRooms)).toEqual([
       '# Jan 2, 2025',
       'Later 10:00',
-      '# Jan 1, 2025',
-      'Early 08:00',
-      '# Jan 2, 2025',
+      'Continued 09:00',
       'Late 08:00',
+      '# Jan 1, 2025',
+      'Old 07:30',
     ]);
     await vm.close();
   });
@@ -110,7 +112,7 @@ describe('ChatHistoryViewModel', () => {
 });
 
 describe('ChatHistoryViewModel when the store fails', () => {
-  it('keeps the error text and goes on listening', async () => {
+  it('keeps the error text until a good list arrives, and goes on listening', async () => {
     const db = await memoryDatabaseRepository();
     await room(db, 'A', at(4, 8), at(4, 8));
     const live = db.watchAllRoomsWithLastMessage();
@@ -119,11 +121,35 @@ describe('ChatHistoryViewModel when the store fails', () => {
       defer(() => (++subscriptions === 1 ? throwError(() => new Error('disk I/O error')) : live)),
     );
     const vm = new ChatHistoryViewModel(db, new UICommandController());
-    await stateWhere(vm, (s) => s.chatRooms.length === 2);
-    expect(vm.state.error).toBe('Error: disk I/O error');
+    const failed = await stateWhere(vm, (s) => s.error !== undefined);
+    expect(failed).toMatchObject({
+      isLoading: false,
+      chatRooms: [],
+      error: 'Error: disk I/O error',
+    });
+    const listed = await stateWhere(vm, (s) => s.chatRooms.length === 2);
+    expect(listed.error).toBeUndefined();
     await room(db, 'B', at(4, 9), at(4, 9));
     const after = await stateWhere(vm, (s) => s.chatRooms.length === 3);
     expect(outline(after.chatRooms)).toEqual(['# Jan 4, 2025', 'B 09:00', 'A 08:00']);
+    await vm.close();
+  });
+
+  it('toasts why a deletion failed, without a rejection, and keeps the stored room', async () => {
+    const { repository, refuseDeletes } = await chatStoreRefusingDeletes();
+    const id = await room(repository, 'A', at(6, 8), at(6, 8));
+    const commands = new UICommandController();
+    const toasts: string[] = [];
+    commands.stream.subscribe((c) => toasts.push(c.message));
+    const vm = new ChatHistoryViewModel(repository, commands);
+    await stateWhere(vm, (s) => s.chatRooms.length === 2);
+    await refuseDeletes();
+    await expect(vm.deleteChatRoom(id)).resolves.toBeUndefined();
+    await vi.waitFor(() => expect(toasts).toHaveLength(1));
+    expect(toasts[0]).toMatch(/^The conversation could not be deleted: .*disk I\/O error/);
+    expect(toasts[0]).not.toMatch(/^Error|\n\s+at /);
+    expect(await repository.getChatRoom(id)).toMatchObject({ name: 'A' });
+    expect(outline(vm.state.chatRooms)).toEqual(['# Jan 6, 2025', 'A 08:00']);
     await vm.close();
   });
 });

@@ -7,8 +7,11 @@ import type {
   DatabaseRepository,
 } from '../../../domain/repository/database-repository';
 import { errorEvent, valueEvent } from '../../../domain/models/stream-event';
+import { t } from '../../../i18n/translations';
+import { logError } from '../../../utils/logger';
 import { removeNewLines } from '../../../utils/string-ext';
 import { BaseCubit } from '../../core/base/base-cubit';
+import { readableReason } from '../../core/base/error-text';
 import type { UICommandController } from '../../core/base/ui-command-controller';
 
 export interface HeaderItem {
@@ -72,13 +75,12 @@ export class ChatHistoryViewModel extends BaseCubit<HistoryUiState> {
     const items: GroupChatRooms[] = [];
     let previousDay: string | undefined;
     for (const { chatRoom, lastMessage } of rooms) {
-      const f = dateTimeFields(toLocal(chatRoom.updatedAt));
+      // The list is ordered by the newest message, so its day and time are the ones shown.
+      const shownAt = toLocal(lastMessage?.createdAt ?? chatRoom.updatedAt);
+      const f = dateTimeFields(shownAt);
       const day = `${f.year}-${f.month}-${f.day}`;
       if (day !== previousDay) {
-        items.push({
-          kind: 'header',
-          date: dayFormat.format(toJsDate(toLocal(chatRoom.updatedAt))),
-        });
+        items.push({ kind: 'header', date: dayFormat.format(toJsDate(shownAt)) });
         previousDay = day;
       }
       items.push({
@@ -93,7 +95,8 @@ export class ChatHistoryViewModel extends BaseCubit<HistoryUiState> {
         chatMode: chatRoom.chatMode,
       });
     }
-    if (!this.isClosed) this.emit({ ...this.state, isLoading: false, chatRooms: items });
+    if (this.isClosed) return;
+    this.emit({ ...this.state, isLoading: false, chatRooms: items, error: undefined });
   }
 
   private _onError(error: unknown): void {
@@ -102,7 +105,12 @@ export class ChatHistoryViewModel extends BaseCubit<HistoryUiState> {
 
   async deleteChatRoom(id: number | undefined): Promise<void> {
     if (id === undefined) return;
-    await this._database.deleteChatRoom(id);
+    try {
+      await this._database.deleteChatRoom(id);
+    } catch (error) {
+      logError(error);
+      this.showToast(t.history.deleteFailed + readableReason(error));
+    }
   }
 
   override async close(): Promise<void> {

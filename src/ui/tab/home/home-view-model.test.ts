@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startCountingProxy } from '../../../../test/counting-proxy';
 import {
   startEmulatorProcess,
   type EmulatorProcess,
@@ -10,6 +11,7 @@ import {
   stateWhere,
   UNREACHABLE_URL,
 } from '../../../../test/ollama-stack';
+import { refusingOllamaStack } from '../../../../test/refusing-ollama-stack';
 import { PreferenceKeys } from '../../../domain/repository/preference-keys';
 import { UiError } from '../../core/base/ui-error';
 import { HomeViewModel } from './home-view-model';
@@ -96,12 +98,52 @@ describe('HomeViewModel', () => {
     expect(vm.textController.text).toBe('Hello');
     expect(vm.state.navigateChatScreen).toBeUndefined();
 
-    updateHost.execute(emulator.url);
+    void updateHost.execute(emulator.url);
     const recovered = await stateWhere(
       vm,
       (s) => s.uiError === undefined && s.toolbar.models.length > 0,
     );
     expect(recovered.toolbar.isLoading).toBe(false);
+    await vm.close();
+  });
+
+  it('keeps a question submitted before any model is selectable, and sends an equal one again', async () => {
+    const proxy = await startCountingProxy(emulator.url);
+    proxy.hold('/api/tags');
+    const { vm } = await home(proxy.url);
+    await stateWhere(vm, (s) => s.toolbar.isLoading);
+    vm.textController.text = 'Why?';
+    vm.handleSubmitted();
+    await settle();
+    expect(vm.textController.text).toBe('Why?');
+    expect(vm.state).toMatchObject({ currentInput: 'Why?', navigateChatScreen: undefined });
+
+    proxy.release();
+    await stateWhere(vm, (s) => s.toolbar.models.length > 0);
+    vm.handleSubmitted();
+    const first = await stateWhere(vm, (s) => s.navigateChatScreen === 'Why?');
+    vm.textController.text = 'Why?';
+    vm.handleSubmitted();
+    const again = await stateWhere(vm, (s) => s.navigateRequest > first.navigateRequest);
+    expect(again.navigateChatScreen).toBe('Why?');
+    await vm.close();
+    await proxy.close();
+  });
+
+  it('tells when a chip choice could not be stored, and keeps showing the stored one', async () => {
+    const stack = await refusingOllamaStack(emulator.url, { ollamaModel: 'emu-markdown:latest' });
+    const vm = new HomeViewModel(stack.preferences, stack.watchModels, stack.commands);
+    const ready = await stateWhere(vm, (s) => s.toolbar.models.length > 0);
+    stack.storage.refusing = true;
+    vm.updateChatMode('Code Expert');
+    vm.updateSelectedModel('emu-stall:latest');
+    vm.updatePrompt('Be brief.');
+    await vi.waitFor(() => expect(stack.toasts).toHaveLength(3));
+    expect(new Set(stack.toasts)).toEqual(
+      new Set(["The choice could not be saved: the browser's storage refused it."]),
+    );
+    await settle();
+    expect(vm.state.toolbar).toEqual(ready.toolbar);
     await vm.close();
   });
 });

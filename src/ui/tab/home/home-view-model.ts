@@ -1,11 +1,17 @@
 import { combineLatest, map, Subscription } from 'rxjs';
 import { chatModeDisplayNames } from '../../../domain/models/chat-mode';
-import { PreferenceKeys, DEFAULT_PROMPT } from '../../../domain/repository/preference-keys';
+import {
+  PreferenceKeys,
+  DEFAULT_PROMPT,
+  type PreferenceKey,
+} from '../../../domain/repository/preference-keys';
 import type { PreferencesRepository } from '../../../domain/repository/preferences-repository';
 import type {
   OllamaModels,
   WatchOllamaModelsUseCase,
 } from '../../../domain/use_cases/watch-ollama-models-use-case';
+import { t } from '../../../i18n/translations';
+import { logError } from '../../../utils/logger';
 import { BaseCubit } from '../../core/base/base-cubit';
 import { TextController } from '../../core/base/text-controller';
 import type { UICommandController } from '../../core/base/ui-command-controller';
@@ -25,6 +31,8 @@ export interface HomeUiState {
   readonly toolbar: Toolbar;
   readonly currentInput: string;
   readonly navigateChatScreen: string | undefined;
+  /** Counts accepted submits, so that the same question asked again is a new state. */
+  readonly navigateRequest: number;
   readonly uiError: UiError | undefined;
 }
 
@@ -39,6 +47,7 @@ export const initialHomeUiState: HomeUiState = {
   },
   currentInput: '',
   navigateChatScreen: undefined,
+  navigateRequest: 0,
   uiError: undefined,
 };
 
@@ -123,20 +132,42 @@ export class HomeViewModel extends BaseCubit<HomeUiState> {
       this.showToast('Ollama connection failed');
       return;
     }
-    this._update({ navigateChatScreen: this.textController.text });
+    // Without a selectable model the screen cannot open a chat: the question stays in the field.
+    if (this.state.toolbar.models.length === 0) return;
+    this._update({
+      navigateChatScreen: this.textController.text,
+      navigateRequest: this.state.navigateRequest + 1,
+    });
     this.textController.clear();
   }
 
   updatePrompt(prompt: string): void {
-    void this._preferences.set(PreferenceKeys.prompt, prompt === '' ? DEFAULT_PROMPT : prompt);
+    this._store(PreferenceKeys.prompt, prompt === '' ? DEFAULT_PROMPT : prompt);
   }
 
   updateChatMode(chatMode: string): void {
-    void this._preferences.set(PreferenceKeys.chatMode, chatMode);
+    this._store(PreferenceKeys.chatMode, chatMode);
   }
 
   updateSelectedModel(model: string): void {
-    void this._preferences.set(PreferenceKeys.ollamaModel, model);
+    this._store(PreferenceKeys.ollamaModel, model);
+  }
+
+  /** The chips follow the preference watches, so a refused write only needs telling. */
+  private _store(key: PreferenceKey, value: string): void {
+    this._preferences.set(key, value).then(
+      (stored) => {
+        if (!stored) this._onNotSaved();
+      },
+      (error: unknown) => {
+        logError(error);
+        this._onNotSaved();
+      },
+    );
+  }
+
+  private _onNotSaved(): void {
+    if (!this.isClosed) this.showToast(t.home.choiceNotSaved);
   }
 
   clearNavigate(): void {

@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startCountingProxy } from '../../../../test/counting-proxy';
 import {
   startEmulatorProcess,
   type EmulatorProcess,
@@ -10,8 +11,10 @@ import {
   stateWhere,
   UNREACHABLE_URL,
 } from '../../../../test/ollama-stack';
+import { refusingOllamaStack } from '../../../../test/refusing-ollama-stack';
 import { PreferenceKeys } from '../../../domain/repository/preference-keys';
 import { UiError } from '../../core/base/ui-error';
+import { HomeViewModel } from '../home/home-view-model';
 import { SettingViewmodel } from './setting-viewmodel';
 
 let emulator: EmulatorProcess;
@@ -57,6 +60,7 @@ describe('SettingViewmodel', () => {
       themeMode: 'Dark',
       appVersion: '1.2.3',
       uiError: undefined,
+      isCheckingConnection: false,
     });
     vm.updateThemeMode('Light');
     await stateWhere(vm, (s) => s.themeMode === 'Light');
@@ -96,12 +100,99 @@ describe('SettingViewmodel', () => {
     await vm.close();
   });
 
-  it('refresh toasts an empty model list and changes nothing else', async () => {
-    const { vm, toasts } = await setting(empty.url);
-    await stateWhere(vm, (s) => s.uiError !== undefined);
-    await vm.refresh();
-    await new Promise((r) => setTimeout(r, 10));
+  it('refresh toasts an empty model list and shows the status unavailable', async () => {
+    const { vm, toasts } = await setting(emulator.url);
+    await stateWhere(vm, (s) => !s.isCheckingConnection);
+    expect(vm.state.uiError).toBeUndefined();
+    await emulator.control({ modelList: 'empty' });
+    try {
+      await vm.refresh();
+    } finally {
+      await emulator.reset();
+    }
     expect(toasts).toEqual(['No installed Ollama models. Run "ollama pull [model]" to install.']);
+    expect(vm.state.uiError).toEqual(UiError.modelsLoadFailed);
+    await vm.close();
+  });
+
+  it('says the status is being checked until the address in use has answered', async () => {
+    const [first, second] = await Promise.all([
+      startCountingProxy(emulator.url),
+      startCountingProxy(empty.url),
+    ]);
+    first.hold('/api/tags');
+    second.hold('/api/tags');
+    const { vm } = await setting(first.url);
+    expect(vm.state).toMatchObject({ isCheckingConnection: true, uiError: undefined });
+    await vi.waitFor(() => expect(first.count('/api/tags')).toBe(1));
+    first.release();
+    await stateWhere(vm, (s) => !s.isCheckingConnection);
+    expect(vm.state.uiError).toBeUndefined();
+
+    vm.updateBaseUrl(second.url);
+    const changed = await stateWhere(vm, (s) => s.baseUrl === second.url);
+    expect(changed).toMatchObject({ isCheckingConnection: true, uiError: undefined });
+    await vi.waitFor(() => expect(second.count('/api/tags')).toBe(1));
+    second.release();
+    const answered = await stateWhere(vm, (s) => !s.isCheckingConnection);
+    expect(answered.uiError).toEqual(UiError.modelsLoadFailed);
+    await vm.close();
+    await Promise.all([first.close(), second.close()]);
+  });
+
+  it('still loads the address, theme and status when the version lookup fails', async () => {
+    const stack = await ollamaStack(emulator.url);
+    const deviceInfo = { getAppVersion: () => Promise.reject(new Error('no manifest')) };
+    const vm = new SettingViewmodel(
+      stack.ollama,
+      stack.preferences,
+      deviceInfo,
+      stack.watchModels,
+      stack.updateHost,
+      stack.commands,
+    );
+    const loaded = await stateWhere(vm, (s) => !s.isLoading && !s.isCheckingConnection);
+    expect(loaded).toMatchObject({
+      baseUrl: emulator.url,
+      themeModeList: ['System', 'Light', 'Dark'],
+      themeMode: 'Dark',
+      appVersion: undefined,
+      uiError: undefined,
+    });
+    expect(log.error).toHaveBeenCalledTimes(1);
+    await vm.close();
+  });
+
+  it('tells that a refused address was not saved, and uses it for this session', async () => {
+    const stack = await refusingOllamaStack(emulator.url);
+    const vm = new SettingViewmodel(
+      stack.ollama,
+      stack.preferences,
+      stack.deviceInfo,
+      stack.watchModels,
+      stack.updateHost,
+      stack.commands,
+    );
+    await stateWhere(vm, (s) => s.baseUrl !== undefined && !s.isCheckingConnection);
+    stack.storage.refusing = true;
+    vm.updateBaseUrl(empty.url);
+    const unsaved = await stateWhere(vm, (s) => s.baseUrl === empty.url);
+    expect(unsaved.isCheckingConnection).toBe(true);
+    expect(stack.toasts).toEqual([
+      'The server address could not be saved. It is used only until the app closes.',
+    ]);
+    const answered = await stateWhere(vm, (s) => !s.isCheckingConnection);
+    expect(answered.uiError).toEqual(UiError.modelsLoadFailed);
+    expect(stack.client.baseUrl).toBe(empty.url);
+    expect(stack.preferences.get(PreferenceKeys.apiHost)).toBe(emulator.url);
+
+    vm.updateThemeMode('Light');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(vm.state.baseUrl).toBe(empty.url);
+    stack.storage.refusing = false;
+    vm.updateBaseUrl(emulator.url);
+    await stateWhere(vm, (s) => s.baseUrl === emulator.url && s.uiError === undefined);
+    expect(stack.toasts).toHaveLength(1);
     await vm.close();
   });
 
@@ -111,5 +202,28 @@ describe('SettingViewmodel', () => {
     vm.updateBaseUrl(emulator.url);
     await stateWhere(vm, (s) => s.baseUrl === emulator.url && s.uiError === undefined);
     await vm.close();
+  });
+
+  it('refresh makes the home toolbar and the status fetch again, however often it was used', async () => {
+    const proxy = await startCountingProxy(emulator.url);
+    proxy.setDown(true);
+    const { vm, preferences, watchModels, commands, toasts } = await setting(proxy.url);
+    const home = new HomeViewModel(preferences, watchModels, commands);
+    await stateWhere(vm, (s) => s.uiError !== undefined);
+    await stateWhere(home, (s) => s.uiError !== undefined);
+    for (const round of [1, 2]) {
+      const before = proxy.count('/api/tags');
+      await vm.refresh();
+      // The refresh's own check and one fetch of each model list.
+      await vi.waitFor(() => expect(proxy.count('/api/tags') - before).toBe(3));
+      expect(toasts).toHaveLength(round);
+    }
+    proxy.setDown(false);
+    await vm.refresh();
+    await stateWhere(vm, (s) => s.uiError === undefined);
+    await stateWhere(home, (s) => s.uiError === undefined && s.toolbar.models.length > 0);
+    await home.close();
+    await vm.close();
+    await proxy.close();
   });
 });

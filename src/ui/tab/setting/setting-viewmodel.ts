@@ -1,4 +1,4 @@
-import { combineLatest, map, Subscription } from 'rxjs';
+import { combineLatest, map, Subscription, tap } from 'rxjs';
 import type { DeviceInfoRepository } from '../../../domain/repository/device-info-repository';
 import type { OllamaRepository } from '../../../domain/repository/ollama-repository';
 import type { OllamaModelEntity } from '../../../domain/models/ollama/ollama-model-entity';
@@ -21,6 +21,8 @@ export interface SettingUiState {
   readonly themeMode: string;
   readonly appVersion: string | undefined;
   readonly uiError: UiError | undefined;
+  /** True until the address in use has answered a model-list request. */
+  readonly isCheckingConnection: boolean;
 }
 
 export const initialSettingUiState: SettingUiState = {
@@ -30,6 +32,7 @@ export const initialSettingUiState: SettingUiState = {
   themeMode: 'dark',
   appVersion: undefined,
   uiError: undefined,
+  isCheckingConnection: true,
 };
 
 /** Only characters that may stand in a URI, and "%" only before two hex digits. */
@@ -38,6 +41,8 @@ const SCHEME = /^([A-Za-z][A-Za-z0-9+.-]*):/;
 
 export class SettingViewmodel extends BaseCubit<SettingUiState> {
   private readonly _subscriptions = new Subscription();
+  /** An address in use that the store refused; shown until a stored address replaces it. */
+  private _unsavedBaseUrl: string | undefined;
 
   constructor(
     private readonly _ollama: OllamaRepository,
@@ -57,27 +62,35 @@ export class SettingViewmodel extends BaseCubit<SettingUiState> {
   }
 
   async init(): Promise<void> {
-    let appVersion: string;
+    let appVersion: string | undefined;
     try {
       appVersion = await this._deviceInfo.getAppVersion();
     } catch (error) {
+      // Without a version the address, theme and status are still worth showing.
       logError(error);
-      return;
     }
     const themeModeList = themeModeValues.map(toFirstUpper);
     this._update({ isLoading: true, themeModeList, appVersion });
     if (this.isClosed) return;
     this._subscriptions.add(
       combineLatest([
-        this._preferences.watch(PreferenceKeys.apiHost),
+        this._preferences
+          .watch(PreferenceKeys.apiHost)
+          .pipe(tap(() => (this._unsavedBaseUrl = undefined))),
         this._preferences.watch(PreferenceKeys.themeMode).pipe(map((v) => this.mapThemeMode(v))),
-      ]).subscribe(([baseUrl, themeMode]) =>
-        this._update({ isLoading: false, baseUrl, themeMode }),
-      ),
+      ]).subscribe(([stored, themeMode]) => {
+        const baseUrl = this._unsavedBaseUrl ?? stored;
+        // Subscribed before the model lists, this hears a new address first: no answer for the
+        // old address can end the check.
+        const isCheckingConnection =
+          this.state.isCheckingConnection || baseUrl !== this.state.baseUrl;
+        this._update({ isLoading: false, baseUrl, themeMode, isCheckingConnection });
+      }),
     );
     this._subscriptions.add(
       this._watchModels.stream.subscribe((event) =>
         this._update({
+          isCheckingConnection: false,
           uiError:
             event.kind === 'error' || event.value.models.length === 0
               ? UiError.modelsLoadFailed
@@ -94,17 +107,55 @@ export class SettingViewmodel extends BaseCubit<SettingUiState> {
     } catch (error) {
       logError(error);
       this.showToast(t.settings.connectionFailed);
-      this._update({ uiError: UiError.modelsLoadFailed });
+      this._update({ uiError: UiError.modelsLoadFailed, isCheckingConnection: false });
     }
     if (models?.length === 0) {
       this.showToast(t.settings.noModels);
+      this._update({ uiError: UiError.modelsLoadFailed, isCheckingConnection: false });
       return;
     }
     this.updateBaseUrl(this.state.baseUrl ?? '');
+    // Storing the same address again is no change the model lists would see.
+    this._watchModels.refetch();
   }
 
   updateBaseUrl(address: string): void {
-    if (this._isValidUrl(address)) this._updateHost.execute(address);
+    if (!this._isValidUrl(address)) return;
+    const previous = this._preferences.get(PreferenceKeys.apiHost);
+    const leavesUnsaved = this._unsavedBaseUrl !== undefined;
+    this._updateHost.execute(address).then(
+      (stored) => {
+        if (!stored) this._onAddressNotSaved(address);
+        else if (leavesUnsaved) this._onUnsavedLeft(address, previous);
+      },
+      (error: unknown) => {
+        logError(error);
+        this._onAddressNotSaved(address);
+      },
+    );
+  }
+
+  /** Back from an unsaved address to the stored one, a change the model lists never see. */
+  private _onUnsavedLeft(address: string, previous: string | undefined): void {
+    this._unsavedBaseUrl = undefined;
+    if (this.isClosed || address !== previous) return;
+    this._update({ baseUrl: address, isCheckingConnection: true });
+    this._watchModels.refetch();
+  }
+
+  /**
+   * The client already sends to the address, so it stays in use for this session; the model
+   * lists only hear of stored addresses and are told to fetch from it.
+   */
+  private _onAddressNotSaved(address: string): void {
+    if (this.isClosed) return;
+    // Failing to store the stored address again loses nothing.
+    const isStored = address === this._preferences.get(PreferenceKeys.apiHost);
+    if (!isStored) this.showToast(t.settings.addressNotSaved);
+    this._unsavedBaseUrl = isStored ? undefined : address;
+    if (address === this.state.baseUrl) return;
+    this._update({ baseUrl: address, isCheckingConnection: true });
+    this._watchModels.refetch();
   }
 
   /**
