@@ -1,4 +1,4 @@
-import type { Observable } from 'rxjs';
+import type { Observable, Subscription } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { markdownReply } from '../../../tools/ollama-emulator/replies.js';
 import { startEmulatorProcess, type EmulatorProcess } from '../../../test/ollama-emulator-process';
@@ -164,6 +164,27 @@ describe('chat', () => {
     );
     expect(records).toHaveLength(3);
     expect(error).toBeInstanceOf(kind);
+  });
+
+  it.each<[string, (ollama: OllamaRepositoryImpl, subscription: Subscription) => void]>([
+    ['the subscriber leaves', (_, subscription) => subscription.unsubscribe()],
+    ['the chat is cancelled', (ollama) => ollama.cancelCurrentChat()],
+  ])('aborts a request whose head is held when %s', async (_, stop) => {
+    await emulator.control({ loadMs: 60_000 });
+    const ollama = repository();
+    const events: unknown[] = [];
+    const subscription = ollama
+      .chat(conversation, 'emu-slow-load')
+      .subscribe({ next: (r) => events.push(r), error: (e: unknown) => events.push(e) });
+    await vi.waitFor(async () =>
+      expect(await emulator.chats()).toEqual([{ model: 'emu-slow-load', state: 'waiting' }]),
+    );
+    stop(ollama, subscription);
+    await vi.waitFor(async () =>
+      expect(await emulator.chats()).toEqual([{ model: 'emu-slow-load', state: 'closed' }]),
+    );
+    expect(events.every(isCancellation)).toBe(true);
+    expect(() => ollama.cancelCurrentChat()).not.toThrow();
   });
 
   it('waits for a model that loads longer than the limit for other requests', async () => {

@@ -1,8 +1,15 @@
+import { firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { markdownReply } from '../../../tools/ollama-emulator/replies.js';
 import { memoryDatabaseRepository } from '../../../test/chat-store';
 import { startEmulatorProcess, type EmulatorProcess } from '../../../test/ollama-emulator-process';
-import { ollamaStack, quietLog, stateWhere, UNREACHABLE_URL } from '../../../test/ollama-stack';
+import {
+  holdStore,
+  ollamaStack,
+  quietLog,
+  stateWhere,
+  UNREACHABLE_URL,
+} from '../../../test/ollama-stack';
 import { chatRoomEntity } from '../../domain/models/chat-room-entity';
 import { dateTimeNow } from '../../domain/models/date-time';
 import { messageEntity } from '../../domain/models/message-entity';
@@ -260,6 +267,69 @@ describe('ChatViewModel when the turn cannot start', () => {
     expect(vm.state.isGeneratingChat).toBe(false);
     expect(vm.state.uiError).toEqual(UiError.initDataLoadFailed);
     expect(toasts).toEqual(['Could not send the message: disk full']);
+    await vm.close();
+  });
+});
+
+describe('ChatViewModel stopping a turn', () => {
+  it.each([
+    ['stop while the room is created', 'createChatRoom', 'stop'],
+    ['stop while the question is stored', 'createMessage', 'stop'],
+    ['closing while the room is created', 'createChatRoom', 'close'],
+  ] as const)('%s sends no request and leaves no empty room', async (_, method, how) => {
+    await emulator.reset();
+    const database = await memoryDatabaseRepository();
+    const held = holdStore(database, method);
+    const { vm } = await chat(emulator.url, database);
+    const opened = vm.init(newConversation('Hello'));
+    await held.called;
+    if (how === 'stop') vm.cancelChat();
+    else await vm.close();
+    expect(vm.state.isGeneratingChat).toBe(false);
+    held.release();
+    await opened;
+    await vi.waitFor(() => expect(held.ids).toHaveLength(1));
+    await settle(100);
+    expect(await emulator.requests()).toEqual([]);
+    const rooms = await firstValueFrom(database.watchAllRoomsWithLastMessage());
+    if (method === 'createChatRoom') {
+      expect(await database.getChatRoom(held.ids[0]!)).toBeUndefined();
+      expect(rooms).toEqual([]);
+    } else {
+      expect(rooms.map((r) => r.lastMessage?.content)).toEqual(['Hello']);
+    }
+    await vm.close();
+  });
+
+  it('aborts the request at once when stopped while the response head is held', async () => {
+    await emulator.reset();
+    await emulator.control({ loadMs: 60_000 });
+    const { vm, database } = await chat();
+    await vm.init(newConversation('Hello', 'emu-slow-load:latest'));
+    await vi.waitFor(async () => expect((await emulator.chats())[0]?.state).toBe('waiting'));
+    vm.cancelChat();
+    await vi.waitFor(async () => expect((await emulator.chats())[0]?.state).toBe('closed'));
+    expect(vm.state.isGeneratingChat).toBe(false);
+    const stored = await database.getMessagesInRoom(vm.state.chatRoom!.id!);
+    expect(stored.map((m) => m.role)).toEqual(['user']);
+    await vm.close();
+    await emulator.reset();
+  });
+
+  it('deletes the new room when its first question cannot be stored', async () => {
+    const database = await memoryDatabaseRepository();
+    vi.spyOn(database, 'createMessage').mockRejectedValueOnce(new Error('disk full'));
+    const { vm } = await chat(emulator.url, database);
+    await vm.init(newConversation('Hello'));
+    const id = vm.state.chatRoom!.id!;
+    await vi.waitFor(() => expect(vm.state.chatRoom?.id).toBeUndefined());
+    expect(await database.getChatRoom(id)).toBeUndefined();
+    expect(vm.state.chatRoom?.name).toBe('Hello');
+    vm.textController.text = 'Again';
+    await vm.sendMessage();
+    await stateWhere(vm, (s) => !s.isGeneratingChat);
+    const rooms = await firstValueFrom(database.watchAllRoomsWithLastMessage());
+    expect(rooms.map((r) => r.chatRoom.name)).toEqual(['Again']);
     await vm.close();
   });
 });

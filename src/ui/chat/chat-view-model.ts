@@ -1,4 +1,4 @@
-import type { Subscription } from 'rxjs';
+import { Subscription } from 'rxjs';
 import { chatModeDisplayNames } from '../../domain/models/chat-mode';
 import { dateTimeNow } from '../../domain/models/date-time';
 import type { DatabaseRepository } from '../../domain/repository/database-repository';
@@ -7,7 +7,7 @@ import { DEFAULT_PROMPT } from '../../domain/repository/preference-keys';
 import type { CreateChatRoomUseCase } from '../../domain/use_cases/create-chat-room-use-case';
 import type { OllamaChatUseCase } from '../../domain/use_cases/ollama-chat-use-case';
 import { t } from '../../i18n/translations';
-import { logError, stackOf } from '../../utils/logger';
+import { logError, logInfo, stackOf } from '../../utils/logger';
 import { BaseCubit } from '../core/base/base-cubit';
 import { isCancellation } from '../../domain/models/ollama/cancellation-error';
 import { readableReason } from '../core/base/error-text';
@@ -144,27 +144,36 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
       isGeneratingChat: true,
       uiError: undefined,
     });
+    // The turn's subscription owns its cancellation from the first moment: a stop while the room
+    // is created or the question stored closes it, and closing it aborts the request.
+    this._chatSubscription?.unsubscribe();
+    const turn = new Subscription();
+    this._chatSubscription = turn;
     try {
-      if (this.state.chatRoom?.id === undefined) {
+      let roomId = this.state.chatRoom?.id;
+      let createdRoomId: number | undefined;
+      if (roomId === undefined) {
         const room = await this._createChatRoom.execute(option.chatMode, text, option.prompt);
+        if (turn.closed) {
+          await this._discardEmptyRoom(room.id!);
+          return;
+        }
         this._update({ chatRoom: ChatRoomMapper.toChatRoom(room) });
+        roomId = createdRoomId = room.id!;
       }
-      this._chatSubscription?.unsubscribe();
-      this._chatSubscription = undefined;
-      if (this.isClosed) return;
+      if (turn.closed) return;
 
-      const roomId = this.state.chatRoom!.id!;
       const current = this.state.option;
       const entities = this.state.messages.map((m) =>
         MessageEntityMapper.toMessageEntity(m, roomId, current.model),
       );
-      this._chatSubscription = this._chat
-        .execute(entities, current.model, current.prompt, roomId)
-        .subscribe({
+      turn.add(
+        this._chat.execute(entities, current.model, current.prompt, roomId).subscribe({
           next: (fragment) => this._onFragment(fragment),
-          error: (error: unknown) => this._onReplyError(error),
+          error: (error: unknown) => this._onReplyError(error, createdRoomId),
           complete: () => this._update({ isGeneratingChat: false }),
-        });
+        }),
+      );
       this._clearMessage();
     } catch (error) {
       // Never leave the stop button and spinner up for a turn that did not start.
@@ -181,14 +190,36 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
     this._update({ messages: [{ ...pending, content: pending.content + fragment }, ...rest] });
   }
 
-  private _onReplyError(error: unknown): void {
-    logError(`Failed to generate chat response ${String(error)}`, stackOf(error));
+  private _onReplyError(error: unknown, createdRoomId: number | undefined): void {
     this._update({ isGeneratingChat: false, uiError: undefined });
-    if (!isCancellation(error)) this.showToast(`The reply failed: ${readableReason(error)}`);
+    if (isCancellation(error)) {
+      logInfo(`The reply was stopped: ${String(error)}`);
+    } else {
+      logError(`Failed to generate chat response ${String(error)}`, stackOf(error));
+      this.showToast(`The reply failed: ${readableReason(error)}`);
+    }
+    // A first question that could not be stored leaves a room that no list would ever show.
+    if (createdRoomId !== undefined) void this._discardEmptyRoom(createdRoomId);
   }
 
+  /** Deletes a room this screen created when nothing was stored in it. */
+  private async _discardEmptyRoom(roomId: number): Promise<void> {
+    try {
+      if ((await this._database.getMessagesInRoom(roomId)).length > 0) return;
+      await this._database.deleteChatRoom(roomId);
+      logInfo(`Deleted the chat room ${roomId}: its first question was not stored`);
+      const room = this.state.chatRoom;
+      // The next send creates the room afresh.
+      if (room?.id === roomId) this._update({ chatRoom: { ...room, id: undefined } });
+    } catch (error) {
+      logError(`Failed to delete the empty chat room ${roomId}: ${String(error)}`, stackOf(error));
+    }
+  }
+
+  /** Ends the turn at any moment: no request if none went out yet, else it is aborted. */
   cancelChat(): void {
-    this._ollama.cancelCurrentChat();
+    this._chatSubscription?.unsubscribe();
+    this._chatSubscription = undefined;
     this._update({ isGeneratingChat: false });
   }
 
@@ -232,8 +263,6 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
   override async close(): Promise<void> {
     if (this.isClosed) return;
     this.cancelChat();
-    this._chatSubscription?.unsubscribe();
-    this._chatSubscription = undefined;
     this._stopMirroring();
     this.textController.dispose();
     this.focusNode.dispose();
