@@ -116,6 +116,46 @@ describe('ChatViewModel', () => {
     await vm.close();
   });
 
+  it.each([
+    ['at once', true],
+    ['one after the other', false],
+  ])('opens once when init runs twice %s', async (_, together) => {
+    await emulator.reset();
+    const { vm, database } = await chat();
+    const params = newConversation('Hello');
+    if (together) await Promise.all([vm.init(params), vm.init(params)]);
+    else await vm.init(params).then(() => vm.init(params));
+    expect(vm.textController.text).toBe('');
+    expect(vm.state.messages[1]).toMatchObject({ kind: 'user', content: 'Hello' });
+    await stateWhere(vm, (s) => !s.isGeneratingChat);
+    await settle();
+    expect(vm.state.currentInput).toBe('');
+    expect(vm.state.messages).toHaveLength(2);
+    expect(await emulator.requests()).toHaveLength(1);
+    expect(await firstValueFrom(database.watchAllRoomsWithLastMessage())).toHaveLength(1);
+    await vm.close();
+  });
+
+  it('keys every message once: stored ones by their id, new ones by the screen', async () => {
+    const { vm, database } = await chat();
+    const id = await storedRoom(database, [
+      { role: 'user' },
+      { role: 'assistant', model: 'emu-markdown:latest' },
+    ]);
+    await vm.init({ id });
+    const stored = vm.state.messages.map((m) => m.key);
+    expect(stored).toEqual([expect.stringMatching(/^stored:/), expect.stringMatching(/^stored:/)]);
+    vm.textController.text = 'Next';
+    await vm.sendMessage();
+    const started = vm.state.messages.map((m) => m.key);
+    await stateWhere(vm, (s) => !s.isGeneratingChat);
+    const keys = vm.state.messages.map((m) => m.key);
+    expect(keys).toEqual(started);
+    expect(keys.slice(2)).toEqual(stored);
+    expect(new Set(keys).size).toBe(4);
+    await vm.close();
+  });
+
   it('creates nothing for a blank question', async () => {
     const { vm } = await chat();
     await vm.init(newConversation('   '));

@@ -32,6 +32,8 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
   readonly textController = new TextController();
   readonly focusNode = new FocusHandle();
   private _chatSubscription: Subscription | undefined;
+  private _opening: Promise<void> | undefined;
+  private _lastKey = 0;
   private readonly _stopMirroring: () => void;
 
   constructor(
@@ -53,7 +55,14 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
     this.emit({ ...this.state, ...patch });
   }
 
-  async init(params: ChatScreenParams): Promise<void> {
+  /** Runs once: a second call (React replays effects in development) joins the first. */
+  init(params: ChatScreenParams): Promise<void> {
+    this._opening ??= this._open(params);
+    return this._opening;
+  }
+
+  private async _open(params: ChatScreenParams): Promise<void> {
+    if (this.isClosed) return;
     this._update({ isInitLoading: true });
     try {
       if (params.id === undefined) {
@@ -124,7 +133,7 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
   }
 
   private async _sendMessage(): Promise<void> {
-    if (this.state.isGeneratingChat) return;
+    if (this.isClosed || this.state.isGeneratingChat) return;
     if (this.state.uiError !== undefined) {
       this.showToast(t.settings.connectionFailed);
       return;
@@ -137,8 +146,8 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
     const { option } = this.state;
     this._update({
       messages: [
-        Message.ai(option.model, '', now, now),
-        Message.user(text, now, now),
+        Message.ai(option.model, '', now, now, this._newKey()),
+        Message.user(text, now, now, this._newKey()),
         ...this.state.messages,
       ],
       isGeneratingChat: true,
@@ -253,6 +262,11 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
     const id = this.state.chatRoom?.id;
     if (id === undefined) return;
     if (await this._database.deleteChatRoom(id)) this._update({ navigateBack: true });
+  }
+
+  private _newKey(): string {
+    this._lastKey += 1;
+    return `new:${this._lastKey}`;
   }
 
   private _clearMessage(): void {
