@@ -1,6 +1,7 @@
 import type { Observable, Subscription } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { markdownReply } from '../../../tools/ollama-emulator/replies.js';
+import { startFixedResponse } from '../../../test/scripted-ollama';
 import { startEmulatorProcess, type EmulatorProcess } from '../../../test/ollama-emulator-process';
 import { isCancellation } from '../../domain/models/ollama/cancellation-error';
 import { ConnectionError } from '../../domain/models/ollama/connection-error';
@@ -203,6 +204,24 @@ describe('chat', () => {
     );
     expect(records).toEqual([]);
     expect(error).toBeInstanceOf(TimeLimitError);
+  });
+});
+
+describe('a failing status whose body is labelled JSON but is not JSON', () => {
+  it('names the status for the model list and for a chat', async () => {
+    const server = await startFixedResponse(
+      502,
+      'application/json',
+      '<html><body>Bad Gateway</body></html>',
+    );
+    const ollama = repository(undefined, server.url);
+    await expect(ollama.getModels()).rejects.toThrow(
+      /^Failed to fetch models: OllamaServerError: The server answered with HTTP status 502/,
+    );
+    const { error } = await listen(ollama.chat(conversation, 'emu-markdown'));
+    expect(error).toBeInstanceOf(OllamaServerError);
+    expect(error).toMatchObject({ status: 502, message: expect.stringMatching(/HTTP status 502/) });
+    server.stop();
   });
 });
 

@@ -20,12 +20,17 @@ import { UiError } from '../core/base/ui-error';
 import { ChatViewModel } from './chat-view-model';
 
 let emulator: EmulatorProcess;
+let log: ReturnType<typeof quietLog>;
 
 beforeAll(async () => {
   emulator = await startEmulatorProcess(['--tokens-per-second', '400']);
 });
 afterAll(() => emulator.stop());
-beforeEach(() => void quietLog());
+beforeEach(() => {
+  log = quietLog();
+});
+
+const errorLines = () => log.error.mock.calls.map((c) => String(c[0]));
 
 async function chat(url = emulator.url, database?: DatabaseRepository) {
   const stack = await ollamaStack(url);
@@ -232,6 +237,8 @@ describe('ChatViewModel', () => {
     await stateWhere(vm, (s) => (s.messages[0]?.content.length ?? 0) > 0);
     vm.cancelChat();
     expect(vm.state.isGeneratingChat).toBe(false);
+    await settle();
+    expect(errorLines()).toEqual([]);
     const partial = vm.state.messages[0]?.content;
     vm.textController.text = 'Second';
     await vm.sendMessage();
@@ -288,12 +295,75 @@ describe('ChatViewModel', () => {
     await vm.close();
   });
 
-  it('refuses prompt and mode changes before the room exists', async () => {
+  it('refuses prompt and mode changes before the room exists, without rejecting', async () => {
     const { vm } = await chat();
-    await expect(vm.updatePrompt('x')).rejects.toThrow();
-    await expect(vm.updateChatMode('Code Expert')).rejects.toThrow();
-    expect(vm.state.option.prompt).toBe('');
+    await vm.updatePrompt('x');
+    await vm.updateChatMode('Code Expert');
+    expect(vm.state.option).toMatchObject({ prompt: '', chatMode: '' });
+    expect(errorLines()).toHaveLength(2);
     await vm.close();
+  });
+
+  it.each<[string, (vm: ChatViewModel) => Promise<void>]>([
+    ['prompt', (vm) => vm.updatePrompt('Be terse.')],
+    ['chat mode', (vm) => vm.updateChatMode('Code Expert')],
+  ])('shows the stored %s again, with the reason, when the store refuses it', async (_, change) => {
+    const { vm, database, toasts } = await chat();
+    const id = await storedRoom(database, [
+      { role: 'user' },
+      { role: 'assistant', model: 'emu-markdown:latest' },
+    ]);
+    await vm.init({ id });
+    const shown = vm.state;
+    vi.spyOn(database, 'updateChatRoom').mockRejectedValueOnce(new Error('disk full'));
+    await change(vm);
+    await settle();
+    expect(vm.state).toEqual(shown);
+    expect(toasts).toEqual(['Could not save the change: disk full']);
+    expect(errorLines().some((l) => /disk full/.test(l))).toBe(true);
+    await vm.close();
+  });
+});
+
+describe('ChatViewModel logging why it could not open', () => {
+  it.each<[string, (db: DatabaseRepository) => Promise<number>, string | undefined, RegExp]>([
+    [
+      'the store fails',
+      async (db) => {
+        vi.spyOn(db, 'getMessagesInRoom').mockRejectedValue(new Error('disk I/O error'));
+        return 1;
+      },
+      undefined,
+      /^Failed to open the chat: Exception: The store could not read the chat room 1: .*disk I\/O error/,
+    ],
+    [
+      'the room is missing',
+      () => Promise.resolve(999),
+      undefined,
+      /^Failed to open the chat: Error: There is no chat room 999 in the store/,
+    ],
+    [
+      'the server is unreachable',
+      (db) => storedRoom(db, [{ role: 'user' }]),
+      UNREACHABLE_URL,
+      /^Failed to open the chat: Exception: Failed to fetch models: ConnectionError/,
+    ],
+    [
+      'the server lists no models',
+      (db) => storedRoom(db, [{ role: 'user' }]),
+      'empty',
+      /^Failed to open the chat: the server lists no models$/,
+    ],
+  ])('when %s', async (_, arrange, url, line) => {
+    if (url === 'empty') await emulator.control({ modelList: 'empty' });
+    const database = await memoryDatabaseRepository();
+    const id = await arrange(database);
+    const { vm } = await chat(url === undefined || url === 'empty' ? emulator.url : url, database);
+    await vm.init({ id });
+    expect(vm.state.uiError).toEqual(UiError.initDataLoadFailed);
+    expect(errorLines()).toEqual([expect.stringMatching(line)]);
+    await vm.close();
+    await emulator.reset();
   });
 });
 

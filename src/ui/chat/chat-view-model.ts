@@ -1,6 +1,7 @@
 import { Subscription } from 'rxjs';
 import { chatModeDisplayNames } from '../../domain/models/chat-mode';
 import { dateTimeNow } from '../../domain/models/date-time';
+import { Exception } from '../../domain/models/exception';
 import type { DatabaseRepository } from '../../domain/repository/database-repository';
 import type { OllamaRepository } from '../../domain/repository/ollama-repository';
 import { DEFAULT_PROMPT } from '../../domain/repository/preference-keys';
@@ -17,6 +18,7 @@ import type { UICommandController } from '../core/base/ui-command-controller';
 import { UiError } from '../core/base/ui-error';
 import type { ChatScreenParams } from '../routing/chat-screen-params';
 import {
+  type ChatRoom,
   ChatRoomEntityMapper,
   ChatRoomMapper,
   Message,
@@ -26,6 +28,17 @@ import {
 import { initialChatUiState, type ChatUiState } from './chat-ui-state';
 
 const indexOrZero = (list: readonly string[], value: string) => Math.max(0, list.indexOf(value));
+
+/** A failed read says that the store failed, apart from a missing room or the server. */
+async function fromStore<T>(roomId: number, read: Promise<T>): Promise<T> {
+  try {
+    return await read;
+  } catch (error) {
+    throw new Exception(`The store could not read the chat room ${roomId}: ${String(error)}`, {
+      cause: error,
+    });
+  }
+}
 
 /** Drives one conversation: opening or creating its room, the live reply, and its settings. */
 export class ChatViewModel extends BaseCubit<ChatUiState> {
@@ -72,7 +85,8 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
         await this._loadChatRoom(params.id);
       }
       this._update({ isInitLoading: false });
-    } catch {
+    } catch (error) {
+      logError(`Failed to open the chat: ${String(error)}`, stackOf(error));
       this._update({ isInitLoading: false, uiError: UiError.initDataLoadFailed });
     }
   }
@@ -98,7 +112,10 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
     prompt: string,
   ): Promise<void> {
     const names = (await this._ollama.getModels()).map((m) => m.name);
-    if (names.length === 0) this._update({ uiError: UiError.initDataLoadFailed });
+    if (names.length === 0) {
+      logError('Failed to open the chat: the server lists no models');
+      this._update({ uiError: UiError.initDataLoadFailed });
+    }
     const chosen = model ?? names[0] ?? '';
     this._update({
       option: {
@@ -114,10 +131,10 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
   }
 
   private async _loadChatRoom(roomId: number): Promise<void> {
-    const stored = await this._database.getMessagesInRoom(roomId);
+    const stored = await fromStore(roomId, this._database.getMessagesInRoom(roomId));
     this._update({ messages: stored.map(MessageMapper.toMessage), isGeneratingChat: false });
-    const room = await this._database.getChatRoom(roomId);
-    if (room === undefined) throw new Error(`There is no chat room ${roomId}`);
+    const room = await fromStore(roomId, this._database.getChatRoom(roomId));
+    if (room === undefined) throw new Error(`There is no chat room ${roomId} in the store`);
     this._update({ chatRoom: ChatRoomMapper.toChatRoom(room) });
     // A room whose first turn failed or was stopped has no reply to take the model from.
     const newestReply = stored.find((m) => m.role === 'assistant');
@@ -235,22 +252,58 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
   async updatePrompt(prompt: string): Promise<void> {
     const value = prompt === '' ? DEFAULT_PROMPT : prompt;
     const room = this.state.chatRoom;
-    if (room === undefined) throw new Error('There is no chat room to change');
+    if (room === undefined) return logError('There is no chat room whose prompt could change');
+    const before = this.state.option;
     const chatRoom = { ...room, prompt: value };
-    this._update({ chatRoom, option: { ...this.state.option, prompt: value } });
-    await this._database.updateChatRoom(ChatRoomEntityMapper.toChatRoomEntity(chatRoom));
+    this._update({ chatRoom, option: { ...before, prompt: value } });
+    await this._storeRoom(chatRoom, (current) =>
+      current.chatRoom?.prompt === value
+        ? {
+            chatRoom: current.chatRoom && { ...current.chatRoom, prompt: room.prompt },
+            option: { ...current.option, prompt: before.prompt },
+          }
+        : {},
+    );
   }
 
   async updateChatMode(chatMode: string): Promise<void> {
     const index = indexOrZero(this.state.option.chatModeList, chatMode);
     const room = this.state.chatRoom;
-    if (room === undefined) throw new Error('There is no chat room to change');
+    if (room === undefined) return logError('There is no chat room whose chat mode could change');
+    const before = this.state.option;
     const chatRoom = { ...room, chatMode };
-    this._update({
-      chatRoom,
-      option: { ...this.state.option, indexSelectChatMode: index, chatMode },
-    });
-    await this._database.updateChatRoom(ChatRoomEntityMapper.toChatRoomEntity(chatRoom));
+    this._update({ chatRoom, option: { ...before, indexSelectChatMode: index, chatMode } });
+    await this._storeRoom(chatRoom, (current) =>
+      current.chatRoom?.chatMode === chatMode
+        ? {
+            chatRoom: current.chatRoom && { ...current.chatRoom, chatMode: room.chatMode },
+            option: {
+              ...current.option,
+              indexSelectChatMode: before.indexSelectChatMode,
+              chatMode: before.chatMode,
+            },
+          }
+        : {},
+    );
+  }
+
+  /**
+   * Stores a change already shown; when the store refuses it, says why and shows the stored value
+   * again (`restore` gives it, unless a later change has replaced this one meanwhile).
+   */
+  private async _storeRoom(
+    chatRoom: ChatRoom,
+    restore: (current: ChatUiState) => Partial<ChatUiState>,
+  ): Promise<void> {
+    // A room not stored yet takes its settings when the first turn creates it.
+    if (chatRoom.id === undefined) return;
+    try {
+      await this._database.updateChatRoom(ChatRoomEntityMapper.toChatRoomEntity(chatRoom));
+    } catch (error) {
+      logError(`Failed to store the chat room ${chatRoom.id}: ${String(error)}`, stackOf(error));
+      this._update(restore(this.state));
+      this.showToast(`Could not save the change: ${readableReason(error)}`);
+    }
   }
 
   updateSelectedModel(model: string): void {
