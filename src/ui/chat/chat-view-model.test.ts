@@ -325,6 +325,112 @@ describe('ChatViewModel', () => {
   });
 });
 
+describe('ChatViewModel sending what the chip shows and what is stored', () => {
+  it('goes on with the installed model the chip shows when the newest reply used a removed one', async () => {
+    await emulator.reset();
+    const { vm, database } = await chat();
+    const id = await storedRoom(database, [
+      { role: 'user' },
+      { role: 'assistant', model: 'emu-stall:latest' },
+      { role: 'user' },
+      { role: 'assistant', model: 'removed:latest' },
+    ]);
+    await vm.init({ id });
+    const { option } = vm.state;
+    expect(option.model).toBe('emu-markdown:latest');
+    expect(option.modelList[option.indexSelectModel]).toBe(option.model);
+    vm.textController.text = 'Next';
+    await vm.sendMessage();
+    await stateWhere(vm, (s) => !s.isGeneratingChat);
+    expect(await emulator.requests()).toMatchObject([{ model: 'emu-markdown:latest' }]);
+    await vm.close();
+  });
+
+  it('never sends the empty reply of a failed turn or the partial one of a stopped turn', async () => {
+    await emulator.reset();
+    await emulator.control({ tokensPerSecond: 30 });
+    const { vm, database } = await chat();
+    const id = await storedRoom(database, [
+      { role: 'user' },
+      { role: 'assistant', model: 'emu-markdown:latest' },
+    ]);
+    await vm.init({ id });
+    const send = async (text: string) => {
+      vm.textController.text = text;
+      await vm.sendMessage();
+    };
+    vm.updateSelectedModel('missing');
+    await send('Fails');
+    await stateWhere(vm, (s) => !s.isGeneratingChat);
+    vm.updateSelectedModel('emu-markdown:latest');
+    await send('Stopped');
+    await stateWhere(vm, (s) => (s.messages[0]?.content.length ?? 0) > 0);
+    vm.cancelChat();
+    await send('Answered');
+    expect(contents(vm).slice(0, 6)).toEqual([
+      'ai:',
+      'user:Answered',
+      expect.stringMatching(/^ai:.+/),
+      'user:Stopped',
+      'ai:',
+      'user:Fails',
+    ]);
+    await stateWhere(vm, (s) => !s.isGeneratingChat);
+    const sent = (await emulator.requests()) as { messages: { role: string; content: string }[] }[];
+    expect(sent.at(-1)!.messages.map((m) => `${m.role}:${m.content}`)).toEqual([
+      'system:You are a helpful assistant.',
+      'user:c0',
+      'assistant:c1',
+      'user:Fails',
+      'user:Stopped',
+      'user:Answered',
+    ]);
+    await vm.close();
+    await emulator.reset();
+  });
+
+  it.each<[string, (c: Awaited<ReturnType<typeof chat>>) => Promise<void>, () => Promise<void>]>([
+    [
+      'a new conversation opened while the server was unreachable',
+      (c) => c.vm.init(newConversation('Lost')),
+      () => Promise.resolve(),
+    ],
+    [
+      'a stored room opened while the server listed no models',
+      async (c) => {
+        await emulator.control({ modelList: 'empty' });
+        const id = await storedRoom(c.database, [
+          { role: 'user' },
+          { role: 'assistant', model: 'emu-markdown:latest' },
+        ]);
+        await c.vm.init({ id });
+      },
+      () => emulator.reset(),
+    ],
+  ])('leaves error mode on a send once the models load: %s', async (name, open, recover) => {
+    await emulator.reset();
+    const stack = await chat(name.includes('unreachable') ? UNREACHABLE_URL : emulator.url);
+    const { vm, toasts } = stack;
+    await open(stack);
+    expect(vm.state.uiError).toEqual(UiError.initDataLoadFailed);
+    vm.textController.text = 'Back?';
+    await vm.sendMessage();
+    await settle();
+    expect(toasts).toEqual(['Connection failed. Please check Ollama server address.']);
+    expect(vm.textController.text).toBe('Back?');
+
+    if (name.includes('unreachable')) stack.networkConfig.updateBaseUrl(emulator.url);
+    await recover();
+    await vm.sendMessage();
+    expect(vm.state.uiError).toBeUndefined();
+    expect(vm.state.messages[1]).toMatchObject({ kind: 'user', content: 'Back?' });
+    await stateWhere(vm, (s) => !s.isGeneratingChat);
+    expect(await emulator.requests()).toHaveLength(1);
+    expect(vm.state.messages[0]?.content).not.toBe('');
+    await vm.close();
+  });
+});
+
 describe('ChatViewModel logging why it could not open', () => {
   it.each<[string, (db: DatabaseRepository) => Promise<number>, string | undefined, RegExp]>([
     [

@@ -46,6 +46,9 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
   readonly focusNode = new FocusHandle();
   private _chatSubscription: Subscription | undefined;
   private _opening: Promise<void> | undefined;
+  /** Loads what opening needs again, for a send in error mode. */
+  private _reload: (() => Promise<boolean>) | undefined;
+  private _recovering: Promise<boolean> | undefined;
   private _lastKey = 0;
   private readonly _stopMirroring: () => void;
 
@@ -82,7 +85,9 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
         await this._newChatRoom(params);
         await this._sendMessage();
       } else {
-        await this._loadChatRoom(params.id);
+        const roomId = params.id;
+        this._reload = () => this._loadChatRoom(roomId);
+        await this._reload();
       }
       this._update({ isInitLoading: false });
     } catch (error) {
@@ -101,22 +106,31 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
     ) {
       throw new Error('A new conversation needs a model, a chat mode, a prompt and a question');
     }
-    await this._initOption(model, mode, prompt);
+    this._reload = () => this._initOption(model, mode, prompt);
+    await this._reload();
     this.textController.text = question;
   }
 
-  /** `model` undefined means the room has no reply yet: the first installed model is used. */
+  /**
+   * `model` undefined means the room has no reply yet: the first installed model is used, as it
+   * is for a model that is not installed when `installedOnly`. Yields whether there are models.
+   */
   private async _initOption(
     model: string | undefined,
     chatMode: string,
     prompt: string,
-  ): Promise<void> {
+    installedOnly = false,
+  ): Promise<boolean> {
     const names = (await this._ollama.getModels()).map((m) => m.name);
     if (names.length === 0) {
       logError('Failed to open the chat: the server lists no models');
       this._update({ uiError: UiError.initDataLoadFailed });
     }
-    const chosen = model ?? names[0] ?? '';
+    const keep = model !== undefined && (!installedOnly || names.includes(model));
+    const chosen = keep ? model : (names[0] ?? model ?? '');
+    if (model !== undefined && !keep) {
+      logInfo(`The model "${model}" is not installed; the chat goes on with "${chosen}"`);
+    }
     this._update({
       option: {
         modelList: names,
@@ -128,9 +142,10 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
         prompt: prompt === '' ? DEFAULT_PROMPT : prompt,
       },
     });
+    return names.length > 0;
   }
 
-  private async _loadChatRoom(roomId: number): Promise<void> {
+  private async _loadChatRoom(roomId: number): Promise<boolean> {
     const stored = await fromStore(roomId, this._database.getMessagesInRoom(roomId));
     this._update({ messages: stored.map(MessageMapper.toMessage), isGeneratingChat: false });
     const room = await fromStore(roomId, this._database.getChatRoom(roomId));
@@ -138,7 +153,31 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
     this._update({ chatRoom: ChatRoomMapper.toChatRoom(room) });
     // A room whose first turn failed or was stopped has no reply to take the model from.
     const newestReply = stored.find((m) => m.role === 'assistant');
-    await this._initOption(newestReply && (newestReply.model ?? ''), room.chatMode, room.prompt);
+    // The chip shows an installed model, so the turn must use that one: a model removed since the
+    // reply would only be refused by the server.
+    return this._initOption(
+      newestReply && (newestReply.model ?? ''),
+      room.chatMode,
+      room.prompt,
+      true,
+    );
+  }
+
+  /** Loads again what opening could not load; yields whether the screen can send now. */
+  private _recover(): Promise<boolean> {
+    const reload = this._reload;
+    if (reload === undefined) return Promise.resolve(false);
+    this._recovering ??= reload()
+      .then((hasModels) => {
+        if (hasModels) this._update({ uiError: undefined });
+        return hasModels;
+      })
+      .catch((error: unknown) => {
+        logError(`Failed to open the chat again: ${String(error)}`, stackOf(error));
+        return false;
+      })
+      .finally(() => (this._recovering = undefined));
+    return this._recovering;
   }
 
   async sendMessage(): Promise<void> {
@@ -152,8 +191,11 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
   private async _sendMessage(): Promise<void> {
     if (this.isClosed || this.state.isGeneratingChat) return;
     if (this.state.uiError !== undefined) {
-      this.showToast(t.settings.connectionFailed);
-      return;
+      if (!(await this._recover())) {
+        this.showToast(t.settings.connectionFailed);
+        return;
+      }
+      if (this.isClosed || this.state.isGeneratingChat) return;
     }
     const text = this.textController.text.trim();
     this._clearMessage();
@@ -161,12 +203,10 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
 
     const now = dateTimeNow();
     const { option } = this.state;
+    const pending = Message.ai(option.model, '', now, now, this._newKey());
+    const question = Message.user(text, now, now, this._newKey());
     this._update({
-      messages: [
-        Message.ai(option.model, '', now, now, this._newKey()),
-        Message.user(text, now, now, this._newKey()),
-        ...this.state.messages,
-      ],
+      messages: [pending, question, ...this.state.messages],
       isGeneratingChat: true,
       uiError: undefined,
     });
@@ -188,11 +228,20 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
         roomId = createdRoomId = room.id!;
       }
       if (turn.closed) return;
+      // What the screen shows may hold replies that were never stored (a stopped one's partial
+      // text, a failed one's empty placeholder): the server gets the stored conversation.
+      const earlier =
+        createdRoomId === undefined
+          ? await fromStore(roomId, this._database.getMessagesInRoom(roomId))
+          : [];
+      if (turn.closed) return;
 
       const current = this.state.option;
-      const entities = this.state.messages.map((m) =>
-        MessageEntityMapper.toMessageEntity(m, roomId, current.model),
-      );
+      const entities = [
+        MessageEntityMapper.toMessageEntity(pending, roomId, current.model),
+        MessageEntityMapper.toMessageEntity(question, roomId, current.model),
+        ...earlier,
+      ];
       turn.add(
         this._chat.execute(entities, current.model, current.prompt, roomId).subscribe({
           next: (fragment) => this._onFragment(fragment),
