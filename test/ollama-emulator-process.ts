@@ -11,6 +11,8 @@ export interface EmulatorProcess {
   reset(): Promise<void>;
   /** The chat request bodies the emulator received, oldest first. */
   requests(): Promise<unknown[]>;
+  /** What became of each chat request: `waiting` for its head, `streaming`, `finished`, `closed`. */
+  chats(): Promise<{ model: string; state: string }[]>;
   stop(): void;
 }
 
@@ -40,6 +42,8 @@ export function startEmulatorProcess(args: readonly string[] = []): Promise<Emul
         control: async (settings) => void (await call('POST', '/emulator/control', settings)),
         reset: async () => void (await call('DELETE', '/emulator/control')),
         requests: async () => (await call('GET', '/emulator/requests')).requests as unknown[],
+        chats: async () =>
+          (await call('GET', '/emulator/chats')).chats as { model: string; state: string }[],
         stop: () => {
           child.removeAllListeners('exit');
           if (child.pid !== undefined) process.kill(child.pid);

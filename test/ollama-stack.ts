@@ -1,5 +1,5 @@
 import { filter, firstValueFrom, type Observable } from 'rxjs';
-import { vi } from 'vitest';
+import { vi, type MockInstance } from 'vitest';
 import { DeviceInfoRepositoryImpl } from '../src/data/repository/device-info-repository-impl';
 import { NetworkConfigImpl } from '../src/data/config/network-config-impl';
 import { OllamaRepositoryImpl } from '../src/data/repository/ollama-repository-impl';
@@ -7,6 +7,7 @@ import { ApiClient } from '../src/data/source/network/api-client';
 import { UpdateHostUseCase } from '../src/domain/use_cases/update-host-use-case';
 import { WatchOllamaModelsUseCase } from '../src/domain/use_cases/watch-ollama-models-use-case';
 import { UICommandController } from '../src/ui/core/base/ui-command-controller';
+import type { DatabaseRepository } from '../src/domain/repository/database-repository';
 import { Logger } from '../src/utils/logger';
 import { freshPreferences } from './preferences';
 
@@ -80,4 +81,29 @@ export function stateWhere<S>(
 /** Whether anything still listens to the preferences' change channel. */
 export function preferencesObserved(preferences: object): boolean {
   return (preferences as { _changes: { observed: boolean } })._changes.observed;
+}
+
+/**
+ * Makes the store's `method` wait until `release` is called, as it does while another tab holds
+ * the store; `called` resolves once the app has asked. The writes themselves are real.
+ */
+export function holdStore(
+  database: DatabaseRepository,
+  method: 'createChatRoom' | 'createMessage',
+) {
+  type Write = (arg: unknown) => Promise<number>;
+  const original = (database[method] as Write).bind(database);
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let asked!: () => void;
+  const called = new Promise<void>((resolve) => (asked = resolve));
+  const ids: number[] = [];
+  (vi.spyOn(database, method) as unknown as MockInstance<Write>).mockImplementation(async (arg) => {
+    asked();
+    await released;
+    const id = await original(arg);
+    ids.push(id);
+    return id;
+  });
+  return { called, release, ids };
 }

@@ -31,3 +31,21 @@ export function chatLine(content: string, done = false, counters: Record<string,
     ...(done ? { done_reason: 'stop', ...counters } : {}),
   };
 }
+
+/** A server that answers every request with the same status, content type and body. */
+export async function startFixedResponse(
+  status: number,
+  contentType: string,
+  body: string,
+): Promise<{ url: string; stop: () => void }> {
+  const server: Server = createServer((request, response) => {
+    request.resume();
+    request.on('end', () => {
+      response.writeHead(status, { 'Content-Type': contentType });
+      response.end(body);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${port}`, stop: () => server.close() };
+}

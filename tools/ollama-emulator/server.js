@@ -110,6 +110,8 @@ export function startEmulator({
   const allowedOrigins = [...DEFAULT_ORIGINS, ...origins];
   const loaded = new Set();
   let requests = [];
+  /** What became of each chat request: its model and how far it got. */
+  let chats = [];
 
   const send = (res, status, type, body) => {
     res.writeHead(status, { 'Content-Type': type, 'Content-Length': Buffer.byteLength(body) });
@@ -153,6 +155,7 @@ export function startEmulator({
       settings = { ...startSettings };
       loaded.clear();
       requests = [];
+      chats = [];
     }
     sendJson(res, 200, settings);
   };
@@ -180,9 +183,23 @@ export function startEmulator({
 
     let closed = false;
     const gone = new AbortController();
+    // 'waiting' until the head goes out, then 'streaming'; 'finished' once the response ended,
+    // 'closed' when the client went away before that.
+    const chat = { model, state: 'waiting' };
+    chats.push(chat);
+    if (chats.length > 50) chats.shift();
+    const writeHead = res.writeHead.bind(res);
+    res.writeHead = (...args) => {
+      chat.state = 'streaming';
+      return writeHead(...args);
+    };
+    res.on('finish', () => {
+      chat.state = 'finished';
+    });
     res.on('close', () => {
       closed = true;
       gone.abort();
+      if (chat.state !== 'finished') chat.state = 'closed';
     });
     // Waits end early when the client goes away.
     const sleep = (ms) => delay(ms, undefined, { signal: gone.signal }).catch(() => {});
@@ -338,6 +355,10 @@ export function startEmulator({
       if (path === '/emulator/requests') {
         if (req.method === 'DELETE') requests = [];
         return sendJson(res, 200, { requests });
+      }
+      if (path === '/emulator/chats') {
+        if (req.method === 'DELETE') chats = [];
+        return sendJson(res, 200, { chats });
       }
       send(res, 404, 'text/plain', '404 page not found');
     } catch (error) {

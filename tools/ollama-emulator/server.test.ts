@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startEmulator } from './server.js';
 
 let emulator: { url: string; close: () => Promise<void> };
@@ -89,6 +89,37 @@ describe('Ollama emulator', () => {
       'eval_count',
       'eval_duration',
     ]);
+  });
+
+  it('reports a chat that finished and one whose client left while its head was held', async () => {
+    await fetch(`${emulator.url}/emulator/control`, { method: 'DELETE' });
+    await fetch(`${emulator.url}/emulator/control`, {
+      method: 'POST',
+      body: JSON.stringify({ loadMs: 60_000 }),
+    });
+    await (
+      await chat({ model: 'emu-markdown', messages: [{ role: 'user', content: 'Hi' }] })
+    ).text();
+    const leave = new AbortController();
+    const held = fetch(`${emulator.url}/api/chat`, {
+      method: 'POST',
+      body: JSON.stringify({ model: 'emu-slow-load', messages: [{ role: 'user', content: 'Hi' }] }),
+      signal: leave.signal,
+    }).catch(() => 'left');
+    const chats = async () =>
+      ((await (await fetch(`${emulator.url}/emulator/chats`)).json()) as { chats: unknown[] })
+        .chats;
+    await vi.waitFor(async () => expect(await chats()).toHaveLength(2));
+    expect(await chats()).toEqual([
+      { model: 'emu-markdown', state: 'finished' },
+      { model: 'emu-slow-load', state: 'waiting' },
+    ]);
+    leave.abort();
+    expect(await held).toBe('left');
+    await vi.waitFor(async () =>
+      expect((await chats())[1]).toEqual({ model: 'emu-slow-load', state: 'closed' }),
+    );
+    await fetch(`${emulator.url}/emulator/control`, { method: 'DELETE' });
   });
 
   it('refuses an unknown control setting', async () => {

@@ -1,6 +1,7 @@
-import type { Observable } from 'rxjs';
+import type { Observable, Subscription } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { markdownReply } from '../../../tools/ollama-emulator/replies.js';
+import { startFixedResponse } from '../../../test/scripted-ollama';
 import { startEmulatorProcess, type EmulatorProcess } from '../../../test/ollama-emulator-process';
 import { isCancellation } from '../../domain/models/ollama/cancellation-error';
 import { ConnectionError } from '../../domain/models/ollama/connection-error';
@@ -166,6 +167,27 @@ describe('chat', () => {
     expect(error).toBeInstanceOf(kind);
   });
 
+  it.each<[string, (ollama: OllamaRepositoryImpl, subscription: Subscription) => void]>([
+    ['the subscriber leaves', (_, subscription) => subscription.unsubscribe()],
+    ['the chat is cancelled', (ollama) => ollama.cancelCurrentChat()],
+  ])('aborts a request whose head is held when %s', async (_, stop) => {
+    await emulator.control({ loadMs: 60_000 });
+    const ollama = repository();
+    const events: unknown[] = [];
+    const subscription = ollama
+      .chat(conversation, 'emu-slow-load')
+      .subscribe({ next: (r) => events.push(r), error: (e: unknown) => events.push(e) });
+    await vi.waitFor(async () =>
+      expect(await emulator.chats()).toEqual([{ model: 'emu-slow-load', state: 'waiting' }]),
+    );
+    stop(ollama, subscription);
+    await vi.waitFor(async () =>
+      expect(await emulator.chats()).toEqual([{ model: 'emu-slow-load', state: 'closed' }]),
+    );
+    expect(events.every(isCancellation)).toBe(true);
+    expect(() => ollama.cancelCurrentChat()).not.toThrow();
+  });
+
   it('waits for a model that loads longer than the limit for other requests', async () => {
     await emulator.control({ loadMs: 600 });
     const ollama = repository({ headTimeoutMs: 100, modelLoadTimeoutMs: 10_000 });
@@ -182,6 +204,24 @@ describe('chat', () => {
     );
     expect(records).toEqual([]);
     expect(error).toBeInstanceOf(TimeLimitError);
+  });
+});
+
+describe('a failing status whose body is labelled JSON but is not JSON', () => {
+  it('names the status for the model list and for a chat', async () => {
+    const server = await startFixedResponse(
+      502,
+      'application/json',
+      '<html><body>Bad Gateway</body></html>',
+    );
+    const ollama = repository(undefined, server.url);
+    await expect(ollama.getModels()).rejects.toThrow(
+      /^Failed to fetch models: OllamaServerError: The server answered with HTTP status 502/,
+    );
+    const { error } = await listen(ollama.chat(conversation, 'emu-markdown'));
+    expect(error).toBeInstanceOf(OllamaServerError);
+    expect(error).toMatchObject({ status: 502, message: expect.stringMatching(/HTTP status 502/) });
+    server.stop();
   });
 });
 

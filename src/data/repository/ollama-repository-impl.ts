@@ -84,6 +84,9 @@ export class OllamaRepositoryImpl extends OllamaRepository {
 
       return () => {
         reply?.unsubscribe();
+        // The subscription owns its request: leaving aborts it, also while the head is awaited,
+        // so the server stops (a model load can take minutes). After the end it changes nothing.
+        handle.abort();
         // A later chat may have replaced the handle; only this stream's own handle is cleared.
         if (this._chatCancelHandle === handle) this._chatCancelHandle = undefined;
       };

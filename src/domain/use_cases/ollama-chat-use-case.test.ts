@@ -2,7 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { markdownReply } from '../../../tools/ollama-emulator/replies.js';
 import { memoryDatabaseRepository } from '../../../test/chat-store';
 import { startEmulatorProcess, type EmulatorProcess } from '../../../test/ollama-emulator-process';
-import { ollamaStack, quietLog, record } from '../../../test/ollama-stack';
+import { holdStore, ollamaStack, quietLog, record } from '../../../test/ollama-stack';
+import { isCancellation } from '../models/ollama/cancellation-error';
 import { chatLine, startScriptedChat } from '../../../test/scripted-ollama';
 import { dateTimeNow } from '../models/date-time';
 import { messageEntity, type MessageEntity } from '../models/message-entity';
@@ -47,7 +48,12 @@ async function setUp(url = emulator.url) {
     QUESTION,
     'Be brief.',
   );
-  return { database, roomId: room.id!, useCase: new OllamaChatUseCase(ollama, database) };
+  return {
+    ollama,
+    database,
+    roomId: room.id!,
+    useCase: new OllamaChatUseCase(ollama, database),
+  };
 }
 
 const infoLines = () => log.info.mock.calls.map((c) => c[0]);
@@ -136,6 +142,48 @@ describe('OllamaChatUseCase', () => {
     expect((await database.getMessagesInRoom(roomId)).map((m) => m.role)).toEqual(['user']);
     expect(infoLines()).not.toContain('Chat completion successful');
     expect(errorLines()).toEqual([]);
+    await emulator.reset();
+  });
+
+  it('sends nothing when the caller leaves while the question is being stored', async () => {
+    await emulator.reset();
+    const { database, roomId, useCase } = await setUp();
+    const held = holdStore(database, 'createMessage');
+    const events = record(useCase.execute(turn(roomId), 'emu-markdown:latest', '', roomId));
+    await held.called;
+    events.stop();
+    held.release();
+    await vi.waitFor(() => expect(held.ids).toHaveLength(1));
+    expect((await database.getMessagesInRoom(roomId)).map((m) => m.role)).toEqual(['user']);
+    expect(await emulator.requests()).toEqual([]);
+    expect(errorLines()).toEqual([]);
+  });
+
+  it('aborts the request at once when the caller leaves while its head is held', async () => {
+    await emulator.reset();
+    await emulator.control({ loadMs: 60_000 });
+    const { database, roomId, useCase } = await setUp();
+    const events = record(useCase.execute(turn(roomId), 'emu-slow-load:latest', '', roomId));
+    await vi.waitFor(async () => expect((await emulator.chats())[0]?.state).toBe('waiting'));
+    events.stop();
+    await vi.waitFor(async () => expect((await emulator.chats())[0]?.state).toBe('closed'));
+    expect((await database.getMessagesInRoom(roomId)).map((m) => m.role)).toEqual(['user']);
+    expect(events.errors).toEqual([]);
+    expect(errorLines()).toEqual([]);
+    await emulator.reset();
+  });
+
+  it('passes a cancelled reply on as a stop, not as an error', async () => {
+    await emulator.control({ tokensPerSecond: 40 });
+    const { ollama, database, roomId, useCase } = await setUp();
+    const events = record(useCase.execute(turn(roomId), 'emu-markdown:latest', '', roomId));
+    await vi.waitFor(() => expect(events.values.length).toBeGreaterThan(1));
+    ollama.cancelCurrentChat();
+    await vi.waitFor(() => expect(events.errors).toHaveLength(1));
+    expect(isCancellation(events.errors[0])).toBe(true);
+    expect(errorLines()).toEqual([]);
+    expect(infoLines().some((l) => /^Chat stopped: /.test(String(l)))).toBe(true);
+    expect((await database.getMessagesInRoom(roomId)).map((m) => m.role)).toEqual(['user']);
     await emulator.reset();
   });
 

@@ -1,6 +1,7 @@
 import { concatMap, Observable, type Subscription } from 'rxjs';
 import { dateTimeNow } from '../models/date-time';
 import { messageEntity, type MessageEntity } from '../models/message-entity';
+import { isCancellation } from '../models/ollama/cancellation-error';
 import type { OllamaChatEntity } from '../models/ollama/ollama-chat-entity';
 import type { OllamaMessageEntity } from '../models/ollama/ollama-message-entity';
 import type { DatabaseRepository } from '../repository/database-repository';
@@ -46,9 +47,10 @@ export class OllamaChatUseCase {
 
       const fail = (error: unknown) => {
         reply = '';
-        if (stopped) return;
-        logError(`Chat error: ${String(error)}`, stackOf(error));
-        subscriber.error(error);
+        // A stop is the user's choice, not a failure of the turn.
+        if (isCancellation(error)) logInfo(`Chat stopped: ${String(error)}`);
+        else logError(`Chat error: ${String(error)}`, stackOf(error));
+        if (!stopped) subscriber.error(error);
       };
 
       const handle = async (record: OllamaChatEntity) => {

@@ -27,6 +27,25 @@ describe('chat records', () => {
     expect(question).toMatchObject({ role: 'user', model: undefined, id: undefined });
   });
 
+  it('key a stored message by its id, apart from its content', () => {
+    const stored = messageEntity({
+      id: 5,
+      roomId: 2,
+      role: 'user',
+      content: 'Q',
+      createdAt: at,
+      updatedAt: at,
+    });
+    const message = MessageMapper.toMessage(stored);
+    expect(message).toEqual(Message.user('Q', at, at, 'stored:5'));
+    expect(MessageMapper.toMessage({ ...stored, content: 'changed' }).key).toBe(message.key);
+    expect(message).not.toEqual(Message.user('Q', at, at, 'new:1'));
+    expect(MessageEntityMapper.toMessageEntity(message, 2, 'm')).toEqual({
+      ...stored,
+      id: undefined,
+    });
+  });
+
   it('print their text forms', () => {
     expect(describeMessage(Message.user('Q', at, at))).toBe(
       'Message.user(content: Q, createdAt: 2025-01-05 09:04:03.120, updatedAt: 2025-01-05 09:04:03.120)',

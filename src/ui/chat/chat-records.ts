@@ -3,11 +3,16 @@ import type { DateTime } from '../../domain/models/date-time';
 import { describeRecord } from '../../domain/models/describe';
 import { messageEntity, type MessageEntity } from '../../domain/models/message-entity';
 
+/**
+ * `key` names one message for the life of a screen, for the list to key its rows by: a stored
+ * message's comes from its id, a new one's from its screen; it is no part of what is stored.
+ */
 export interface UserMessage {
   readonly kind: 'user';
   readonly content: string;
   readonly createdAt: DateTime;
   readonly updatedAt: DateTime;
+  readonly key: string;
 }
 
 export interface AiMessage {
@@ -16,26 +21,39 @@ export interface AiMessage {
   readonly content: string;
   readonly createdAt: DateTime;
   readonly updatedAt: DateTime;
+  readonly key: string;
 }
 
 /** A message as the chat screen shows it. */
 export type Message = UserMessage | AiMessage;
 
 export const Message = {
-  user: (content: string, createdAt: DateTime, updatedAt: DateTime): UserMessage => ({
+  user: (content: string, createdAt: DateTime, updatedAt: DateTime, key = ''): UserMessage => ({
     kind: 'user',
     content,
     createdAt,
     updatedAt,
+    key,
   }),
-  ai: (model: string, content: string, createdAt: DateTime, updatedAt: DateTime): AiMessage => ({
+  ai: (
+    model: string,
+    content: string,
+    createdAt: DateTime,
+    updatedAt: DateTime,
+    key = '',
+  ): AiMessage => ({
     kind: 'ai',
     model,
     content,
     createdAt,
     updatedAt,
+    key,
   }),
 };
+
+/** The list key of a stored message. */
+export const storedMessageKey = (id: number | undefined): string =>
+  id === undefined ? '' : `stored:${id}`;
 
 /** The chat screen's copy of a stored room. */
 export interface ChatRoom {
@@ -72,8 +90,8 @@ export const ChatRoomEntityMapper = {
 export const MessageMapper = {
   toMessage: (e: MessageEntity): Message =>
     e.role === 'user'
-      ? Message.user(e.content, e.createdAt, e.updatedAt)
-      : Message.ai(e.model ?? '', e.content, e.createdAt, e.updatedAt),
+      ? Message.user(e.content, e.createdAt, e.updatedAt, storedMessageKey(e.id))
+      : Message.ai(e.model ?? '', e.content, e.createdAt, e.updatedAt, storedMessageKey(e.id)),
 };
 
 export const MessageEntityMapper = {

@@ -1,8 +1,15 @@
+import { firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { markdownReply } from '../../../tools/ollama-emulator/replies.js';
 import { memoryDatabaseRepository } from '../../../test/chat-store';
 import { startEmulatorProcess, type EmulatorProcess } from '../../../test/ollama-emulator-process';
-import { ollamaStack, quietLog, stateWhere, UNREACHABLE_URL } from '../../../test/ollama-stack';
+import {
+  holdStore,
+  ollamaStack,
+  quietLog,
+  stateWhere,
+  UNREACHABLE_URL,
+} from '../../../test/ollama-stack';
 import { chatRoomEntity } from '../../domain/models/chat-room-entity';
 import { dateTimeNow } from '../../domain/models/date-time';
 import { messageEntity } from '../../domain/models/message-entity';
@@ -13,12 +20,17 @@ import { UiError } from '../core/base/ui-error';
 import { ChatViewModel } from './chat-view-model';
 
 let emulator: EmulatorProcess;
+let log: ReturnType<typeof quietLog>;
 
 beforeAll(async () => {
   emulator = await startEmulatorProcess(['--tokens-per-second', '400']);
 });
 afterAll(() => emulator.stop());
-beforeEach(() => void quietLog());
+beforeEach(() => {
+  log = quietLog();
+});
+
+const errorLines = () => log.error.mock.calls.map((c) => String(c[0]));
 
 async function chat(url = emulator.url, database?: DatabaseRepository) {
   const stack = await ollamaStack(url);
@@ -109,6 +121,46 @@ describe('ChatViewModel', () => {
     await vm.close();
   });
 
+  it.each([
+    ['at once', true],
+    ['one after the other', false],
+  ])('opens once when init runs twice %s', async (_, together) => {
+    await emulator.reset();
+    const { vm, database } = await chat();
+    const params = newConversation('Hello');
+    if (together) await Promise.all([vm.init(params), vm.init(params)]);
+    else await vm.init(params).then(() => vm.init(params));
+    expect(vm.textController.text).toBe('');
+    expect(vm.state.messages[1]).toMatchObject({ kind: 'user', content: 'Hello' });
+    await stateWhere(vm, (s) => !s.isGeneratingChat);
+    await settle();
+    expect(vm.state.currentInput).toBe('');
+    expect(vm.state.messages).toHaveLength(2);
+    expect(await emulator.requests()).toHaveLength(1);
+    expect(await firstValueFrom(database.watchAllRoomsWithLastMessage())).toHaveLength(1);
+    await vm.close();
+  });
+
+  it('keys every message once: stored ones by their id, new ones by the screen', async () => {
+    const { vm, database } = await chat();
+    const id = await storedRoom(database, [
+      { role: 'user' },
+      { role: 'assistant', model: 'emu-markdown:latest' },
+    ]);
+    await vm.init({ id });
+    const stored = vm.state.messages.map((m) => m.key);
+    expect(stored).toEqual([expect.stringMatching(/^stored:/), expect.stringMatching(/^stored:/)]);
+    vm.textController.text = 'Next';
+    await vm.sendMessage();
+    const started = vm.state.messages.map((m) => m.key);
+    await stateWhere(vm, (s) => !s.isGeneratingChat);
+    const keys = vm.state.messages.map((m) => m.key);
+    expect(keys).toEqual(started);
+    expect(keys.slice(2)).toEqual(stored);
+    expect(new Set(keys).size).toBe(4);
+    await vm.close();
+  });
+
   it('creates nothing for a blank question', async () => {
     const { vm } = await chat();
     await vm.init(newConversation('   '));
@@ -185,6 +237,8 @@ describe('ChatViewModel', () => {
     await stateWhere(vm, (s) => (s.messages[0]?.content.length ?? 0) > 0);
     vm.cancelChat();
     expect(vm.state.isGeneratingChat).toBe(false);
+    await settle();
+    expect(errorLines()).toEqual([]);
     const partial = vm.state.messages[0]?.content;
     vm.textController.text = 'Second';
     await vm.sendMessage();
@@ -241,12 +295,181 @@ describe('ChatViewModel', () => {
     await vm.close();
   });
 
-  it('refuses prompt and mode changes before the room exists', async () => {
+  it('refuses prompt and mode changes before the room exists, without rejecting', async () => {
     const { vm } = await chat();
-    await expect(vm.updatePrompt('x')).rejects.toThrow();
-    await expect(vm.updateChatMode('Code Expert')).rejects.toThrow();
-    expect(vm.state.option.prompt).toBe('');
+    await vm.updatePrompt('x');
+    await vm.updateChatMode('Code Expert');
+    expect(vm.state.option).toMatchObject({ prompt: '', chatMode: '' });
+    expect(errorLines()).toHaveLength(2);
     await vm.close();
+  });
+
+  it.each<[string, (vm: ChatViewModel) => Promise<void>]>([
+    ['prompt', (vm) => vm.updatePrompt('Be terse.')],
+    ['chat mode', (vm) => vm.updateChatMode('Code Expert')],
+  ])('shows the stored %s again, with the reason, when the store refuses it', async (_, change) => {
+    const { vm, database, toasts } = await chat();
+    const id = await storedRoom(database, [
+      { role: 'user' },
+      { role: 'assistant', model: 'emu-markdown:latest' },
+    ]);
+    await vm.init({ id });
+    const shown = vm.state;
+    vi.spyOn(database, 'updateChatRoom').mockRejectedValueOnce(new Error('disk full'));
+    await change(vm);
+    await settle();
+    expect(vm.state).toEqual(shown);
+    expect(toasts).toEqual(['Could not save the change: disk full']);
+    expect(errorLines().some((l) => /disk full/.test(l))).toBe(true);
+    await vm.close();
+  });
+});
+
+describe('ChatViewModel sending what the chip shows and what is stored', () => {
+  it('goes on with the installed model the chip shows when the newest reply used a removed one', async () => {
+    await emulator.reset();
+    const { vm, database } = await chat();
+    const id = await storedRoom(database, [
+      { role: 'user' },
+      { role: 'assistant', model: 'emu-stall:latest' },
+      { role: 'user' },
+      { role: 'assistant', model: 'removed:latest' },
+    ]);
+    await vm.init({ id });
+    const { option } = vm.state;
+    expect(option.model).toBe('emu-markdown:latest');
+    expect(option.modelList[option.indexSelectModel]).toBe(option.model);
+    vm.textController.text = 'Next';
+    await vm.sendMessage();
+    await stateWhere(vm, (s) => !s.isGeneratingChat);
+    expect(await emulator.requests()).toMatchObject([{ model: 'emu-markdown:latest' }]);
+    await vm.close();
+  });
+
+  it('never sends the empty reply of a failed turn or the partial one of a stopped turn', async () => {
+    await emulator.reset();
+    await emulator.control({ tokensPerSecond: 30 });
+    const { vm, database } = await chat();
+    const id = await storedRoom(database, [
+      { role: 'user' },
+      { role: 'assistant', model: 'emu-markdown:latest' },
+    ]);
+    await vm.init({ id });
+    const send = async (text: string) => {
+      vm.textController.text = text;
+      await vm.sendMessage();
+    };
+    vm.updateSelectedModel('missing');
+    await send('Fails');
+    await stateWhere(vm, (s) => !s.isGeneratingChat);
+    vm.updateSelectedModel('emu-markdown:latest');
+    await send('Stopped');
+    await stateWhere(vm, (s) => (s.messages[0]?.content.length ?? 0) > 0);
+    vm.cancelChat();
+    await send('Answered');
+    expect(contents(vm).slice(0, 6)).toEqual([
+      'ai:',
+      'user:Answered',
+      expect.stringMatching(/^ai:.+/),
+      'user:Stopped',
+      'ai:',
+      'user:Fails',
+    ]);
+    await stateWhere(vm, (s) => !s.isGeneratingChat);
+    const sent = (await emulator.requests()) as { messages: { role: string; content: string }[] }[];
+    expect(sent.at(-1)!.messages.map((m) => `${m.role}:${m.content}`)).toEqual([
+      'system:You are a helpful assistant.',
+      'user:c0',
+      'assistant:c1',
+      'user:Fails',
+      'user:Stopped',
+      'user:Answered',
+    ]);
+    await vm.close();
+    await emulator.reset();
+  });
+
+  it.each<[string, (c: Awaited<ReturnType<typeof chat>>) => Promise<void>, () => Promise<void>]>([
+    [
+      'a new conversation opened while the server was unreachable',
+      (c) => c.vm.init(newConversation('Lost')),
+      () => Promise.resolve(),
+    ],
+    [
+      'a stored room opened while the server listed no models',
+      async (c) => {
+        await emulator.control({ modelList: 'empty' });
+        const id = await storedRoom(c.database, [
+          { role: 'user' },
+          { role: 'assistant', model: 'emu-markdown:latest' },
+        ]);
+        await c.vm.init({ id });
+      },
+      () => emulator.reset(),
+    ],
+  ])('leaves error mode on a send once the models load: %s', async (name, open, recover) => {
+    await emulator.reset();
+    const stack = await chat(name.includes('unreachable') ? UNREACHABLE_URL : emulator.url);
+    const { vm, toasts } = stack;
+    await open(stack);
+    expect(vm.state.uiError).toEqual(UiError.initDataLoadFailed);
+    vm.textController.text = 'Back?';
+    await vm.sendMessage();
+    await settle();
+    expect(toasts).toEqual(['Connection failed. Please check Ollama server address.']);
+    expect(vm.textController.text).toBe('Back?');
+
+    if (name.includes('unreachable')) stack.networkConfig.updateBaseUrl(emulator.url);
+    await recover();
+    await vm.sendMessage();
+    expect(vm.state.uiError).toBeUndefined();
+    expect(vm.state.messages[1]).toMatchObject({ kind: 'user', content: 'Back?' });
+    await stateWhere(vm, (s) => !s.isGeneratingChat);
+    expect(await emulator.requests()).toHaveLength(1);
+    expect(vm.state.messages[0]?.content).not.toBe('');
+    await vm.close();
+  });
+});
+
+describe('ChatViewModel logging why it could not open', () => {
+  it.each<[string, (db: DatabaseRepository) => Promise<number>, string | undefined, RegExp]>([
+    [
+      'the store fails',
+      async (db) => {
+        vi.spyOn(db, 'getMessagesInRoom').mockRejectedValue(new Error('disk I/O error'));
+        return 1;
+      },
+      undefined,
+      /^Failed to open the chat: Exception: The store could not read the chat room 1: .*disk I\/O error/,
+    ],
+    [
+      'the room is missing',
+      () => Promise.resolve(999),
+      undefined,
+      /^Failed to open the chat: Error: There is no chat room 999 in the store/,
+    ],
+    [
+      'the server is unreachable',
+      (db) => storedRoom(db, [{ role: 'user' }]),
+      UNREACHABLE_URL,
+      /^Failed to open the chat: Exception: Failed to fetch models: ConnectionError/,
+    ],
+    [
+      'the server lists no models',
+      (db) => storedRoom(db, [{ role: 'user' }]),
+      'empty',
+      /^Failed to open the chat: the server lists no models$/,
+    ],
+  ])('when %s', async (_, arrange, url, line) => {
+    if (url === 'empty') await emulator.control({ modelList: 'empty' });
+    const database = await memoryDatabaseRepository();
+    const id = await arrange(database);
+    const { vm } = await chat(url === undefined || url === 'empty' ? emulator.url : url, database);
+    await vm.init({ id });
+    expect(vm.state.uiError).toEqual(UiError.initDataLoadFailed);
+    expect(errorLines()).toEqual([expect.stringMatching(line)]);
+    await vm.close();
+    await emulator.reset();
   });
 });
 
@@ -260,6 +483,69 @@ describe('ChatViewModel when the turn cannot start', () => {
     expect(vm.state.isGeneratingChat).toBe(false);
     expect(vm.state.uiError).toEqual(UiError.initDataLoadFailed);
     expect(toasts).toEqual(['Could not send the message: disk full']);
+    await vm.close();
+  });
+});
+
+describe('ChatViewModel stopping a turn', () => {
+  it.each([
+    ['stop while the room is created', 'createChatRoom', 'stop'],
+    ['stop while the question is stored', 'createMessage', 'stop'],
+    ['closing while the room is created', 'createChatRoom', 'close'],
+  ] as const)('%s sends no request and leaves no empty room', async (_, method, how) => {
+    await emulator.reset();
+    const database = await memoryDatabaseRepository();
+    const held = holdStore(database, method);
+    const { vm } = await chat(emulator.url, database);
+    const opened = vm.init(newConversation('Hello'));
+    await held.called;
+    if (how === 'stop') vm.cancelChat();
+    else await vm.close();
+    expect(vm.state.isGeneratingChat).toBe(false);
+    held.release();
+    await opened;
+    await vi.waitFor(() => expect(held.ids).toHaveLength(1));
+    await settle(100);
+    expect(await emulator.requests()).toEqual([]);
+    const rooms = await firstValueFrom(database.watchAllRoomsWithLastMessage());
+    if (method === 'createChatRoom') {
+      expect(await database.getChatRoom(held.ids[0]!)).toBeUndefined();
+      expect(rooms).toEqual([]);
+    } else {
+      expect(rooms.map((r) => r.lastMessage?.content)).toEqual(['Hello']);
+    }
+    await vm.close();
+  });
+
+  it('aborts the request at once when stopped while the response head is held', async () => {
+    await emulator.reset();
+    await emulator.control({ loadMs: 60_000 });
+    const { vm, database } = await chat();
+    await vm.init(newConversation('Hello', 'emu-slow-load:latest'));
+    await vi.waitFor(async () => expect((await emulator.chats())[0]?.state).toBe('waiting'));
+    vm.cancelChat();
+    await vi.waitFor(async () => expect((await emulator.chats())[0]?.state).toBe('closed'));
+    expect(vm.state.isGeneratingChat).toBe(false);
+    const stored = await database.getMessagesInRoom(vm.state.chatRoom!.id!);
+    expect(stored.map((m) => m.role)).toEqual(['user']);
+    await vm.close();
+    await emulator.reset();
+  });
+
+  it('deletes the new room when its first question cannot be stored', async () => {
+    const database = await memoryDatabaseRepository();
+    vi.spyOn(database, 'createMessage').mockRejectedValueOnce(new Error('disk full'));
+    const { vm } = await chat(emulator.url, database);
+    await vm.init(newConversation('Hello'));
+    const id = vm.state.chatRoom!.id!;
+    await vi.waitFor(() => expect(vm.state.chatRoom?.id).toBeUndefined());
+    expect(await database.getChatRoom(id)).toBeUndefined();
+    expect(vm.state.chatRoom?.name).toBe('Hello');
+    vm.textController.text = 'Again';
+    await vm.sendMessage();
+    await stateWhere(vm, (s) => !s.isGeneratingChat);
+    const rooms = await firstValueFrom(database.watchAllRoomsWithLastMessage());
+    expect(rooms.map((r) => r.chatRoom.name)).toEqual(['Again']);
     await vm.close();
   });
 });

@@ -1,13 +1,14 @@
-import type { Subscription } from 'rxjs';
+import { Subscription } from 'rxjs';
 import { chatModeDisplayNames } from '../../domain/models/chat-mode';
 import { dateTimeNow } from '../../domain/models/date-time';
+import { Exception } from '../../domain/models/exception';
 import type { DatabaseRepository } from '../../domain/repository/database-repository';
 import type { OllamaRepository } from '../../domain/repository/ollama-repository';
 import { DEFAULT_PROMPT } from '../../domain/repository/preference-keys';
 import type { CreateChatRoomUseCase } from '../../domain/use_cases/create-chat-room-use-case';
 import type { OllamaChatUseCase } from '../../domain/use_cases/ollama-chat-use-case';
 import { t } from '../../i18n/translations';
-import { logError, stackOf } from '../../utils/logger';
+import { logError, logInfo, stackOf } from '../../utils/logger';
 import { BaseCubit } from '../core/base/base-cubit';
 import { isCancellation } from '../../domain/models/ollama/cancellation-error';
 import { readableReason } from '../core/base/error-text';
@@ -17,6 +18,7 @@ import type { UICommandController } from '../core/base/ui-command-controller';
 import { UiError } from '../core/base/ui-error';
 import type { ChatScreenParams } from '../routing/chat-screen-params';
 import {
+  type ChatRoom,
   ChatRoomEntityMapper,
   ChatRoomMapper,
   Message,
@@ -27,11 +29,27 @@ import { initialChatUiState, type ChatUiState } from './chat-ui-state';
 
 const indexOrZero = (list: readonly string[], value: string) => Math.max(0, list.indexOf(value));
 
+/** A failed read says that the store failed, apart from a missing room or the server. */
+async function fromStore<T>(roomId: number, read: Promise<T>): Promise<T> {
+  try {
+    return await read;
+  } catch (error) {
+    throw new Exception(`The store could not read the chat room ${roomId}: ${String(error)}`, {
+      cause: error,
+    });
+  }
+}
+
 /** Drives one conversation: opening or creating its room, the live reply, and its settings. */
 export class ChatViewModel extends BaseCubit<ChatUiState> {
   readonly textController = new TextController();
   readonly focusNode = new FocusHandle();
   private _chatSubscription: Subscription | undefined;
+  private _opening: Promise<void> | undefined;
+  /** Loads what opening needs again, for a send in error mode. */
+  private _reload: (() => Promise<boolean>) | undefined;
+  private _recovering: Promise<boolean> | undefined;
+  private _lastKey = 0;
   private readonly _stopMirroring: () => void;
 
   constructor(
@@ -53,17 +71,27 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
     this.emit({ ...this.state, ...patch });
   }
 
-  async init(params: ChatScreenParams): Promise<void> {
+  /** Runs once: a second call (React replays effects in development) joins the first. */
+  init(params: ChatScreenParams): Promise<void> {
+    this._opening ??= this._open(params);
+    return this._opening;
+  }
+
+  private async _open(params: ChatScreenParams): Promise<void> {
+    if (this.isClosed) return;
     this._update({ isInitLoading: true });
     try {
       if (params.id === undefined) {
         await this._newChatRoom(params);
         await this._sendMessage();
       } else {
-        await this._loadChatRoom(params.id);
+        const roomId = params.id;
+        this._reload = () => this._loadChatRoom(roomId);
+        await this._reload();
       }
       this._update({ isInitLoading: false });
-    } catch {
+    } catch (error) {
+      logError(`Failed to open the chat: ${String(error)}`, stackOf(error));
       this._update({ isInitLoading: false, uiError: UiError.initDataLoadFailed });
     }
   }
@@ -78,19 +106,31 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
     ) {
       throw new Error('A new conversation needs a model, a chat mode, a prompt and a question');
     }
-    await this._initOption(model, mode, prompt);
+    this._reload = () => this._initOption(model, mode, prompt);
+    await this._reload();
     this.textController.text = question;
   }
 
-  /** `model` undefined means the room has no reply yet: the first installed model is used. */
+  /**
+   * `model` undefined means the room has no reply yet: the first installed model is used, as it
+   * is for a model that is not installed when `installedOnly`. Yields whether there are models.
+   */
   private async _initOption(
     model: string | undefined,
     chatMode: string,
     prompt: string,
-  ): Promise<void> {
+    installedOnly = false,
+  ): Promise<boolean> {
     const names = (await this._ollama.getModels()).map((m) => m.name);
-    if (names.length === 0) this._update({ uiError: UiError.initDataLoadFailed });
-    const chosen = model ?? names[0] ?? '';
+    if (names.length === 0) {
+      logError('Failed to open the chat: the server lists no models');
+      this._update({ uiError: UiError.initDataLoadFailed });
+    }
+    const keep = model !== undefined && (!installedOnly || names.includes(model));
+    const chosen = keep ? model : (names[0] ?? model ?? '');
+    if (model !== undefined && !keep) {
+      logInfo(`The model "${model}" is not installed; the chat goes on with "${chosen}"`);
+    }
     this._update({
       option: {
         modelList: names,
@@ -102,17 +142,42 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
         prompt: prompt === '' ? DEFAULT_PROMPT : prompt,
       },
     });
+    return names.length > 0;
   }
 
-  private async _loadChatRoom(roomId: number): Promise<void> {
-    const stored = await this._database.getMessagesInRoom(roomId);
+  private async _loadChatRoom(roomId: number): Promise<boolean> {
+    const stored = await fromStore(roomId, this._database.getMessagesInRoom(roomId));
     this._update({ messages: stored.map(MessageMapper.toMessage), isGeneratingChat: false });
-    const room = await this._database.getChatRoom(roomId);
-    if (room === undefined) throw new Error(`There is no chat room ${roomId}`);
+    const room = await fromStore(roomId, this._database.getChatRoom(roomId));
+    if (room === undefined) throw new Error(`There is no chat room ${roomId} in the store`);
     this._update({ chatRoom: ChatRoomMapper.toChatRoom(room) });
     // A room whose first turn failed or was stopped has no reply to take the model from.
     const newestReply = stored.find((m) => m.role === 'assistant');
-    await this._initOption(newestReply && (newestReply.model ?? ''), room.chatMode, room.prompt);
+    // The chip shows an installed model, so the turn must use that one: a model removed since the
+    // reply would only be refused by the server.
+    return this._initOption(
+      newestReply && (newestReply.model ?? ''),
+      room.chatMode,
+      room.prompt,
+      true,
+    );
+  }
+
+  /** Loads again what opening could not load; yields whether the screen can send now. */
+  private _recover(): Promise<boolean> {
+    const reload = this._reload;
+    if (reload === undefined) return Promise.resolve(false);
+    this._recovering ??= reload()
+      .then((hasModels) => {
+        if (hasModels) this._update({ uiError: undefined });
+        return hasModels;
+      })
+      .catch((error: unknown) => {
+        logError(`Failed to open the chat again: ${String(error)}`, stackOf(error));
+        return false;
+      })
+      .finally(() => (this._recovering = undefined));
+    return this._recovering;
   }
 
   async sendMessage(): Promise<void> {
@@ -124,10 +189,13 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
   }
 
   private async _sendMessage(): Promise<void> {
-    if (this.state.isGeneratingChat) return;
+    if (this.isClosed || this.state.isGeneratingChat) return;
     if (this.state.uiError !== undefined) {
-      this.showToast(t.settings.connectionFailed);
-      return;
+      if (!(await this._recover())) {
+        this.showToast(t.settings.connectionFailed);
+        return;
+      }
+      if (this.isClosed || this.state.isGeneratingChat) return;
     }
     const text = this.textController.text.trim();
     this._clearMessage();
@@ -135,36 +203,52 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
 
     const now = dateTimeNow();
     const { option } = this.state;
+    const pending = Message.ai(option.model, '', now, now, this._newKey());
+    const question = Message.user(text, now, now, this._newKey());
     this._update({
-      messages: [
-        Message.ai(option.model, '', now, now),
-        Message.user(text, now, now),
-        ...this.state.messages,
-      ],
+      messages: [pending, question, ...this.state.messages],
       isGeneratingChat: true,
       uiError: undefined,
     });
+    // The turn's subscription owns its cancellation from the first moment: a stop while the room
+    // is created or the question stored closes it, and closing it aborts the request.
+    this._chatSubscription?.unsubscribe();
+    const turn = new Subscription();
+    this._chatSubscription = turn;
     try {
-      if (this.state.chatRoom?.id === undefined) {
+      let roomId = this.state.chatRoom?.id;
+      let createdRoomId: number | undefined;
+      if (roomId === undefined) {
         const room = await this._createChatRoom.execute(option.chatMode, text, option.prompt);
+        if (turn.closed) {
+          await this._discardEmptyRoom(room.id!);
+          return;
+        }
         this._update({ chatRoom: ChatRoomMapper.toChatRoom(room) });
+        roomId = createdRoomId = room.id!;
       }
-      this._chatSubscription?.unsubscribe();
-      this._chatSubscription = undefined;
-      if (this.isClosed) return;
+      if (turn.closed) return;
+      // What the screen shows may hold replies that were never stored (a stopped one's partial
+      // text, a failed one's empty placeholder): the server gets the stored conversation.
+      const earlier =
+        createdRoomId === undefined
+          ? await fromStore(roomId, this._database.getMessagesInRoom(roomId))
+          : [];
+      if (turn.closed) return;
 
-      const roomId = this.state.chatRoom!.id!;
       const current = this.state.option;
-      const entities = this.state.messages.map((m) =>
-        MessageEntityMapper.toMessageEntity(m, roomId, current.model),
-      );
-      this._chatSubscription = this._chat
-        .execute(entities, current.model, current.prompt, roomId)
-        .subscribe({
+      const entities = [
+        MessageEntityMapper.toMessageEntity(pending, roomId, current.model),
+        MessageEntityMapper.toMessageEntity(question, roomId, current.model),
+        ...earlier,
+      ];
+      turn.add(
+        this._chat.execute(entities, current.model, current.prompt, roomId).subscribe({
           next: (fragment) => this._onFragment(fragment),
-          error: (error: unknown) => this._onReplyError(error),
+          error: (error: unknown) => this._onReplyError(error, createdRoomId),
           complete: () => this._update({ isGeneratingChat: false }),
-        });
+        }),
+      );
       this._clearMessage();
     } catch (error) {
       // Never leave the stop button and spinner up for a turn that did not start.
@@ -181,36 +265,94 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
     this._update({ messages: [{ ...pending, content: pending.content + fragment }, ...rest] });
   }
 
-  private _onReplyError(error: unknown): void {
-    logError(`Failed to generate chat response ${String(error)}`, stackOf(error));
+  private _onReplyError(error: unknown, createdRoomId: number | undefined): void {
     this._update({ isGeneratingChat: false, uiError: undefined });
-    if (!isCancellation(error)) this.showToast(`The reply failed: ${readableReason(error)}`);
+    if (isCancellation(error)) {
+      logInfo(`The reply was stopped: ${String(error)}`);
+    } else {
+      logError(`Failed to generate chat response ${String(error)}`, stackOf(error));
+      this.showToast(`The reply failed: ${readableReason(error)}`);
+    }
+    // A first question that could not be stored leaves a room that no list would ever show.
+    if (createdRoomId !== undefined) void this._discardEmptyRoom(createdRoomId);
   }
 
+  /** Deletes a room this screen created when nothing was stored in it. */
+  private async _discardEmptyRoom(roomId: number): Promise<void> {
+    try {
+      if ((await this._database.getMessagesInRoom(roomId)).length > 0) return;
+      await this._database.deleteChatRoom(roomId);
+      logInfo(`Deleted the chat room ${roomId}: its first question was not stored`);
+      const room = this.state.chatRoom;
+      // The next send creates the room afresh.
+      if (room?.id === roomId) this._update({ chatRoom: { ...room, id: undefined } });
+    } catch (error) {
+      logError(`Failed to delete the empty chat room ${roomId}: ${String(error)}`, stackOf(error));
+    }
+  }
+
+  /** Ends the turn at any moment: no request if none went out yet, else it is aborted. */
   cancelChat(): void {
-    this._ollama.cancelCurrentChat();
+    this._chatSubscription?.unsubscribe();
+    this._chatSubscription = undefined;
     this._update({ isGeneratingChat: false });
   }
 
   async updatePrompt(prompt: string): Promise<void> {
     const value = prompt === '' ? DEFAULT_PROMPT : prompt;
     const room = this.state.chatRoom;
-    if (room === undefined) throw new Error('There is no chat room to change');
+    if (room === undefined) return logError('There is no chat room whose prompt could change');
+    const before = this.state.option;
     const chatRoom = { ...room, prompt: value };
-    this._update({ chatRoom, option: { ...this.state.option, prompt: value } });
-    await this._database.updateChatRoom(ChatRoomEntityMapper.toChatRoomEntity(chatRoom));
+    this._update({ chatRoom, option: { ...before, prompt: value } });
+    await this._storeRoom(chatRoom, (current) =>
+      current.chatRoom?.prompt === value
+        ? {
+            chatRoom: current.chatRoom && { ...current.chatRoom, prompt: room.prompt },
+            option: { ...current.option, prompt: before.prompt },
+          }
+        : {},
+    );
   }
 
   async updateChatMode(chatMode: string): Promise<void> {
     const index = indexOrZero(this.state.option.chatModeList, chatMode);
     const room = this.state.chatRoom;
-    if (room === undefined) throw new Error('There is no chat room to change');
+    if (room === undefined) return logError('There is no chat room whose chat mode could change');
+    const before = this.state.option;
     const chatRoom = { ...room, chatMode };
-    this._update({
-      chatRoom,
-      option: { ...this.state.option, indexSelectChatMode: index, chatMode },
-    });
-    await this._database.updateChatRoom(ChatRoomEntityMapper.toChatRoomEntity(chatRoom));
+    this._update({ chatRoom, option: { ...before, indexSelectChatMode: index, chatMode } });
+    await this._storeRoom(chatRoom, (current) =>
+      current.chatRoom?.chatMode === chatMode
+        ? {
+            chatRoom: current.chatRoom && { ...current.chatRoom, chatMode: room.chatMode },
+            option: {
+              ...current.option,
+              indexSelectChatMode: before.indexSelectChatMode,
+              chatMode: before.chatMode,
+            },
+          }
+        : {},
+    );
+  }
+
+  /**
+   * Stores a change already shown; when the store refuses it, says why and shows the stored value
+   * again (`restore` gives it, unless a later change has replaced this one meanwhile).
+   */
+  private async _storeRoom(
+    chatRoom: ChatRoom,
+    restore: (current: ChatUiState) => Partial<ChatUiState>,
+  ): Promise<void> {
+    // A room not stored yet takes its settings when the first turn creates it.
+    if (chatRoom.id === undefined) return;
+    try {
+      await this._database.updateChatRoom(ChatRoomEntityMapper.toChatRoomEntity(chatRoom));
+    } catch (error) {
+      logError(`Failed to store the chat room ${chatRoom.id}: ${String(error)}`, stackOf(error));
+      this._update(restore(this.state));
+      this.showToast(`Could not save the change: ${readableReason(error)}`);
+    }
   }
 
   updateSelectedModel(model: string): void {
@@ -224,6 +366,11 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
     if (await this._database.deleteChatRoom(id)) this._update({ navigateBack: true });
   }
 
+  private _newKey(): string {
+    this._lastKey += 1;
+    return `new:${this._lastKey}`;
+  }
+
   private _clearMessage(): void {
     this.textController.clear();
     this.focusNode.requestFocus();
@@ -232,8 +379,6 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
   override async close(): Promise<void> {
     if (this.isClosed) return;
     this.cancelChat();
-    this._chatSubscription?.unsubscribe();
-    this._chatSubscription = undefined;
     this._stopMirroring();
     this.textController.dispose();
     this.focusNode.dispose();

@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { FormatException } from '../../../domain/models/date-time';
 import { CancellationError } from '../../../domain/models/ollama/cancellation-error';
 import { ConnectionError } from '../../../domain/models/ollama/connection-error';
 import { TimeLimitError } from '../../../domain/models/ollama/time-limit-error';
@@ -55,6 +56,11 @@ beforeAll(async () => {
       case '/missing':
         res.writeHead(404, { 'Content-Type': 'text/plain' });
         return res.end('404 page not found');
+      case '/not-json':
+        res.writeHead(Number(url.searchParams.get('status')), {
+          'Content-Type': 'application/json',
+        });
+        return res.end('<html>Bad Gateway</html>');
       case '/empty':
         res.writeHead(200, { 'Content-Type': 'application/json' });
         return res.end();
@@ -147,6 +153,21 @@ describe('ApiClient requests', () => {
     ['an empty JSON body as nothing', '/empty', 200, undefined],
   ])('accepts %s', async (_, path, status, data) => {
     expect(await client().get(path)).toMatchObject({ status, data });
+  });
+
+  it('keeps a failing status whose body is labelled JSON but is not JSON as text', async () => {
+    expect(await client().get('/not-json?status=502')).toMatchObject({
+      status: 502,
+      data: '<html>Bad Gateway</html>',
+    });
+  });
+
+  it('fails a success whose body is labelled JSON but is not JSON, naming the status', async () => {
+    const error = await client()
+      .get('/not-json?status=200')
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(FormatException);
+    expect(String(error)).toMatch(/HTTP status 200 .*not JSON.*<html>Bad Gateway<\/html>/);
   });
 
   it('fails as unreachable when nothing listens', async () => {

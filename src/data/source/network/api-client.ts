@@ -1,3 +1,4 @@
+import { FormatException } from '../../../domain/models/date-time';
 import { CancellationError } from '../../../domain/models/ollama/cancellation-error';
 import { ConnectionError } from '../../../domain/models/ollama/connection-error';
 import { TimeLimitError } from '../../../domain/models/ollama/time-limit-error';
@@ -57,6 +58,22 @@ function causeText(error: unknown): string {
 function isJsonContentType(contentType: string | null): boolean {
   const essence = (contentType ?? '').split(';')[0]!.trim().toLowerCase();
   return essence.endsWith('/json') || essence.endsWith('+json');
+}
+
+/**
+ * A failing status keeps a body that only claims to be JSON as text, so that the status is what
+ * the caller reports, as for any other body; a success with such a body is a format failure.
+ */
+function parseJsonBody(text: string, status: number): unknown {
+  try {
+    return JSON.parse(text);
+  } catch (error) {
+    if (status < 200 || status >= 300) return text;
+    throw new FormatException(
+      `The server answered with HTTP status ${status} and a body labelled JSON that is not JSON (${String(error)})`,
+      text.length > 120 ? `${text.slice(0, 120)}…` : text,
+    );
+  }
 }
 
 async function readAll(stream: ByteStream): Promise<Uint8Array> {
@@ -146,7 +163,9 @@ export class ApiClient {
     let data: unknown;
     if (bytes.length > 0) {
       const text = new TextDecoder().decode(bytes);
-      data = isJsonContentType(response.headers.get('content-type')) ? JSON.parse(text) : text;
+      data = isJsonContentType(response.headers.get('content-type'))
+        ? parseJsonBody(text, response.status)
+        : text;
     }
     return { ...response, data };
   }
