@@ -174,14 +174,26 @@ describe('ChatViewModel', () => {
     await vm.close();
   });
 
-  it('keeps a model the server does not list, selecting index 0, and toasts the failed reply', async () => {
-    const { vm, toasts } = await chat();
+  it('starts with the installed model the chip shows when the route names one the server lacks', async () => {
+    await emulator.reset();
+    const { vm } = await chat();
     await vm.init(newConversation('Hi', 'not-installed'));
-    expect(vm.state.option).toMatchObject({ model: 'not-installed', indexSelectModel: 0 });
+    const { option } = vm.state;
+    expect(option.model).toBe(option.modelList[0]);
+    expect(option.indexSelectModel).toBe(0);
+    await stateWhere(vm, (s) => !s.isGeneratingChat);
+    expect(await emulator.requests()).toMatchObject([{ model: option.model }]);
+    await vm.close();
+  });
+
+  it('toasts a reply that the server cut off with an error', async () => {
+    const { vm, toasts } = await chat();
+    await vm.init(newConversation('Hi', 'emu-error:latest'));
     await stateWhere(vm, (s) => !s.isGeneratingChat);
     await settle();
     expect(toasts).toHaveLength(1);
-    expect(toasts[0]).toMatch(/not-installed.*not found/);
+    expect(toasts[0]).toMatch(/^The reply failed: /);
+    await vm.close();
   });
 
   it('reopens a room with the model of its newest reply', async () => {

@@ -112,21 +112,21 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
   }
 
   /**
-   * `model` undefined means the room has no reply yet: the first installed model is used, as it
-   * is for a model that is not installed when `installedOnly`. Yields whether there are models.
+   * `model` undefined means the room has no reply yet. That, or a model that is not installed,
+   * gives the first installed model: the chip shows an installed one, so the turn must use that
+   * one too, and a model the server lacks would only be refused. Yields whether there are models.
    */
   private async _initOption(
     model: string | undefined,
     chatMode: string,
     prompt: string,
-    installedOnly = false,
   ): Promise<boolean> {
     const names = (await this._ollama.getModels()).map((m) => m.name);
     if (names.length === 0) {
       logError('Failed to open the chat: the server lists no models');
       this._update({ uiError: UiError.initDataLoadFailed });
     }
-    const keep = model !== undefined && (!installedOnly || names.includes(model));
+    const keep = model !== undefined && (names.length === 0 || names.includes(model));
     const chosen = keep ? model : (names[0] ?? model ?? '');
     if (model !== undefined && !keep) {
       logInfo(`The model "${model}" is not installed; the chat goes on with "${chosen}"`);
@@ -153,14 +153,7 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
     this._update({ chatRoom: ChatRoomMapper.toChatRoom(room) });
     // A room whose first turn failed or was stopped has no reply to take the model from.
     const newestReply = stored.find((m) => m.role === 'assistant');
-    // The chip shows an installed model, so the turn must use that one: a model removed since the
-    // reply would only be refused by the server.
-    return this._initOption(
-      newestReply && (newestReply.model ?? ''),
-      room.chatMode,
-      room.prompt,
-      true,
-    );
+    return this._initOption(newestReply && (newestReply.model ?? ''), room.chatMode, room.prompt);
   }
 
   /** Loads again what opening could not load; yields whether the screen can send now. */
