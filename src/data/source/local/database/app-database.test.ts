@@ -3,6 +3,8 @@ import { createInMemoryAppDatabase } from '../../../../../test/in-memory-app-dat
 import { Logger } from '../../../../utils/logger';
 import { AppDatabase } from './app-database';
 import { InMemoryDriver } from './in-memory-driver';
+import { ChatRoomTable } from './table/chat-room-table';
+import { MessageTable } from './table/message-table';
 import type { TableUpdate } from './table-update';
 
 let info: MockInstance<(text: string) => void>;
@@ -47,9 +49,39 @@ describe('opening', () => {
           '"updated_at" TEXT NOT NULL DEFAULT (CURRENT_TIMESTAMP))',
       ],
       [
-        'message_table_room_id_created_at',
-        'CREATE INDEX "message_table_room_id_created_at" ON "message_table" ("room_id", "created_at")',
+        'message_table_room_id_id',
+        'CREATE INDEX "message_table_room_id_id" ON "message_table" ("room_id", "id")',
       ],
+    ]);
+  });
+
+  it('gives a version-1 file of an earlier build the index of the stored order', async () => {
+    const earlier = new InMemoryDriver('/earlier-build.sqlite');
+    await earlier.custom(
+      new ChatRoomTable().createTableStatement() +
+        new MessageTable().createTableStatement() +
+        'CREATE INDEX "message_table_room_id_created_at" ON "message_table" ("room_id", "created_at");' +
+        'PRAGMA user_version = 1;',
+      [],
+    );
+    await earlier.custom(room, ['a', 'General Assistant', 'p']);
+    await earlier.custom(message, [1, 'user', 'kept']);
+    await earlier.close();
+    const db = createInMemoryAppDatabase('/earlier-build.sqlite');
+    expect(await userVersion(db)).toBe(1);
+    const indexes = (await schema(db)).filter(([name]) =>
+      String(name).startsWith('message_table_'),
+    );
+    expect(indexes.map(([name]) => name)).toEqual(['message_table_room_id_id']);
+    const plan = await db.runSelect(
+      'EXPLAIN QUERY PLAN SELECT * FROM "message_table" WHERE "room_id" = ? ORDER BY "id" DESC;',
+      [1],
+    );
+    expect(plan.rows.map((r) => r.at(-1))).toEqual([
+      'SEARCH message_table USING INDEX message_table_room_id_id (room_id=?)',
+    ]);
+    expect((await db.runSelect('SELECT "content" FROM "message_table";', [])).rows).toEqual([
+      ['kept'],
     ]);
   });
 

@@ -14,13 +14,16 @@ import type { TableUpdate, UpdateKind } from './table-update';
 import { WorkerDriver } from './worker-driver';
 
 /**
- * Serves the newest message of each room and a room's messages by time without scanning the
- * whole table. An index only: the tables and stored values stay as they are, so files written
- * with or without it open either way.
+ * Serves the newest message of each room and a room's messages in the order they were stored
+ * without scanning the whole table. An index only: the tables and stored values stay as they
+ * are, so files written with or without it open either way, and it is made at every open, so
+ * files written before it get it too.
  */
 const MESSAGE_INDEX =
-  'CREATE INDEX IF NOT EXISTS "message_table_room_id_created_at" ' +
-  'ON "message_table" ("room_id", "created_at");';
+  'CREATE INDEX IF NOT EXISTS "message_table_room_id_id" ON "message_table" ("room_id", "id");';
+
+/** The index that served the order by wall-clock text, which nothing reads any more. */
+const UNUSED_INDEX = 'DROP INDEX IF EXISTS "message_table_room_id_created_at";';
 
 /** The program's only database: chat rooms and their messages. */
 export class AppDatabase implements StatementRunner {
@@ -166,6 +169,7 @@ export class AppDatabase implements StatementRunner {
       await this.migration.onUpgrade(migrator, version, this.schemaVersion);
     }
     await driver.custom(MESSAGE_INDEX, []);
+    await driver.custom(UNUSED_INDEX, []);
     // Keeping the emptied journal between commits spares creating and deleting a file on each
     // write, which on OPFS costs more than the write. Just as safe, and not kept in the file.
     await driver.customOnEveryConnection('PRAGMA journal_mode = PERSIST');
