@@ -1,3 +1,4 @@
+import { retry } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { createInMemoryAppDatabase } from '../../../test/in-memory-app-database';
 import { recordStream } from '../../../test/stream-recorder';
@@ -195,6 +196,16 @@ describe('DatabaseRepositoryImpl', () => {
     const read =
       which === 'message' ? repository.getMessagesInRoom(id) : repository.getChatRoom(id);
     await expect(read).rejects.toThrow(error);
+  });
+
+  it('fails getChatRoom with the error while the room query waits for a change', async () => {
+    const id = await repository.createChatRoom(room('Q'));
+    await db.customStatement('UPDATE "chat_room_table" SET "created_at" = \'soon\';');
+    // The chat screen keeps watching the room, retrying after each error.
+    const watching = recordStream(repository.watchChatRoom(id).pipe(retry()));
+    stops.push(watching.stop);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await expect(repository.getChatRoom(id)).rejects.toThrow('Invalid date format');
   });
 
   describe('across the autumn clock change (Europe/Berlin, 2025-10-26)', () => {

@@ -140,7 +140,8 @@ export class AppDatabase implements StatementRunner {
     readsTables: readonly string[],
     map: (result: ResultSet) => T,
   ): Observable<T> {
-    return this.watchRun(sql, args, readsTables, async () => map(await this.runSelect(sql, args)));
+    const execute = async () => map(await this.runSelect(sql, args));
+    return this._liveQueries.watch(sql, args, readsTables, execute, map);
   }
 
   watchRun<T>(
