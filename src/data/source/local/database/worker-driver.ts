@@ -1,5 +1,5 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
-import { logError, logInfo } from '../../../../utils/logger';
+import { logError, logInfo, Logger, LogTag } from '../../../../utils/logger';
 import type { DatabaseDriver, DriverState } from './database-driver';
 import { ResultSet } from './result-set';
 import type { SelectResult } from './select-result';
@@ -96,8 +96,9 @@ export class WorkerDriver implements DatabaseDriver {
         break;
       }
       case 'log':
-        if (message.level === 'info') logInfo(message.text);
-        else logError(deserializeError(message.error));
+        if (message.level === 'error') logError(deserializeError(message.error));
+        else if (message.level === 'info') logInfo(message.text);
+        else Logger.instance.log(message.text, LogTag.warning);
         break;
     }
   }
