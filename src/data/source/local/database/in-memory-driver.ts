@@ -55,6 +55,9 @@ export class InMemoryDriver implements DatabaseDriver {
 
   async takeOver(): Promise<void> {}
 
+  /** Nothing to hand on: no other page shares this process's files. */
+  async giveUp(): Promise<void> {}
+
   /** Closes the handle, so that a later driver on the same file starts afresh. */
   async close(): Promise<void> {
     (await this._connection).close();

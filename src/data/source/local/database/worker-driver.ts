@@ -23,6 +23,7 @@ export class WorkerDriver implements DatabaseDriver {
   private readonly _pending = new Map<number, Pending>();
   private _nextId = 1;
   private _broken: Error | undefined;
+  private _pendingWrites = 0;
 
   constructor(filename: string) {
     this._worker = new Worker(new URL('./database-worker.ts', import.meta.url), {
@@ -65,8 +66,32 @@ export class WorkerDriver implements DatabaseDriver {
     await this._request((id) => ({ type: 'takeOver', id }));
   }
 
-  private _run(op: Operation, sql: string, args: readonly SqlValue[]): Promise<unknown> {
-    return this._request((id) => ({ type: 'run', id, op, sql, args }));
+  async giveUp(): Promise<void> {
+    await this._request((id) => ({ type: 'giveUp', id }));
+  }
+
+  private async _run(op: Operation, sql: string, args: readonly SqlValue[]): Promise<unknown> {
+    const run = this._request((id) => ({ type: 'run', id, op, sql, args }));
+    if (op === 'select') return run;
+    this._writeStarted();
+    try {
+      return await run;
+    } finally {
+      this._writeEnded();
+    }
+  }
+
+  /**
+   * A write waits in the worker while another tab holds the file, and closing the page then
+   * loses it: while any write is on its way, the browser asks before the page goes. Listening
+   * only then keeps the page fit for the back-forward cache.
+   */
+  private _writeStarted(): void {
+    if (this._pendingWrites++ === 0) window.addEventListener('beforeunload', warnBeforeUnload);
+  }
+
+  private _writeEnded(): void {
+    if (--this._pendingWrites === 0) window.removeEventListener('beforeunload', warnBeforeUnload);
   }
 
   private _request(message: (id: number) => ToWorker): Promise<unknown> {
@@ -110,6 +135,10 @@ export class WorkerDriver implements DatabaseDriver {
     for (const pending of this._pending.values()) pending.reject(error);
     this._pending.clear();
   }
+}
+
+function warnBeforeUnload(event: BeforeUnloadEvent): void {
+  event.preventDefault();
 }
 
 /** Asks once that the browser not evict the history under storage pressure. */

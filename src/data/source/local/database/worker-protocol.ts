@@ -14,7 +14,8 @@ export type ToWorker =
       readonly sql: string;
       readonly args: readonly SqlValue[];
     }
-  | { readonly type: 'takeOver'; readonly id: number };
+  | { readonly type: 'takeOver'; readonly id: number }
+  | { readonly type: 'giveUp'; readonly id: number };
 
 export type FromWorker =
   | { readonly type: 'state'; readonly state: DriverState }
