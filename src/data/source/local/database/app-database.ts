@@ -123,30 +123,38 @@ export class AppDatabase implements StatementRunner {
     return this._driver.select(sql, args);
   }
 
-  async runInsert(table: string, sql: string, args: readonly SqlValue[]): Promise<number> {
-    await this._open();
-    const id = await this._driver.insert(sql, args);
-    this._announce(table, 'insert');
-    return id;
+  runInsert(table: string, sql: string, args: readonly SqlValue[]): Promise<number> {
+    return this._driver.writing(async () => {
+      await this._open();
+      const id = await this._driver.insert(sql, args);
+      this._announce(table, 'insert');
+      return id;
+    });
   }
 
-  async runUpdate(table: string, sql: string, args: readonly SqlValue[]): Promise<number> {
-    await this._open();
-    const changed = await this._driver.updateDelete(sql, args);
-    if (changed > 0) this._announce(table, 'update');
-    return changed;
+  runUpdate(table: string, sql: string, args: readonly SqlValue[]): Promise<number> {
+    return this._driver.writing(async () => {
+      await this._open();
+      const changed = await this._driver.updateDelete(sql, args);
+      if (changed > 0) this._announce(table, 'update');
+      return changed;
+    });
   }
 
-  async runDelete(table: string, sql: string, args: readonly SqlValue[]): Promise<number> {
-    await this._open();
-    const deleted = await this._driver.updateDelete(sql, args);
-    if (deleted > 0) this._announce(table, 'delete');
-    return deleted;
+  runDelete(table: string, sql: string, args: readonly SqlValue[]): Promise<number> {
+    return this._driver.writing(async () => {
+      await this._open();
+      const deleted = await this._driver.updateDelete(sql, args);
+      if (deleted > 0) this._announce(table, 'delete');
+      return deleted;
+    });
   }
 
-  async customStatement(sql: string, args: readonly SqlValue[] = []): Promise<void> {
-    await this._open();
-    await this._driver.custom(sql, args);
+  customStatement(sql: string, args: readonly SqlValue[] = []): Promise<void> {
+    return this._driver.writing(async () => {
+      await this._open();
+      await this._driver.custom(sql, args);
+    });
   }
 
   watch<T>(

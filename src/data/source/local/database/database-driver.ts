@@ -23,6 +23,8 @@ export interface DatabaseDriver {
   custom(sql: string, args: readonly SqlValue[]): Promise<void>;
   /** Runs the statement now and again first thing on any connection opened later. */
   customOnEveryConnection(sql: string): Promise<void>;
+  /** Runs a write of the caller's, during which closing the page would lose it. */
+  writing<T>(write: () => Promise<T>): Promise<T>;
   /** Replays the current state to each new subscriber. */
   readonly state: Observable<DriverState>;
   /**

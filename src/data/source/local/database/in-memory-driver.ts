@@ -53,6 +53,10 @@ export class InMemoryDriver implements DatabaseDriver {
     (await this._connection).custom(sql, []);
   }
 
+  writing<T>(write: () => Promise<T>): Promise<T> {
+    return write();
+  }
+
   async takeOver(): Promise<void> {}
 
   /** Nothing to hand on: no other page shares this process's files. */

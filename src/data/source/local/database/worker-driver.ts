@@ -70,28 +70,24 @@ export class WorkerDriver implements DatabaseDriver {
     await this._request((id) => ({ type: 'giveUp', id }));
   }
 
-  private async _run(op: Operation, sql: string, args: readonly SqlValue[]): Promise<unknown> {
-    const run = this._request((id) => ({ type: 'run', id, op, sql, args }));
-    if (op === 'select') return run;
-    this._writeStarted();
+  /**
+   * A write waits while another tab holds the file, and closing the page then loses it: while
+   * any write is on its way, the browser asks before the page goes. Listening only then keeps
+   * the page fit for the back-forward cache.
+   */
+  async writing<T>(write: () => Promise<T>): Promise<T> {
+    if (this._pendingWrites++ === 0) window.addEventListener('beforeunload', warnBeforeUnload);
     try {
-      return await run;
+      return await write();
     } finally {
-      this._writeEnded();
+      if (--this._pendingWrites === 0) {
+        window.removeEventListener('beforeunload', warnBeforeUnload);
+      }
     }
   }
 
-  /**
-   * A write waits in the worker while another tab holds the file, and closing the page then
-   * loses it: while any write is on its way, the browser asks before the page goes. Listening
-   * only then keeps the page fit for the back-forward cache.
-   */
-  private _writeStarted(): void {
-    if (this._pendingWrites++ === 0) window.addEventListener('beforeunload', warnBeforeUnload);
-  }
-
-  private _writeEnded(): void {
-    if (--this._pendingWrites === 0) window.removeEventListener('beforeunload', warnBeforeUnload);
+  private _run(op: Operation, sql: string, args: readonly SqlValue[]): Promise<unknown> {
+    return this._request((id) => ({ type: 'run', id, op, sql, args }));
   }
 
   private _request(message: (id: number) => ToWorker): Promise<unknown> {
