@@ -12,4 +12,6 @@ export interface ChatStoreHarness {
   writtenSoFar(): string[];
   /** Stops the writer once its current write completes; yields every completed write. */
   stopWriting(): Promise<string[]>;
+  /** Runs SQL of the test's own on the database, as another build of the app might. */
+  sql(statements: string): Promise<void>;
 }

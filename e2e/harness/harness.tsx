@@ -5,6 +5,7 @@ import { firstValueFrom } from 'rxjs';
 import { initDataInject } from '../../src/config/inject';
 import { registry } from '../../src/config/registry';
 import { setupGlobalSettings } from '../../src/config/setup-global-settings';
+import { AppDatabase } from '../../src/data/source/local/database/app-database';
 import { chatRoomEntity } from '../../src/domain/models/chat-room-entity';
 import { dateTimeNow } from '../../src/domain/models/date-time';
 import { messageEntity } from '../../src/domain/models/message-entity';
@@ -75,4 +76,5 @@ window.chatStore = {
     await writer.finished;
     return writer.done;
   },
+  sql: (statements) => registry.get(AppDatabase).customStatement(statements),
 };

@@ -1,16 +1,19 @@
+import { dequal } from 'dequal';
 import { distinctUntilChanged, map, type Observable } from 'rxjs';
 import { ChatStoreStatus, type ChatStoreState } from '../../domain/repository/chat-store-status';
-import type { AppDatabase } from '../source/local/database/app-database';
-import type { DriverState } from '../source/local/database/database-driver';
+import type { AppDatabase, StorageState } from '../source/local/database/app-database';
 
-function toChatStoreState(state: DriverState): ChatStoreState {
+function toChatStoreState(state: StorageState): ChatStoreState {
   switch (state.kind) {
-    case 'opening':
-      return 'opening';
-    case 'inOtherTab':
-      return 'inOtherTab';
     case 'open':
-      return state.persistent ? 'ready' : 'notKept';
+      return { kind: state.persistent ? 'ready' : 'notKept' };
+    case 'failed':
+      return { kind: 'failed', reason: state.reason };
+    case 'newerVersion':
+      return { kind: 'newerVersion' };
+    case 'opening':
+    case 'inOtherTab':
+      return { kind: state.kind };
   }
 }
 
@@ -20,7 +23,7 @@ export class ChatStoreStatusImpl extends ChatStoreStatus {
   }
 
   override get state(): Observable<ChatStoreState> {
-    return this._db.storageState.pipe(map(toChatStoreState), distinctUntilChanged());
+    return this._db.storageState.pipe(map(toChatStoreState), distinctUntilChanged(dequal));
   }
 
   override takeOver(): Promise<void> {

@@ -1,10 +1,16 @@
+import { retry } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { createInMemoryAppDatabase } from '../../../test/in-memory-app-database';
 import { recordStream } from '../../../test/stream-recorder';
 import { chatRoomEntity } from '../../domain/models/chat-room-entity';
-import { dateTimeFromFields } from '../../domain/models/date-time';
+import {
+  dateTimeFromFields,
+  dateTimeFromMicros,
+  type DateTime,
+} from '../../domain/models/date-time';
 import { messageEntity } from '../../domain/models/message-entity';
 import { Logger } from '../../utils/logger';
+import type { ChatRoomWithLastMessage } from '../../domain/repository/database-repository';
 import type { AppDatabase } from '../source/local/database/app-database';
 import { DatabaseRepositoryImpl } from './database-repository-impl';
 
@@ -190,5 +196,72 @@ describe('DatabaseRepositoryImpl', () => {
     const read =
       which === 'message' ? repository.getMessagesInRoom(id) : repository.getChatRoom(id);
     await expect(read).rejects.toThrow(error);
+  });
+
+  it('fails getChatRoom with the error while the room query waits for a change', async () => {
+    const id = await repository.createChatRoom(room('Q'));
+    await db.customStatement('UPDATE "chat_room_table" SET "created_at" = \'soon\';');
+    // The chat screen keeps watching the room, retrying after each error.
+    const watching = recordStream(repository.watchChatRoom(id).pipe(retry()));
+    stops.push(watching.stop);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await expect(repository.getChatRoom(id)).rejects.toThrow('Invalid date format');
+  });
+
+  describe('across the autumn clock change (Europe/Berlin, 2025-10-26)', () => {
+    // 02:50 summer time, then 02:10 winter time twenty minutes later: the wall-clock text goes back.
+    const beforeChange = dateTimeFromMicros(Date.UTC(2025, 9, 26, 0, 50) * 1000);
+    const afterChange = dateTimeFromMicros(Date.UTC(2025, 9, 26, 1, 10) * 1000);
+    const say = (roomId: number, role: 'user' | 'assistant', content: string, at: DateTime) =>
+      repository.createMessage(
+        messageEntity({ roomId, role, content, createdAt: at, updatedAt: at }),
+      );
+    const previews = (list: readonly ChatRoomWithLastMessage[]) =>
+      list.map((r) => `${r.chatRoom.name}: ${r.lastMessage?.content}`);
+
+    it('stores the wall-clock texts that go back', async () => {
+      const id = await repository.createChatRoom(room('Q'));
+      await say(id, 'user', 'question', beforeChange);
+      await say(id, 'assistant', 'reply', afterChange);
+      const stored = await db.runSelect('SELECT "created_at" FROM "message_table";', []);
+      expect(stored.rows).toEqual([
+        ['2025-10-26T02:50:00.000 +02:00'],
+        ['2025-10-26T02:10:00.000 +01:00'],
+      ]);
+    });
+
+    it('lists a room newest first: the reply before its own question', async () => {
+      const id = await repository.createChatRoom(room('Q'));
+      await say(id, 'user', 'question', beforeChange);
+      await say(id, 'assistant', 'reply', afterChange);
+      const messages = await repository.getMessagesInRoom(id);
+      expect(messages.map((m) => m.content)).toEqual(['reply', 'question']);
+    });
+
+    it('previews each room with its newest message and puts the later room first', async () => {
+      const rooms = watchRooms();
+      expect(await rooms.nextValue()).toEqual([]);
+      const early = await repository.createChatRoom(room('Early'));
+      const late = await repository.createChatRoom(room('Late'));
+      await say(early, 'user', 'early question', beforeChange);
+      expect(previews(await rooms.nextValue())).toEqual(['Early: early question']);
+      await say(late, 'user', 'late question', afterChange);
+      // Folded into the last list: only an insert happened.
+      expect(previews(await rooms.nextValue())).toEqual([
+        'Late: late question',
+        'Early: early question',
+      ]);
+      await say(early, 'assistant', 'early reply', afterChange);
+      expect(previews(await rooms.nextValue())).toEqual([
+        'Early: early reply',
+        'Late: late question',
+      ]);
+      // Read in full: a rewrite drops the folded list.
+      await repository.updateChatRoom({ ...room('Late', late) });
+      expect(previews(await rooms.nextValue())).toEqual([
+        'Early: early reply',
+        'Late: late question',
+      ]);
+    });
   });
 });

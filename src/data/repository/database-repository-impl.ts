@@ -39,10 +39,11 @@ export class DatabaseRepositoryImpl extends DatabaseRepository {
     return firstValueFrom(this.watchChatRoom(id));
   }
 
+  /** By id, the order of storing: the wall-clock text goes back when the clock does. */
   override async getMessagesInRoom(roomId: number): Promise<MessageEntity[]> {
     const table = this._db.messageTable;
     const { sql, args } = Statements.select(table, table.roomId, roomId, {
-      column: table.createdAt,
+      column: table.id,
       descending: true,
     });
     return table.mapAll(await this._db.runSelect(sql, args)).map(MessageDataMapper.toDomain);

@@ -17,12 +17,15 @@ export abstract class DatabaseRepository {
   /** Live on the rooms table: the room, or undefined when there is none. */
   abstract watchChatRoom(id: number): Observable<ChatRoomEntity | undefined>;
   abstract getChatRoom(id: number): Promise<ChatRoomEntity | undefined>;
-  /** Newest first, by createdAt. */
+  /** Newest first: the message stored last leads, whatever its createdAt says. */
   abstract getMessagesInRoom(roomId: number): Promise<MessageEntity[]>;
   /** Rewrites every column of the room's row; yields the number of rows changed. */
   abstract updateChatRoom(room: ChatRoomEntity): Promise<number>;
   /** Deletes the room and, by cascade, its messages; true when a row went. */
   abstract deleteChatRoom(id: number): Promise<boolean>;
-  /** Rooms with at least one message, most recent message first; a new list after every change. */
+  /**
+   * Rooms with at least one message, the room whose newest message was stored last first; a new
+   * list after every change.
+   */
   abstract watchAllRoomsWithLastMessage(): Observable<readonly ChatRoomWithLastMessage[]>;
 }

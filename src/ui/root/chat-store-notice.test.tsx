@@ -9,12 +9,12 @@ import { ChatStoreNotice } from './chat-store-notice';
 
 /** Stands in for the data layer: takes over by moving its own state to ready. */
 class StatusStub extends ChatStoreStatus {
-  readonly subject = new BehaviorSubject<ChatStoreState>('opening');
+  readonly subject = new BehaviorSubject<ChatStoreState>({ kind: 'opening' });
   takeOvers = 0;
   readonly state = this.subject.asObservable();
   override async takeOver(): Promise<void> {
     this.takeOvers++;
-    this.subject.next('ready');
+    this.subject.next({ kind: 'ready' });
   }
 }
 
@@ -31,14 +31,17 @@ afterEach(() => {
 });
 
 describe('ChatStoreNotice', () => {
-  it.each<ChatStoreState>(['opening', 'ready'])('shows nothing while %s', (state) => {
-    status.subject.next(state);
-    const { container } = render(<ChatStoreNotice />);
-    expect(container.innerHTML).toBe('');
-  });
+  it.each<ChatStoreState>([{ kind: 'opening' }, { kind: 'ready' }])(
+    'shows nothing while $kind',
+    (state) => {
+      status.subject.next(state);
+      const { container } = render(<ChatStoreNotice />);
+      expect(container.innerHTML).toBe('');
+    },
+  );
 
   it('tells that another tab has the conversations and takes them over on request', async () => {
-    status.subject.next('inOtherTab');
+    status.subject.next({ kind: 'inOtherTab' });
     render(<ChatStoreNotice />);
     expect(screen.getByRole('alert').textContent).toContain('Vesperine is open in another tab');
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Use here' })));
@@ -46,23 +49,56 @@ describe('ChatStoreNotice', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  it('says why a take-over failed and lets the user try again', async () => {
-    status.subject.next('inOtherTab');
-    status.takeOver = () => Promise.reject(new Error('the other tab did not let go'));
+  const timeout = Object.assign(new Error('no hand-over within 10 seconds'), {
+    name: 'TimeoutError',
+  });
+  it.each([
+    [new Error('the file is locked'), 'Could not switch to this tab: the file is locked'],
+    [
+      timeout,
+      'Could not switch to this tab: the other tab did not let go of your conversations. ' +
+        'Close that tab or reload it, then try again.',
+    ],
+  ])('says why a take-over failed (%s) and lets the user try again', async (error, text) => {
+    status.subject.next({ kind: 'inOtherTab' });
+    status.takeOver = () => Promise.reject(error);
     vi.spyOn(Logger.instance.facility, 'error').mockImplementation(() => {});
     render(<ChatStoreNotice />);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Use here' })));
-    expect(screen.getByRole('alert').textContent).toContain(
-      'Could not switch to this tab: the other tab did not let go',
-    );
+    expect(screen.getByRole('alert').textContent).toContain(text);
     expect((screen.getByRole('button', { name: 'Use here' }) as HTMLButtonElement).disabled).toBe(
       false,
     );
   });
 
   it('warns that conversations will not be kept when the browser offers no storage', () => {
-    status.subject.next('notKept');
+    status.subject.next({ kind: 'notKept' });
     render(<ChatStoreNotice />);
     expect(screen.getByRole('status').textContent).toContain('Conversations will not be kept');
   });
+
+  it.each<{ state: ChatStoreState; text: string }>([
+    {
+      state: { kind: 'failed', reason: 'file is not a database' },
+      text:
+        'Your conversations cannot be openedVesperine could not open the conversations stored in ' +
+        'this browser, so in this tab none can be shown and nothing you send will be saved. ' +
+        'Reloading the page may help.Reason: file is not a databaseReload',
+    },
+    {
+      state: { kind: 'newerVersion' },
+      text:
+        'A newer version of Vesperine saved your conversationsYour conversations were last saved ' +
+        'by a newer version of Vesperine, which this version cannot use. They are left as they ' +
+        'are. Reload to start the newer version.Reload',
+    },
+  ])(
+    'tells when the conversations cannot be used ($state.kind) and offers a reload',
+    ({ state, text }) => {
+      status.subject.next(state);
+      render(<ChatStoreNotice />);
+      expect(screen.getByRole('alert').textContent).toBe(text);
+      expect(screen.getByRole('button', { name: 'Reload' })).toBeDefined();
+    },
+  );
 });

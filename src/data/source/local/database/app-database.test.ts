@@ -1,8 +1,11 @@
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { createInMemoryAppDatabase } from '../../../../../test/in-memory-app-database';
 import { Logger } from '../../../../utils/logger';
-import { AppDatabase } from './app-database';
+import { filter, firstValueFrom } from 'rxjs';
+import { AppDatabase, type StorageState } from './app-database';
 import { InMemoryDriver } from './in-memory-driver';
+import { ChatRoomTable } from './table/chat-room-table';
+import { MessageTable } from './table/message-table';
 import type { TableUpdate } from './table-update';
 
 let info: MockInstance<(text: string) => void>;
@@ -47,9 +50,39 @@ describe('opening', () => {
           '"updated_at" TEXT NOT NULL DEFAULT (CURRENT_TIMESTAMP))',
       ],
       [
-        'message_table_room_id_created_at',
-        'CREATE INDEX "message_table_room_id_created_at" ON "message_table" ("room_id", "created_at")',
+        'message_table_room_id_id',
+        'CREATE INDEX "message_table_room_id_id" ON "message_table" ("room_id", "id")',
       ],
+    ]);
+  });
+
+  it('gives a version-1 file of an earlier build the index of the stored order', async () => {
+    const earlier = new InMemoryDriver('/earlier-build.sqlite');
+    await earlier.custom(
+      new ChatRoomTable().createTableStatement() +
+        new MessageTable().createTableStatement() +
+        'CREATE INDEX "message_table_room_id_created_at" ON "message_table" ("room_id", "created_at");' +
+        'PRAGMA user_version = 1;',
+      [],
+    );
+    await earlier.custom(room, ['a', 'General Assistant', 'p']);
+    await earlier.custom(message, [1, 'user', 'kept']);
+    await earlier.close();
+    const db = createInMemoryAppDatabase('/earlier-build.sqlite');
+    expect(await userVersion(db)).toBe(1);
+    const indexes = (await schema(db)).filter(([name]) =>
+      String(name).startsWith('message_table_'),
+    );
+    expect(indexes.map(([name]) => name)).toEqual(['message_table_room_id_id']);
+    const plan = await db.runSelect(
+      'EXPLAIN QUERY PLAN SELECT * FROM "message_table" WHERE "room_id" = ? ORDER BY "id" DESC;',
+      [1],
+    );
+    expect(plan.rows.map((r) => r.at(-1))).toEqual([
+      'SEARCH message_table USING INDEX message_table_room_id_id (room_id=?)',
+    ]);
+    expect((await db.runSelect('SELECT "content" FROM "message_table";', [])).rows).toEqual([
+      ['kept'],
     ]);
   });
 
@@ -68,18 +101,78 @@ describe('opening', () => {
     );
   });
 
-  it('logs an upgrade from another version, leaves the tables and writes version 1', async () => {
-    const old = createInMemoryAppDatabase('/version-2.sqlite');
-    await old.customStatement('PRAGMA user_version = 2;');
+  it('logs an upgrade from an older version, leaves the tables and writes version 1', async () => {
+    const old = createInMemoryAppDatabase('/version-minus-1.sqlite');
+    await old.customStatement('PRAGMA user_version = -1;');
     const tables = await schema(old);
     info.mockClear();
-    const db = createInMemoryAppDatabase('/version-2.sqlite');
+    const db = createInMemoryAppDatabase('/version-minus-1.sqlite');
     expect(await userVersion(db)).toBe(1);
-    expect(lines()).toEqual(['Database onUpgrade 2 -> 1', 'Database beforeOpen wasCreated: false']);
+    expect(lines()).toEqual([
+      'Database onUpgrade -1 -> 1',
+      'Database beforeOpen wasCreated: false',
+    ]);
     expect(await schema(db)).toEqual(tables);
   });
 
+  describe('a file of a newer build', () => {
+    const newerFile = async (name: string, change: string) => {
+      const newer = createInMemoryAppDatabase(name);
+      await newer.runInsert('chat_room_table', room, ['a', 'General Assistant', 'p']);
+      await newer.customStatement(`${change} PRAGMA user_version = 2;`);
+      return schema(newer);
+    };
+    const states = (db: AppDatabase) => {
+      const seen: StorageState[] = [];
+      db.storageState.subscribe((state) => seen.push(state));
+      return seen;
+    };
+
+    it('is used as it is when its tables hold what this build needs, keeping its version', async () => {
+      const tables = await newerFile(
+        '/version-2.sqlite',
+        'ALTER TABLE "message_table" ADD COLUMN "images" TEXT NULL;',
+      );
+      info.mockClear();
+      const db = createInMemoryAppDatabase('/version-2.sqlite');
+      expect(await userVersion(db)).toBe(2);
+      expect(lines()).toEqual([
+        'Database onUpgrade 2 -> 1',
+        'Database beforeOpen wasCreated: false',
+      ]);
+      expect(await schema(db)).toEqual(tables);
+      await db.runInsert('message_table', message, [1, 'user', 'one']);
+      expect(states(db).at(-1)).toEqual({ kind: 'open', persistent: false });
+    });
+
+    it.each([
+      ['lacks a column', 'ALTER TABLE "message_table" DROP COLUMN "eval_duration";'],
+      ['has no message table', 'DROP TABLE "message_table";'],
+    ])('that %s is left untouched and reported as newer', async (_, change) => {
+      const name = `/newer-${change.length}.sqlite`;
+      const tables = await newerFile(name, change);
+      vi.spyOn(Logger.instance.facility, 'error').mockImplementation(() => {});
+      const driver = new InMemoryDriver(name);
+      const giveUp = vi.spyOn(driver, 'giveUp');
+      const db = new AppDatabase(driver);
+      const seen = states(db);
+      await expect(db.runSelect('SELECT 1;', [])).rejects.toThrow(
+        'The database has version 2, newer than this build knows',
+      );
+      expect(seen.at(-1)).toEqual({ kind: 'newerVersion', version: 2 });
+      expect(giveUp).toHaveBeenCalledOnce();
+      const raw = new InMemoryDriver(name);
+      expect((await raw.select('PRAGMA user_version;', [])).rows).toEqual([[2]]);
+      const after = await raw.select(
+        'SELECT "name", "sql" FROM "sqlite_master" ORDER BY "rowid";',
+        [],
+      );
+      expect(after.rows).toEqual(tables);
+    });
+  });
+
   it('remembers a failed open for every later statement', async () => {
+    vi.spyOn(Logger.instance.facility, 'error').mockImplementation(() => {});
     // Another program left an index under the table's name, so creating the table fails.
     const raw = new InMemoryDriver('/broken.sqlite');
     await raw.custom(
@@ -95,6 +188,30 @@ describe('opening', () => {
       message: expect.stringContaining('already an index named chat_room_table'),
     });
     expect(later).toBe(first);
+  });
+
+  it('shows a failed open in its state with the reason, without any statement', async () => {
+    const raw = new InMemoryDriver('/broken-state.sqlite');
+    await raw.custom(
+      'CREATE TABLE "other" ("x"); CREATE INDEX "message_table" ON "other" ("x");',
+      [],
+    );
+    const error = vi.spyOn(Logger.instance.facility, 'error').mockImplementation(() => {});
+    const driver = new InMemoryDriver('/broken-state.sqlite');
+    const giveUp = vi.spyOn(driver, 'giveUp');
+    const db = new AppDatabase(driver);
+    const failed = await firstValueFrom(
+      db.storageState.pipe(filter((state) => state.kind === 'failed')),
+    );
+    expect(failed).toEqual({
+      kind: 'failed',
+      reason: expect.stringContaining('already an index named message_table'),
+    });
+    expect(giveUp).toHaveBeenCalledOnce();
+    expect(error).toHaveBeenCalledWith(
+      expect.stringContaining('already an index'),
+      expect.anything(),
+    );
   });
 });
 

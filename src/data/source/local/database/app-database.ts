@@ -1,26 +1,37 @@
-import { Subject, type Observable } from 'rxjs';
-import { logInfo } from '../../../../utils/logger';
+import { BehaviorSubject, combineLatest, defer, map, Subject, type Observable } from 'rxjs';
+import { logError, logInfo } from '../../../../utils/logger';
 import { ChatRoomDao } from './chat-room-dao';
 import type { DatabaseDriver, DriverState } from './database-driver';
 import { LiveQueryStore } from './live-query-store';
 import { MessageDao } from './message-dao';
 import type { MigrationStrategy, Migrator } from './migration-strategy';
+import { NewerDatabaseError } from './newer-database-error';
 import type { ResultSet } from './result-set';
 import type { SqlValue } from './sql-value';
 import type { StatementRunner } from './statement-runner';
 import { ChatRoomTable } from './table/chat-room-table';
 import { MessageTable } from './table/message-table';
+import type { TableInfo } from './table/table-info';
 import type { TableUpdate, UpdateKind } from './table-update';
 import { WorkerDriver } from './worker-driver';
 
 /**
- * Serves the newest message of each room and a room's messages by time without scanning the
- * whole table. An index only: the tables and stored values stay as they are, so files written
- * with or without it open either way.
+ * Serves the newest message of each room and a room's messages in the order they were stored
+ * without scanning the whole table. An index only: the tables and stored values stay as they
+ * are, so files written with or without it open either way, and it is made at every open, so
+ * files written before it get it too.
  */
 const MESSAGE_INDEX =
-  'CREATE INDEX IF NOT EXISTS "message_table_room_id_created_at" ' +
-  'ON "message_table" ("room_id", "created_at");';
+  'CREATE INDEX IF NOT EXISTS "message_table_room_id_id" ON "message_table" ("room_id", "id");';
+
+/** The index that served the order by wall-clock text, which nothing reads any more. */
+const UNUSED_INDEX = 'DROP INDEX IF EXISTS "message_table_room_id_created_at";';
+
+/** Where this page's database stands, the open steps included. */
+export type StorageState =
+  | DriverState
+  /** A newer build wrote the file in a form that this one cannot use; it is left as it is. */
+  | { readonly kind: 'newerVersion'; readonly version: number };
 
 /** The program's only database: chat rooms and their messages. */
 export class AppDatabase implements StatementRunner {
@@ -31,6 +42,7 @@ export class AppDatabase implements StatementRunner {
   private readonly _updates = new Subject<readonly TableUpdate[]>();
   private readonly _liveQueries = new LiveQueryStore(this._updates);
   private _opening: Promise<void> | undefined;
+  private readonly _openFailure = new BehaviorSubject<StorageState | undefined>(undefined);
   private _chatRoomTable: ChatRoomTable | undefined;
   private _messageTable: MessageTable | undefined;
   private _chatRoomDao: ChatRoomDao | undefined;
@@ -82,9 +94,15 @@ export class AppDatabase implements StatementRunner {
     },
   };
 
-  /** This page's hold on the stored file. */
-  get storageState(): Observable<DriverState> {
-    return this._driver.state;
+  /** This page's hold on the stored file; watching it opens the database, so a failure shows. */
+  get storageState(): Observable<StorageState> {
+    return defer(() => {
+      // A failed open is logged and shown through the state itself.
+      this._open().catch(() => {});
+      return combineLatest([this._driver.state, this._openFailure]).pipe(
+        map(([state, failure]) => failure ?? state),
+      );
+    });
   }
 
   takeOver(): Promise<void> {
@@ -105,30 +123,38 @@ export class AppDatabase implements StatementRunner {
     return this._driver.select(sql, args);
   }
 
-  async runInsert(table: string, sql: string, args: readonly SqlValue[]): Promise<number> {
-    await this._open();
-    const id = await this._driver.insert(sql, args);
-    this._announce(table, 'insert');
-    return id;
+  runInsert(table: string, sql: string, args: readonly SqlValue[]): Promise<number> {
+    return this._driver.writing(async () => {
+      await this._open();
+      const id = await this._driver.insert(sql, args);
+      this._announce(table, 'insert');
+      return id;
+    });
   }
 
-  async runUpdate(table: string, sql: string, args: readonly SqlValue[]): Promise<number> {
-    await this._open();
-    const changed = await this._driver.updateDelete(sql, args);
-    if (changed > 0) this._announce(table, 'update');
-    return changed;
+  runUpdate(table: string, sql: string, args: readonly SqlValue[]): Promise<number> {
+    return this._driver.writing(async () => {
+      await this._open();
+      const changed = await this._driver.updateDelete(sql, args);
+      if (changed > 0) this._announce(table, 'update');
+      return changed;
+    });
   }
 
-  async runDelete(table: string, sql: string, args: readonly SqlValue[]): Promise<number> {
-    await this._open();
-    const deleted = await this._driver.updateDelete(sql, args);
-    if (deleted > 0) this._announce(table, 'delete');
-    return deleted;
+  runDelete(table: string, sql: string, args: readonly SqlValue[]): Promise<number> {
+    return this._driver.writing(async () => {
+      await this._open();
+      const deleted = await this._driver.updateDelete(sql, args);
+      if (deleted > 0) this._announce(table, 'delete');
+      return deleted;
+    });
   }
 
-  async customStatement(sql: string, args: readonly SqlValue[] = []): Promise<void> {
-    await this._open();
-    await this._driver.custom(sql, args);
+  customStatement(sql: string, args: readonly SqlValue[] = []): Promise<void> {
+    return this._driver.writing(async () => {
+      await this._open();
+      await this._driver.custom(sql, args);
+    });
   }
 
   watch<T>(
@@ -137,7 +163,8 @@ export class AppDatabase implements StatementRunner {
     readsTables: readonly string[],
     map: (result: ResultSet) => T,
   ): Observable<T> {
-    return this.watchRun(sql, args, readsTables, async () => map(await this.runSelect(sql, args)));
+    const execute = async () => map(await this.runSelect(sql, args));
+    return this._liveQueries.watch(sql, args, readsTables, execute, map);
   }
 
   watchRun<T>(
@@ -149,9 +176,21 @@ export class AppDatabase implements StatementRunner {
     return this._liveQueries.watch(sql, args, readsTables, run);
   }
 
-  /** Opens once; a failed open fails this and every later statement with the same error. */
+  /**
+   * Opens once; a failed open fails this and every later statement with the same error, and
+   * closes the file, so that another tab (perhaps of the build that wrote it) can open it.
+   */
   private _open(): Promise<void> {
-    return (this._opening ??= this._runOpenSteps());
+    return (this._opening ??= this._runOpenSteps().catch((error: unknown) => {
+      logError(error);
+      this._openFailure.next(
+        error instanceof NewerDatabaseError
+          ? { kind: 'newerVersion', version: error.version }
+          : { kind: 'failed', reason: error instanceof Error ? error.message : String(error) },
+      );
+      this._driver.giveUp().catch((closing: unknown) => logError(closing));
+      throw error;
+    }));
   }
 
   private async _runOpenSteps(): Promise<void> {
@@ -165,7 +204,11 @@ export class AppDatabase implements StatementRunner {
     else if (version !== this.schemaVersion) {
       await this.migration.onUpgrade(migrator, version, this.schemaVersion);
     }
+    const newer = version > this.schemaVersion;
+    if (newer) await this._checkNewerFile(version);
     await driver.custom(MESSAGE_INDEX, []);
+    // A newer build's file is left to that build, but for the index this one reads through.
+    if (!newer) await driver.custom(UNUSED_INDEX, []);
     // Keeping the emptied journal between commits spares creating and deleting a file on each
     // write, which on OPFS costs more than the write. Just as safe, and not kept in the file.
     await driver.customOnEveryConnection('PRAGMA journal_mode = PERSIST');
@@ -174,8 +217,41 @@ export class AppDatabase implements StatementRunner {
       versionNow: this.schemaVersion,
       wasCreated: version === 0,
     });
-    if (version !== this.schemaVersion) {
+    // A newer file keeps its version, or the build that wrote it would migrate it again.
+    if (version < this.schemaVersion) {
       await driver.custom(`PRAGMA user_version = ${this.schemaVersion};`, []);
+    }
+  }
+
+  /**
+   * A newer build may have added to the tables; this one can still use them if every column it
+   * knows is there and every other column can be left out of an insert.
+   */
+  private async _checkNewerFile(version: number): Promise<void> {
+    for (const table of [this.chatRoomTable, this.messageTable] as TableInfo<unknown>[]) {
+      const info = await this._driver.select(`PRAGMA table_info(${table.from});`, []);
+      const columns = info.maps();
+      const names = new Set(columns.map((c) => c['name']));
+      const missing = table.columns.filter((c) => !names.has(c.name)).map((c) => c.name);
+      const known = new Set(table.columns.map((c) => c.name));
+      const required = columns.filter(
+        (c) => !known.has(String(c['name'])) && c['notnull'] === 1 && c['dflt_value'] === null,
+      );
+      if (columns.length === 0) {
+        throw new NewerDatabaseError(version, `it has no table ${table.actualTableName}`);
+      }
+      if (missing.length > 0) {
+        throw new NewerDatabaseError(
+          version,
+          `its table ${table.actualTableName} lacks ${missing.join(', ')}`,
+        );
+      }
+      if (required.length > 0) {
+        throw new NewerDatabaseError(
+          version,
+          `its table ${table.actualTableName} requires ${required.map((c) => c['name']).join(', ')}`,
+        );
+      }
     }
   }
 

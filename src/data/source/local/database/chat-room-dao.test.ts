@@ -175,18 +175,18 @@ describe('ChatRoomDao.watchChatRoomsWithLastMessage', () => {
     list: readonly (readonly [{ name: string }, { content?: string } | undefined])[],
   ) => list.map(([r, m]) => `${r.name}: ${m?.content}`);
 
-  it('pairs each room that has messages with its newest one, most recent first', async () => {
+  it('pairs each room that has messages with the one stored last, most recent first', async () => {
     const old = await room('Old', 0);
     const recent = await room('Recent', 1);
     await room('Empty', 2);
-    // Message times do not follow the insert order: the order follows the times.
+    // Message times do not follow the insert order (a clock set back): the insert order wins.
     await message(old, 'old 1', 10);
     await message(recent, 'recent 1', 30);
     await message(old, 'old 2', 20);
     const stream = watch(db.chatRoomDao.watchChatRoomsWithLastMessage());
-    expect(names(await stream.nextValue())).toEqual(['Recent: recent 1', 'Old: old 2']);
-    await message(old, 'old 3', 40);
-    expect(names(await stream.nextValue())).toEqual(['Old: old 3', 'Recent: recent 1']);
+    expect(names(await stream.nextValue())).toEqual(['Old: old 2', 'Recent: recent 1']);
+    await message(recent, 'recent 2', 5);
+    expect(names(await stream.nextValue())).toEqual(['Recent: recent 2', 'Old: old 2']);
   });
 
   it('gives equal times to the later message', async () => {
@@ -216,7 +216,7 @@ describe('ChatRoomDao.watchChatRoomsWithLastMessage', () => {
       `SELECT ${db.chatRoomTable.createAlias('cr').aliasedColumns}, ` +
       `${db.messageTable.createAlias('m').aliasedColumns} ` +
       'FROM "chat_room_table" "cr" LEFT OUTER JOIN "message_table" "m" ON "m"."room_id" = "cr"."id" ' +
-      'WHERE "m"."id" IS NOT NULL ORDER BY "m"."created_at" DESC;';
+      'WHERE "m"."id" IS NOT NULL ORDER BY "m"."id" DESC;';
     const expected = async () => {
       const seen = new Set<unknown>();
       return (await db.runSelect(plain(), []))
@@ -231,7 +231,7 @@ describe('ChatRoomDao.watchChatRoomsWithLastMessage', () => {
       for (const [i, minute] of minutes.entries()) await message(ids[i % 3]!, `m${i}`, minute);
       const stream = watch(db.chatRoomDao.watchChatRoomsWithLastMessage());
       expect(names(await stream.nextValue())).toEqual(await expected());
-      expect(await expected()).toEqual(['B: m4', 'A: m6', 'C: m8']);
+      expect(await expected()).toEqual(['A: m9', 'C: m8', 'B: m7']);
       const rename = 'UPDATE "chat_room_table" SET "name" = ? WHERE "id" = ?;';
       const writes: [string, () => Promise<unknown>][] = [
         ['a newer message', () => message(ids[2]!, 'newer', 40)],

@@ -4,6 +4,7 @@ import {
   RoomsWithLastMessageQuery,
   type ChatRoomWithMessage,
 } from './rooms-with-last-message-query';
+import type { ResultSet } from './result-set';
 import type { StatementRunner } from './statement-runner';
 import { Statements } from './statements';
 import type { ChatRoom } from './table/chat-room';
@@ -33,16 +34,21 @@ export class ChatRoomDao {
   /** The room, or undefined while there is none. */
   watchRoom(id: number): Observable<ChatRoom | undefined> {
     const { sql, args } = Statements.select(this._rooms, this._rooms.id, id);
-    return this._db.watch(sql, args, [this._rooms.actualTableName], (result) => {
-      const rows = this._rooms.mapAll(result);
-      if (rows.length > 1) throw new Error(`Expected exactly one element, but got ${rows.length}`);
-      return rows[0];
-    });
+    return this._db.watch(sql, args, [this._rooms.actualTableName], this._oneRoom);
   }
 
   /** Rooms that have a message, each with its newest one, the most recent first. */
   watchChatRoomsWithLastMessage(): Observable<readonly ChatRoomWithMessage[]> {
     const query = this._roomsWithLastMessage;
-    return this._db.watchRun(query.sql, [], query.readsTables, () => query.run());
+    return this._db.watchRun(query.sql, [], query.readsTables, this._runRoomsQuery);
   }
+
+  // One function each, so that every watcher of the same room or list shares one live query.
+  private readonly _oneRoom = (result: ResultSet): ChatRoom | undefined => {
+    const rows = this._rooms.mapAll(result);
+    if (rows.length > 1) throw new Error(`Expected exactly one element, but got ${rows.length}`);
+    return rows[0];
+  };
+
+  private readonly _runRoomsQuery = () => this._roomsWithLastMessage.run();
 }

@@ -6,7 +6,9 @@ import type { SqlValue } from './sql-value';
 export type DriverState =
   | { readonly kind: 'opening' }
   | { readonly kind: 'open'; readonly persistent: boolean }
-  | { readonly kind: 'inOtherTab' };
+  | { readonly kind: 'inOtherTab' }
+  /** Nothing can be read or written in this page; `reason` says why. */
+  | { readonly kind: 'failed'; readonly reason: string };
 
 /**
  * The one connection, wherever it lives (a worker in the browser, in-process under Node).
@@ -21,8 +23,15 @@ export interface DatabaseDriver {
   custom(sql: string, args: readonly SqlValue[]): Promise<void>;
   /** Runs the statement now and again first thing on any connection opened later. */
   customOnEveryConnection(sql: string): Promise<void>;
+  /** Runs a write of the caller's, during which closing the page would lose it. */
+  writing<T>(write: () => Promise<T>): Promise<T>;
   /** Replays the current state to each new subscriber. */
   readonly state: Observable<DriverState>;
-  /** Takes the database over from another tab; completes once this page holds it. */
+  /**
+   * Takes the database over from another tab; completes once this page holds it, or fails with
+   * an error named "TimeoutError" when the other tab does not let go in time.
+   */
   takeOver(): Promise<void>;
+  /** After a failed open: closes the file for good, so that another tab can have it. */
+  giveUp(): Promise<void>;
 }

@@ -14,6 +14,9 @@ type Run = Extract<ToWorker, { type: 'run' }>;
 /** Names the Web Lock and the channel through which a tab asks the holder to let go. */
 const LOCK_NAME = 'vesperine-database';
 
+/** How long a take-over waits for the other tab to let go before it gives up. */
+const TAKE_OVER_LIMIT_MS = 10_000;
+
 /**
  * Owns the one connection inside the worker. The page holding the Web Lock has the file; any
  * other page waits until the user takes the file over, which asks the holder to close it and
@@ -59,8 +62,20 @@ export class DatabaseHost {
             this._post({ type: 'done', id, value: null });
           } catch (error) {
             this._post({ type: 'failed', id, error: serializeError(error) });
-            throw error;
+            // The other tab still has the file and this one can ask again: nothing broke.
+            if (!isTimeout(error)) throw error;
           }
+        });
+        break;
+      }
+      case 'giveUp': {
+        const { id } = message;
+        this._transition(async () => {
+          this._failure ??= serializeError(
+            new Error('The database was closed after a failed open'),
+          );
+          this._close();
+          this._post({ type: 'done', id, value: null });
         });
         break;
       }
@@ -71,12 +86,31 @@ export class DatabaseHost {
     }
   }
 
-  /** Opening and closing steps run one after another, never interleaved. */
+  /**
+   * Opening and closing steps run one after another, never interleaved. A step that fails
+   * leaves the store failed for good and lets go of the file, or every other tab would wait
+   * for it in vain.
+   */
   private _transition(step: () => Promise<void>): void {
     this._transitions = this._transitions.then(step).catch((error: unknown) => {
+      // Logged on the page, where the statements waiting for the open fail with it.
       this._failure = serializeError(error);
+      this._close();
+      this._setState({ kind: 'failed', reason: this._failure.message });
       this._drain();
     });
+  }
+
+  /** Closes whatever is open and lets go of the lock; safe in any state. */
+  private _close(): void {
+    try {
+      this._connection?.close();
+    } catch (error) {
+      this._post({ type: 'log', level: 'error', error: serializeError(error) });
+    }
+    this._connection = undefined;
+    if (this._pool && !this._pool.isPaused()) this._pool.pauseVfs();
+    this._letGoOfLock();
   }
 
   private async _start(): Promise<void> {
@@ -98,20 +132,25 @@ export class DatabaseHost {
     if (this._failure) throw deserializeError(this._failure);
     if (this._connection) return;
     this._channel?.postMessage({ type: 'release' });
-    await this._acquireLock(false);
+    try {
+      await this._acquireLock(false, AbortSignal.timeout(TAKE_OVER_LIMIT_MS));
+    } catch (error) {
+      if (!isTimeout(error)) throw error;
+      const timeout = new Error(
+        `The other tab did not let go of the database within ${TAKE_OVER_LIMIT_MS / 1000} seconds`,
+      );
+      timeout.name = 'TimeoutError';
+      throw timeout;
+    }
     await this._openStored(await this._sqlite);
   }
 
   /** Another tab takes over: every statement received so far has run, and none runs now. */
   private async _letGo(): Promise<void> {
-    if (!this._releaseLock || !this._connection) return;
-    this._connection.close();
-    this._connection = undefined;
-    this._pool?.pauseVfs();
-    const release = this._releaseLock;
-    this._releaseLock = undefined;
-    release();
-    this._setState({ kind: 'inOtherTab' });
+    if (!this._releaseLock) return;
+    const wasOpen = this._connection !== undefined;
+    this._close();
+    if (wasOpen) this._setState({ kind: 'inOtherTab' });
   }
 
   private async _openStored(sqlite3: Sqlite3Static): Promise<void> {
@@ -142,11 +181,11 @@ export class DatabaseHost {
     this._drain();
   }
 
-  private _acquireLock(ifAvailable: boolean): Promise<boolean> {
+  private _acquireLock(ifAvailable: boolean, signal?: AbortSignal): Promise<boolean> {
     return new Promise<boolean>((granted, failed) => {
       let settled = false;
       navigator.locks
-        .request(LOCK_NAME, { ifAvailable }, (lock) => {
+        .request(LOCK_NAME, signal ? { signal } : { ifAvailable }, (lock) => {
           settled = true;
           if (!lock) {
             granted(false);
@@ -207,6 +246,10 @@ export class DatabaseHost {
   private _setState(state: DriverState): void {
     this._post({ type: 'state', state });
   }
+}
+
+function isTimeout(error: unknown): boolean {
+  return (error as { name?: unknown } | null)?.name === 'TimeoutError';
 }
 
 /** OPFS with sync access handles and Web Locks; both are missing outside a secure context. */

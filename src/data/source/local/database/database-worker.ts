@@ -1,5 +1,6 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { DatabaseHost } from './database-host';
+import { routeEngineWarnings } from './engine-warnings';
 import type { FromWorker, ToWorker } from './worker-protocol';
 
 /** The dedicated worker's global scope, as far as this module uses it. */
@@ -9,5 +10,10 @@ interface WorkerScope {
 }
 
 const scope = self as unknown as WorkerScope;
-const host = new DatabaseHost(sqlite3InitModule(), (message) => scope.postMessage(message));
+const post = (message: FromWorker) => scope.postMessage(message);
+const sqlite = sqlite3InitModule().then((sqlite3) => {
+  routeEngineWarnings(sqlite3, (text) => post({ type: 'log', level: 'warning', text }));
+  return sqlite3;
+});
+const host = new DatabaseHost(sqlite, post);
 scope.onmessage = (event) => host.receive(event.data);

@@ -1,6 +1,8 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { BehaviorSubject, type Observable } from 'rxjs';
+import { Logger, LogTag } from '../../../../utils/logger';
 import type { DatabaseDriver, DriverState } from './database-driver';
+import { routeEngineWarnings } from './engine-warnings';
 import { ResultSet } from './result-set';
 import type { SqlValue } from './sql-value';
 import { SqliteConnection } from './sqlite-connection';
@@ -16,7 +18,10 @@ export class InMemoryDriver implements DatabaseDriver {
   private readonly _connection: Promise<SqliteConnection>;
 
   constructor(filename = ':memory:') {
-    engine ??= sqlite3InitModule();
+    engine ??= sqlite3InitModule().then((sqlite3) => {
+      routeEngineWarnings(sqlite3, (text) => Logger.instance.log(text, LogTag.warning));
+      return sqlite3;
+    });
     this._connection = engine.then((sqlite3) => {
       const connection = new SqliteConnection(new sqlite3.oo1.DB(filename, 'c'));
       this._state.next({ kind: 'open', persistent: false });
@@ -48,7 +53,14 @@ export class InMemoryDriver implements DatabaseDriver {
     (await this._connection).custom(sql, []);
   }
 
+  writing<T>(write: () => Promise<T>): Promise<T> {
+    return write();
+  }
+
   async takeOver(): Promise<void> {}
+
+  /** Nothing to hand on: no other page shares this process's files. */
+  async giveUp(): Promise<void> {}
 
   /** Closes the handle, so that a later driver on the same file starts afresh. */
   async close(): Promise<void> {

@@ -95,33 +95,71 @@ describe('live queries', () => {
     expect(runs()).toBe(2);
   });
 
-  it('deliver a failed run as an error, and run again only on the next change', async () => {
+  it('give each mapper of one select its own rows, one runner per mapper', async () => {
+    await addRoom('A');
+    const list = watchRooms();
+    const count = recordStream(db.watch(ROOMS, [], ['chat_room_table'], (r) => r.rows.length));
+    stops.push(count.stop);
+    expect(await list.nextValue()).toEqual(['A']);
+    expect(await count.nextValue()).toBe(1);
+    expect(watchRooms().values).toEqual([['A']]);
+    expect(runs()).toBe(2);
+  });
+
+  describe('after a failed run', () => {
     // A role outside the three names fails the mapping of its row.
-    const failing = db.watch(
-      'SELECT "role" FROM "message_table";',
-      [],
-      ['message_table'],
-      (result) =>
-        result.rows.map(([role]) => {
-          if (role !== 'user') throw new Error('No enum value with that name');
-          return role;
-        }),
-    );
-    const room = await addRoom('A');
-    await db.customStatement('INSERT INTO "message_table" ("room_id", "role") VALUES (?, ?);', [
-      room,
-      'robot',
-    ]);
-    const errors: unknown[] = [];
-    // Resubscribing at once is how a listener stays on the stream after an error.
-    const stream = recordStream(failing.pipe(tap({ error: (e) => errors.push(e) }), retry()));
-    const plain = recordStream(failing);
-    stops.push(stream.stop, plain.stop);
-    await settle();
-    expect(errors).toEqual([new Error('No enum value with that name')]);
-    expect(plain.events).toEqual([{ error: new Error('No enum value with that name') }]);
-    expect(stream.events).toEqual([]);
-    await db.runUpdate('message_table', 'UPDATE "message_table" SET "role" = ?;', ['user']);
-    expect(await stream.nextValue()).toEqual(['user']);
+    const failing = () =>
+      db.watch('SELECT "role" FROM "message_table";', [], ['message_table'], roles);
+    const roles = (result: ResultSet) =>
+      result.rows.map(([role]) => {
+        if (role !== 'user') throw new Error('No enum value with that name');
+        return role;
+      });
+    const failure = new Error('No enum value with that name');
+    const storeBadRole = async () => {
+      const room = await addRoom('A');
+      await db.customStatement('INSERT INTO "message_table" ("room_id", "role") VALUES (?, ?);', [
+        room,
+        'robot',
+      ]);
+    };
+    /** Resubscribing at once is how a listener stays on the stream after an error. */
+    const retrying = (errors: unknown[]) => {
+      const stream = recordStream(failing().pipe(tap({ error: (e) => errors.push(e) }), retry()));
+      stops.push(stream.stop);
+      return stream;
+    };
+
+    it('deliver the error, and run again only on the next change', async () => {
+      await storeBadRole();
+      const errors: unknown[] = [];
+      const stream = retrying(errors);
+      const plain = recordStream(failing());
+      stops.push(plain.stop);
+      await settle();
+      expect(errors).toEqual([failure]);
+      expect(plain.events).toEqual([{ error: failure }]);
+      expect(stream.events).toEqual([]);
+      await db.runUpdate('message_table', 'UPDATE "message_table" SET "role" = ?;', ['user']);
+      expect(await stream.nextValue()).toEqual(['user']);
+    });
+
+    it('give a listener that joins while waiting for a change the error', async () => {
+      await storeBadRole();
+      const firstErrors: unknown[] = [];
+      retrying(firstErrors);
+      await settle();
+      const late = recordStream(failing());
+      stops.push(late.stop);
+      const laterErrors: unknown[] = [];
+      const lateRetrying = retrying(laterErrors);
+      await settle();
+      expect(late.events).toEqual([{ error: failure }]);
+      expect(laterErrors).toEqual([failure]);
+      expect(firstErrors).toEqual([failure]);
+      expect(lateRetrying.events).toEqual([]);
+      await db.runUpdate('message_table', 'UPDATE "message_table" SET "role" = ?;', ['user']);
+      expect(await lateRetrying.nextValue()).toEqual(['user']);
+    });
   });
 });

@@ -8,14 +8,17 @@ import type { TableUpdate } from './table-update';
  *
  * A failed run ends each listener's subscription with the error, as RxJS requires. The runner
  * then waits for the next change before it runs again, so a listener that resubscribes at once
- * (`retry()`) keeps listening without making the failure repeat itself.
+ * (`retry()`) keeps listening without making the failure repeat itself. Until that change the
+ * error is kept like a result: a listener that joins later gets it right after subscribing,
+ * unless it joins while an error is being delivered, which is how a retrying listener comes back.
  */
 export class LiveQueryRunner<T> {
   private readonly _listeners = new Set<Subscriber<T>>();
   private _cached: { readonly value: T } | undefined;
   private _running = false;
   private _runToken = 0;
-  private _awaitingChange = false;
+  private _failure: { readonly error: unknown } | undefined;
+  private _deliveringError = 0;
   private _updates: Subscription | undefined;
   private _discardTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -34,7 +37,9 @@ export class LiveQueryRunner<T> {
     }
     this._updates ??= this._announcements.subscribe((updates) => this._onUpdates(updates));
     if (this._cached) subscriber.next(this._cached.value);
-    else if (!this._running && !this._awaitingChange) this._run();
+    else if (this._failure) {
+      if (this._deliveringError === 0) this._deliverLater(subscriber, this._failure);
+    } else if (!this._running) this._run();
     return () => this._leave(subscriber);
   }
 
@@ -55,7 +60,7 @@ export class LiveQueryRunner<T> {
   private _onUpdates(updates: readonly TableUpdate[]): void {
     if (!updates.some((u) => this._readsTables.has(u.table))) return;
     this._cached = undefined;
-    this._awaitingChange = false;
+    this._failure = undefined;
     this._running = false;
     this._runToken++;
     if (this._listeners.size > 0) this._run();
@@ -74,9 +79,29 @@ export class LiveQueryRunner<T> {
       (error: unknown) => {
         if (token !== this._runToken) return;
         this._running = false;
-        this._awaitingChange = true;
-        for (const listener of [...this._listeners]) listener.error(error);
+        this._failure = { error };
+        this._deliverError([...this._listeners], error);
       },
     );
+  }
+
+  /**
+   * After the subscribe call: `retry()` defers its resubscription past an error raised during
+   * subscribe, which would then find no delivery running and fail again without end.
+   */
+  private _deliverLater(subscriber: Subscriber<T>, failure: { readonly error: unknown }): void {
+    queueMicrotask(() => {
+      if (this._failure !== failure || !this._listeners.has(subscriber)) return;
+      this._deliverError([subscriber], failure.error);
+    });
+  }
+
+  private _deliverError(listeners: readonly Subscriber<T>[], error: unknown): void {
+    this._deliveringError++;
+    try {
+      for (const listener of listeners) listener.error(error);
+    } finally {
+      this._deliveringError--;
+    }
   }
 }

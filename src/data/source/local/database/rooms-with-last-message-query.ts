@@ -15,9 +15,8 @@ interface Reader {
   readonly tableUpdates: Observable<readonly TableUpdate[]>;
 }
 
-/** A room's newest message, keyed so that text order is the list order, reversed. */
+/** A room's newest message; message ids grow with every insert, so they give the list order. */
 interface Entry {
-  readonly key: string;
   readonly roomId: number;
   readonly messageId: number;
 }
@@ -32,24 +31,17 @@ interface Snapshot {
   readonly highestId: number;
 }
 
-const ID_WIDTH = 20;
-
-/**
- * A message's key: its created_at text, a separator below any character of a date-time text and
- * its id at a fixed width, so that text order is (created_at, id) order as SQLite compares them.
- */
-const keyOf = (createdAt: SqlValue, id: number) =>
-  `${String(createdAt)}\u0001${String(id).padStart(ID_WIDTH, '0')}`;
-
-/** Code-unit order, which is SQLite's text order for these ASCII keys; most recent first. */
-const newestFirst = (a: Entry, b: Entry) => (a.key < b.key ? 1 : a.key > b.key ? -1 : 0);
+/** Most recent first: the message stored last, whatever the wall clock said when it was. */
+const newestFirst = (a: Entry, b: Entry) => b.messageId - a.messageId;
 
 /**
  * The rooms that have messages, each with its newest message, the most recent first: what the
- * plain join of rooms and messages sorted by message time gives when each room is kept once.
+ * plain join of rooms and messages sorted by message id gives when each room is kept once.
+ * Insertion order, not the stored wall-clock text: that text goes back when the clock does (the
+ * end of daylight saving time, a move to a zone further west).
  *
- * A full run asks the (room_id, created_at) index for each room's newest message: one index
- * step per room, whatever the number of messages. When only inserts were announced since the
+ * A full run asks the (room_id, id) index for each room's newest message: one index step per
+ * room, whatever the number of messages. When only inserts were announced since the
  * last run, no stored row has changed and every new message has a higher id than any before
  * (AUTOINCREMENT), so the run reads just the messages above the highest id it has seen and
  * folds them into the last result. Any other change drops that result.
@@ -73,7 +65,7 @@ export class RoomsWithLastMessageQuery {
     this.sql =
       `SELECT json_array(${all(cr)}) AS "room", (SELECT json_array(${all(n)}) ` +
       `FROM ${n.from} WHERE ${n.ref(n.roomId)} = ${cr.ref(cr.id)} ` +
-      `ORDER BY ${n.ref(n.createdAt)} DESC, ${n.ref(n.id)} DESC LIMIT 1) AS "newest", ` +
+      `ORDER BY ${n.ref(n.id)} DESC LIMIT 1) AS "newest", ` +
       `(SELECT max(${_messageTable.ref(_messageTable.id)}) FROM ${_messageTable.from}) AS "highest" ` +
       `FROM ${cr.from};`;
     this._newMessagesSql =
@@ -126,12 +118,7 @@ export class RoomsWithLastMessageQuery {
     }
     const rooms = this._roomTable.mapAll(new ResultSet(roomColumns, roomCells));
     const messages = this._messageTable.mapAll(new ResultSet(messageColumns, messageCells));
-    const createdAt = messageColumns.indexOf(this._messageTable.createdAt.name);
-    const entries = messages.map((message, i) => ({
-      key: keyOf(messageCells[i]![createdAt]!, message.id),
-      roomId: message.roomId,
-      messageId: message.id,
-    }));
+    const entries = messages.map((message) => ({ roomId: message.roomId, messageId: message.id }));
     return {
       entries: entries.sort(newestFirst),
       byRoom: new Map(entries.map((e) => [e.roomId, e])),
@@ -145,23 +132,18 @@ export class RoomsWithLastMessageQuery {
     const result = await this._db.runSelect(this._newMessagesSql, [base.highestId]);
     if (result.rows.length === 0) return base;
     const added = this._messageTable.mapAll(result);
-    const createdAt = result.positionOf(this._messageTable.createdAt.name);
     const byRoom = new Map(base.byRoom);
     const messages = new Map(base.messages);
     const changed = new Set<number>();
-    added.forEach((message, i) => {
-      const entry = {
-        key: keyOf(result.rows[i]![createdAt]!, message.id),
-        roomId: message.roomId,
-        messageId: message.id,
-      };
+    for (const message of added) {
+      const entry = { roomId: message.roomId, messageId: message.id };
       const current = byRoom.get(message.roomId);
-      if (current && current.key >= entry.key) return;
+      if (current && current.messageId >= entry.messageId) continue;
       if (current) messages.delete(current.messageId);
       byRoom.set(message.roomId, entry);
       messages.set(message.id, message);
       changed.add(message.roomId);
-    });
+    }
     const entries = base.entries.filter((e) => !changed.has(e.roomId));
     for (const roomId of changed) insertSorted(entries, byRoom.get(roomId)!);
     let rooms = base.rooms;

@@ -14,7 +14,8 @@ export interface StatementRunner {
   customStatement(sql: string, args?: readonly SqlValue[]): Promise<void>;
   /**
    * A live select, run again after every announced change of a table it reads. Selects with the
-   * same text and values share one run; `map` turns the result into what the stream delivers.
+   * same text, values and `map` (the same function) share one run; `map` turns the result into
+   * what the stream delivers.
    */
   watch<T>(
     sql: string,
@@ -22,7 +23,7 @@ export interface StatementRunner {
     readsTables: readonly string[],
     map: (result: ResultSet) => T,
   ): Observable<T>;
-  /** Like `watch`, with a run of its own making in place of the one select. */
+  /** Like `watch`, with a run of its own making in place of the one select; shared by `run`. */
   watchRun<T>(
     sql: string,
     args: readonly SqlValue[],

@@ -1,5 +1,5 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
-import { logError, logInfo } from '../../../../utils/logger';
+import { logError, logInfo, Logger, LogTag } from '../../../../utils/logger';
 import type { DatabaseDriver, DriverState } from './database-driver';
 import { ResultSet } from './result-set';
 import type { SelectResult } from './select-result';
@@ -23,6 +23,7 @@ export class WorkerDriver implements DatabaseDriver {
   private readonly _pending = new Map<number, Pending>();
   private _nextId = 1;
   private _broken: Error | undefined;
+  private _pendingWrites = 0;
 
   constructor(filename: string) {
     this._worker = new Worker(new URL('./database-worker.ts', import.meta.url), {
@@ -65,6 +66,26 @@ export class WorkerDriver implements DatabaseDriver {
     await this._request((id) => ({ type: 'takeOver', id }));
   }
 
+  async giveUp(): Promise<void> {
+    await this._request((id) => ({ type: 'giveUp', id }));
+  }
+
+  /**
+   * A write waits while another tab holds the file, and closing the page then loses it: while
+   * any write is on its way, the browser asks before the page goes. Listening only then keeps
+   * the page fit for the back-forward cache.
+   */
+  async writing<T>(write: () => Promise<T>): Promise<T> {
+    if (this._pendingWrites++ === 0) window.addEventListener('beforeunload', warnBeforeUnload);
+    try {
+      return await write();
+    } finally {
+      if (--this._pendingWrites === 0) {
+        window.removeEventListener('beforeunload', warnBeforeUnload);
+      }
+    }
+  }
+
   private _run(op: Operation, sql: string, args: readonly SqlValue[]): Promise<unknown> {
     return this._request((id) => ({ type: 'run', id, op, sql, args }));
   }
@@ -96,8 +117,9 @@ export class WorkerDriver implements DatabaseDriver {
         break;
       }
       case 'log':
-        if (message.level === 'info') logInfo(message.text);
-        else logError(deserializeError(message.error));
+        if (message.level === 'error') logError(deserializeError(message.error));
+        else if (message.level === 'info') logInfo(message.text);
+        else Logger.instance.log(message.text, LogTag.warning);
         break;
     }
   }
@@ -109,6 +131,10 @@ export class WorkerDriver implements DatabaseDriver {
     for (const pending of this._pending.values()) pending.reject(error);
     this._pending.clear();
   }
+}
+
+function warnBeforeUnload(event: BeforeUnloadEvent): void {
+  event.preventDefault();
 }
 
 /** Asks once that the browser not evict the history under storage pressure. */

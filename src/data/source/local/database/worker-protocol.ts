@@ -14,13 +14,14 @@ export type ToWorker =
       readonly sql: string;
       readonly args: readonly SqlValue[];
     }
-  | { readonly type: 'takeOver'; readonly id: number };
+  | { readonly type: 'takeOver'; readonly id: number }
+  | { readonly type: 'giveUp'; readonly id: number };
 
 export type FromWorker =
   | { readonly type: 'state'; readonly state: DriverState }
   | { readonly type: 'done'; readonly id: number; readonly value: SelectResult | number | null }
   | { readonly type: 'failed'; readonly id: number; readonly error: SerializedError }
-  | { readonly type: 'log'; readonly level: 'info'; readonly text: string }
+  | { readonly type: 'log'; readonly level: 'info' | 'warning'; readonly text: string }
   | { readonly type: 'log'; readonly level: 'error'; readonly error: SerializedError };
 
 /** Errors cross the thread boundary as plain data and are rebuilt on the other side. */
