@@ -76,10 +76,11 @@ describe('ChatHistoryViewModel', () => {
 
   it('files and times a room by its newest message, the time the list is ordered by', async () => {
     const db = await memoryDatabaseRepository();
+    // Stored in time order, as the app stores them: the list follows the order of storing.
+    await room(db, 'Old', at(1, 7), at(1, 7, 30));
     await room(db, 'Late', at(2, 8), at(2, 8));
     await room(db, 'Continued', at(1, 8), at(2, 9));
     await room(db, 'Later', at(2, 10), at(2, 10));
-    await room(db, 'Old', at(1, 7), at(1, 7, 30));
     const vm = await history(db);
     expect(outline(vm.state.chatRooms)).toEqual([
       '# Jan 2, 2025',
