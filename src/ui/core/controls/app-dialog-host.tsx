@@ -39,6 +39,7 @@ function AppDialog({ request, close }: { request: AppDialogRequest; close: () =>
         <Dialog.Overlay className="app-dialog-scrim" />
         <Dialog.Content
           className="app-dialog"
+          aria-modal="true"
           aria-describedby={undefined}
           onCloseAutoFocus={(event) => {
             // Nothing here is a Radix trigger, so the focus goes back by hand.
@@ -56,18 +57,10 @@ function AppDialog({ request, close }: { request: AppDialogRequest; close: () =>
           </div>
           {onConfirm && (
             <div className="app-dialog__actions">
-              <button
-                type="button"
-                className="text-button md-typescale-label-large"
-                onClick={close}
-              >
+              <button type="button" className="text-button" onClick={close}>
                 {t.common.cancel}
               </button>
-              <button
-                type="button"
-                className="text-button md-typescale-label-large"
-                onClick={confirm}
-              >
+              <button type="button" className="text-button" onClick={confirm}>
                 {confirmText ?? t.common.ok}
               </button>
             </div>

@@ -42,7 +42,7 @@ export function ChipMenuAnchor({
     return <span {...chipFace(isMini, icon, undefined)} role="img" aria-label={iconName} />;
   }
   return (
-    <Menu.Root open={open} onOpenChange={setOpen}>
+    <Menu.Root open={open} onOpenChange={setOpen} modal={false}>
       <Menu.Trigger {...chipFace(isMini, icon, label)} aria-label={name} title={label} />
       <Menu.Portal container={layer?.container}>
         <Menu.Content
