@@ -1,0 +1,114 @@
+import { useId, useState } from 'react';
+import { t } from '../../../i18n/translations';
+import { TextController } from '../base/text-controller';
+import { AppIcons } from '../themes/app-icons';
+import { icon } from '../themes/icon';
+import { chipFace } from './chip-face';
+import { ChipMenuAnchor } from './chip-menu-anchor';
+import { showAppDialog } from './show-app-dialog';
+import './controls.css';
+
+export interface ChatCommonToolbarProps {
+  /** Compact chips (chat screen) instead of full chips (home screen). */
+  readonly isMini: boolean;
+  /** Shows only the loading chip. */
+  readonly isLoading: boolean;
+  readonly models: readonly string[];
+  readonly modelIdx: number;
+  readonly onModelSelected: (name: string) => void;
+  readonly chatModes: readonly string[];
+  readonly chatModeIdx: number;
+  readonly onChatModeSelected: (name: string) => void;
+  readonly prompt: string;
+  readonly onPromptChanged: (prompt: string) => void;
+}
+
+const modelColor = '#34AE47';
+const modeColor = '#FF5370';
+const promptColor = '#6C71FF';
+
+/** The model, chat-mode and system-prompt chips that the home and chat screens share. */
+export function ChatCommonToolbar(props: ChatCommonToolbarProps) {
+  const { isMini, isLoading, prompt, onPromptChanged } = props;
+  if (isLoading) {
+    return (
+      <div className="chat-common-toolbar">
+        <span className="loading-chip md-typescale-body-small">{t.home.loading}</span>
+      </div>
+    );
+  }
+  const promptIcon = AppIcons.keyboard;
+  const promptFace = chipFace(isMini, icon(promptIcon, promptColor), prompt || undefined);
+  return (
+    <div className="chat-common-toolbar">
+      <ChipMenuAnchor
+        isMini={isMini}
+        icon={icon(AppIcons.headSnowflake, modelColor)}
+        iconName={AppIcons.headSnowflake.name}
+        items={props.models}
+        selectedIndex={props.modelIdx}
+        onSelected={props.onModelSelected}
+      />
+      <ChipMenuAnchor
+        isMini={isMini}
+        icon={icon(AppIcons.tune, modeColor)}
+        iconName={AppIcons.tune.name}
+        items={props.chatModes}
+        selectedIndex={props.chatModeIdx}
+        onSelected={props.onChatModeSelected}
+      />
+      <button
+        type="button"
+        className={promptFace.className}
+        aria-label={prompt ? `${promptIcon.name} ${prompt}` : promptIcon.name}
+        aria-haspopup="dialog"
+        title={isMini ? prompt || undefined : undefined}
+        onClick={() => void showPromptDialog(prompt, onPromptChanged)}
+      >
+        {promptFace.children}
+      </button>
+    </div>
+  );
+}
+
+/** The prompt dialog: confirming passes the edited text on without surrounding white space. */
+async function showPromptDialog(
+  prompt: string,
+  onPromptChanged: (prompt: string) => void,
+): Promise<void> {
+  const controller = new TextController();
+  controller.text = prompt;
+  try {
+    await showAppDialog({
+      title: t.home.promptTitle,
+      content: <PromptField controller={controller} />,
+      onConfirm: () => onPromptChanged(controller.text.trim()),
+    });
+  } finally {
+    controller.dispose();
+  }
+}
+
+function PromptField({ controller }: { controller: TextController }) {
+  const [text, setText] = useState(controller.text);
+  const helperId = useId();
+  return (
+    <div className="prompt-field">
+      <textarea
+        className="outlined-field md-typescale-body-large"
+        aria-label={t.home.promptTitle}
+        aria-describedby={helperId}
+        placeholder={t.home.promptHint}
+        rows={3}
+        value={text}
+        onChange={(event) => {
+          controller.text = event.target.value;
+          setText(event.target.value);
+        }}
+      />
+      <p id={helperId} className="prompt-field__helper md-typescale-body-small">
+        {t.home.promptHelper}
+      </p>
+    </div>
+  );
+}
