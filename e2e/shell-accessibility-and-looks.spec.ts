@@ -19,10 +19,16 @@ for (const theme of ['Light', 'Dark'] as const) {
       expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
       await page.screenshot({
         path: testInfo.outputPath(`shell-${theme.toLowerCase()}-${width}.png`),
+        animations: 'disabled',
       });
       await page.getByRole('link', { name: 'New Chat' }).click();
+      await expect(page.getByRole('link', { name: 'New Chat' })).toHaveAttribute(
+        'aria-current',
+        'page',
+      );
       await page.screenshot({
         path: testInfo.outputPath(`shell-home-${theme.toLowerCase()}-${width}.png`),
+        animations: 'disabled',
       });
     });
   }
