@@ -53,8 +53,8 @@ export default tseslint.config(
             zone(
               './src/ui',
               './src/config',
-              'ui may import domain, utils, i18n and the registry, never data.',
-              ['./registry.ts'],
+              'ui may import domain, utils, i18n, the registry and the source repository address, never data.',
+              ['./registry.ts', './source-repository.ts'],
             ),
             zone('./src/utils', './src/data', 'utils may import only utils and the registry.'),
             zone('./src/utils', './src/config', 'utils may import only utils and the registry.', [

@@ -15,6 +15,7 @@ const testPages =
           harness: 'e2e/harness/index.html',
           themeSwatch: 'e2e/theme-swatch/index.html',
           controls: 'e2e/controls/index.html',
+          shellHarness: 'e2e/shell-harness/index.html',
         },
       }
     : {};

@@ -1,4 +1,5 @@
 import type { ChatScreenParams } from './chat-screen-params';
+import type { RouteNavigator } from './route-navigator';
 
 /** The chat screen's typed route: what its location carries. */
 export interface ChatScreenRoute {
@@ -31,6 +32,11 @@ export const ChatScreenRoute = {
       v === '' ? encodeFormComponent(k) : `${encodeFormComponent(k)}=${encodeFormComponent(v)}`,
     );
     return `${path}?${query.join('&')}`;
+  },
+
+  /** Opens the chat screen above the whole shell; completes when it is closed. */
+  push(router: RouteNavigator, route: ChatScreenRoute): Promise<void> {
+    return router.push(ChatScreenRoute.location(route));
   },
 
   params(route: ChatScreenRoute): ChatScreenParams {
