@@ -6,6 +6,7 @@ import { initDataInject } from '../../src/config/inject';
 import { registry } from '../../src/config/registry';
 import { setupGlobalSettings } from '../../src/config/setup-global-settings';
 import { backEntries } from '../../src/ui/core/base/back-entries';
+import { showAppDialog } from '../../src/ui/core/controls/show-app-dialog';
 import { UICommandController } from '../../src/ui/core/base/ui-command-controller';
 import '../../src/ui/core/themes/global.css';
 import { appScreens } from '../../src/ui/root/app-screens';
@@ -75,6 +76,19 @@ function TabBody({ tab }: { tab: RootTab }) {
       </label>
       <button type="button" onClick={() => void ChatScreenRoute.push(router, { id: 5 })}>
         Open chat 5
+      </button>
+      <button
+        type="button"
+        onClick={() =>
+          void showAppDialog({
+            title: 'Confirm Delete',
+            content: 'Are you sure you want to delete?',
+            confirmText: 'Delete',
+            onConfirm: () => window.shell?.toast('Deleted'),
+          })
+        }
+      >
+        Delete something
       </button>
       {Array.from({ length: 60 }, (_, i) => (
         <p key={i}>{`${tab.label} line ${i + 1}`}</p>

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { toast } from 'sonner';
 import { registry } from '../../config/registry';
 import { StateHolderScope, useScoped, useStateBuilder } from '../core/base/state-bindings';
+import { AppDialogHost } from '../core/controls/app-dialog-host';
 import { AppThemeProvider } from '../core/themes/app-theme-provider';
 import { AppRouter } from '../routing/app-router';
 import { navigationLogObserver } from '../routing/navigation-log-observer';
@@ -46,6 +47,7 @@ function ThemedApp({ screens }: { readonly screens: AppScreens }) {
             <RouterView screens={screens} Shell={RootScreen} />
           </div>
         </div>
+        <AppDialogHost />
         <AppToaster />
       </RouterContext>
     </AppThemeProvider>
