@@ -1,11 +1,20 @@
+import type { ReactNode } from 'react';
+import type { RootTab } from '../routing/root-tab';
 import type { AppScreens } from '../routing/router-view';
 import { ChatPlaceholderScreen } from './chat-placeholder-screen';
 import { RouteErrorScreen } from './route-error-screen';
 import { TabPlaceholderScreen } from './tab-placeholder-screen';
 
+/** The screen of each tab, one line each. */
+const tabScreens: Record<RootTab['name'], (tab: RootTab) => ReactNode> = {
+  home: (tab) => <TabPlaceholderScreen tab={tab} />,
+  history: (tab) => <TabPlaceholderScreen tab={tab} />,
+  setting: (tab) => <TabPlaceholderScreen tab={tab} />,
+};
+
 /** The screen of each route. */
 export const appScreens: AppScreens = {
-  tab: (tab) => <TabPlaceholderScreen tab={tab} />,
+  tab: (tab) => tabScreens[tab.name](tab),
   chat: () => <ChatPlaceholderScreen />,
   error: (message) => <RouteErrorScreen message={message} />,
 };
