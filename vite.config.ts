@@ -3,7 +3,10 @@ import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
-import { contentSecurityPolicy } from './tools/content-security-policy.js';
+import {
+  contentSecurityPolicy,
+  contentSecurityPolicyHeader,
+} from './tools/content-security-policy.js';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -21,14 +24,15 @@ const testPages =
       }
     : {};
 
-// The policy goes into the built page only: the dev server's hot reload runs inline scripts.
+// The policy goes into the built pages only (the dev server's hot reload runs inline scripts): the
+// app's page, and the journeys' test pages that stand in for it.
 const securityPolicy: Plugin = {
   name: 'vesperine:content-security-policy',
   apply: 'build',
   transformIndexHtml: {
     order: 'post',
     handler: (html, context) => {
-      if (context.path !== '/index.html') return html;
+      if (context.path !== '/index.html' && !context.path.startsWith('/e2e/')) return html;
       const charset = /<meta charset="UTF-8" \/>/i;
       if (!charset.test(html)) throw new Error('index.html has no <meta charset="UTF-8" />');
       // Right after the charset, so that it covers everything the page loads.
@@ -104,7 +108,13 @@ export default defineConfig({
     // The state holders' error log names the holder by its class; minified names say nothing.
     rolldownOptions: { ...testPages, output: { keepNames: true } },
   },
-  preview: { port: 4173, strictPort: true },
+  preview: {
+    port: 4173,
+    strictPort: true,
+    // `npm start` and the journeys get the policy as a header as well, which also covers the
+    // workers (a page's meta element does not) and refuses framing.
+    headers: { 'Content-Security-Policy': contentSecurityPolicyHeader },
+  },
   server: { port: 5173 },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.{ts,js}', 'test/**/*.test.ts'],

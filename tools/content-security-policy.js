@@ -1,5 +1,6 @@
-// The page's Content-Security-Policy: a second wall behind the Markdown sanitiser. The build
-// writes it into index.html as a meta element; tools/serve.js also sends it as a header.
+// The app's Content-Security-Policy: a second wall behind the Markdown sanitiser. The build writes
+// it into the pages as a meta element; `vite preview` (and so `npm start`) and the Lighthouse bench
+// also send it as a header.
 
 /** @type {Record<string, string[]>} */
 const directives = {
