@@ -1,6 +1,12 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import {
+  contentSecurityPolicy,
+  contentSecurityPolicyHeader,
+} from './tools/content-security-policy.js';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -20,8 +26,80 @@ const testPages =
       }
     : {};
 
+// The policy goes into the built pages only (the dev server's hot reload runs inline scripts): the
+// app's page, and the journeys' test pages that stand in for it.
+const securityPolicy: Plugin = {
+  name: 'vesperine:content-security-policy',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler: (html, context) => {
+      if (context.path !== '/index.html' && !context.path.startsWith('/e2e/')) return html;
+      const charset = /<meta charset="UTF-8" \/>/i;
+      if (!charset.test(html)) throw new Error('index.html has no <meta charset="UTF-8" />');
+      // Right after the charset, so that it covers everything the page loads.
+      const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy}" />`;
+      return html.replace(charset, (found) => `${found}\n    ${meta}`);
+    },
+  },
+};
+
+// The installed app: its manifest, and a service worker that keeps the whole app for offline starts.
+const installable = VitePWA({
+  registerType: 'prompt',
+  // src/ui/pwa registers it, so that the update prompt hears about new versions.
+  injectRegister: false,
+  // The glob below already takes them.
+  includeManifestIcons: false,
+  manifest: {
+    id: './',
+    name: 'Vesperine',
+    short_name: 'Vesperine',
+    description: 'Chat with the models on your Ollama server.',
+    lang: 'en',
+    // Relative to the manifest, so that the app installs under any base path.
+    start_url: './',
+    scope: './',
+    display: 'standalone',
+    display_override: ['window-controls-overlay'],
+    theme_color: '#F7F8FA',
+    background_color: '#FFFFFF',
+    icons: [
+      { src: 'assets/app-icon/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: 'assets/app-icon/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      {
+        src: 'assets/app-icon/maskable-192.png',
+        sizes: '192x192',
+        type: 'image/png',
+        purpose: 'maskable',
+      },
+      {
+        src: 'assets/app-icon/maskable-512.png',
+        sizes: '512x512',
+        type: 'image/png',
+        purpose: 'maskable',
+      },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{html,js,css,wasm,woff2,svg,png}'],
+    // Only the build's own files directly in assets/ carry a content hash in their names; the
+    // icons in its subfolders keep theirs, so they need a revision to be refreshed.
+    dontCacheBustURLsMatching: /^assets\/[^/]+$/,
+    // The journeys' test pages are not part of the app.
+    globIgnores: ['e2e/**'],
+    // The database engine is about 1 MB; the default limit is 2 MiB.
+    maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    navigateFallback: 'index.html',
+    // An Ollama behind the same origin (a reverse proxy) must never get the app's page instead.
+    navigateFallbackDenylist: [/\/api\//, /\/e2e\//],
+    // Nothing else is cached: replies from the user's server always come from the server.
+    runtimeCaching: [],
+  },
+});
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), installable, securityPolicy],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   // The SQLite build ships its own wasm loader; pre-bundling breaks its relative wasm URL.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
@@ -32,7 +110,13 @@ export default defineConfig({
     // The state holders' error log names the holder by its class; minified names say nothing.
     rolldownOptions: { ...testPages, output: { keepNames: true } },
   },
-  preview: { port: 4173, strictPort: true },
+  preview: {
+    port: 4173,
+    strictPort: true,
+    // `npm start` and the journeys get the policy as a header as well, which also covers the
+    // workers (a page's meta element does not) and refuses framing.
+    headers: { 'Content-Security-Policy': contentSecurityPolicyHeader },
+  },
   server: { port: 5173 },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.{ts,js}', 'test/**/*.test.ts'],

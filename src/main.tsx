@@ -2,25 +2,38 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { initDataInject } from './config/inject';
 import { setupGlobalSettings } from './config/setup-global-settings';
+import { appUpdates } from './ui/pwa/app-updates';
+import { watchKeyboardInset } from './ui/pwa/keyboard-inset';
+import { UpdatePrompt } from './ui/pwa/update-prompt';
 import { MainApp } from './ui/root/main-app';
 import { StorageUnavailable } from './ui/root/storage-unavailable';
 import './ui/core/themes/global.css';
+import './ui/pwa/window-insets.css';
 
 async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   const root = createRoot(container);
+  watchKeyboardInset();
+  // Registered even when storage fails, so that the app still starts offline and updates.
+  appUpdates.start();
   try {
     await initDataInject();
   } catch {
     // The error is already logged; without settings storage nothing else can work.
-    root.render(<StorageUnavailable />);
+    root.render(
+      <>
+        <StorageUnavailable />
+        <UpdatePrompt />
+      </>,
+    );
     return;
   }
   await setupGlobalSettings();
   root.render(
     <StrictMode>
       <MainApp />
+      <UpdatePrompt />
     </StrictMode>,
   );
 }

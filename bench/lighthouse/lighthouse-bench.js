@@ -1,0 +1,123 @@
+// Lighthouse on the production build, in headless Chromium: performance, accessibility and best
+// practices, each at least 95. Builds when dist/ is missing or older than the sources.
+import { createReadStream, existsSync, readdirSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, normalize, resolve } from 'node:path';
+import { pipeline } from 'node:stream';
+import { createGzip } from 'node:zlib';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { build } from 'vite';
+import { CHROMIUM_ARGS, chromiumPath } from '../../tools/chromium.js';
+import { contentSecurityPolicyHeader } from '../../tools/content-security-policy.js';
+
+const ROOT = resolve(import.meta.dirname, '..', '..');
+const DIST = join(ROOT, 'dist');
+const TARGET = 95;
+const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.map': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.wasm': 'application/wasm',
+};
+const COMPRESSED = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg', '.wasm']);
+
+const newest = (dir) =>
+  readdirSync(dir, { withFileTypes: true }).reduce((latest, entry) => {
+    const path = join(dir, entry.name);
+    const time = entry.isDirectory() ? newest(path) : statSync(path).mtimeMs;
+    return Math.max(latest, time);
+  }, 0);
+
+function needsBuild() {
+  if (!existsSync(join(DIST, 'index.html'))) return true;
+  const sources = Math.max(
+    newest(join(ROOT, 'src')),
+    newest(join(ROOT, 'public')),
+    statSync(join(ROOT, 'index.html')).mtimeMs,
+    statSync(join(ROOT, 'vite.config.ts')).mtimeMs,
+  );
+  return sources > statSync(join(DIST, 'index.html')).mtimeMs;
+}
+
+/** As a plain static host would serve the app: gzip, long caching of hashed files, the policy. */
+function serve(dir) {
+  const server = createServer((request, response) => {
+    const path = normalize(decodeURIComponent(new URL(request.url, 'http://x').pathname));
+    let file = join(dir, path);
+    if (!file.startsWith(dir)) return response.writeHead(404).end();
+    if (!existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
+    const type = extname(file);
+    const headers = {
+      'content-type': TYPES[type] ?? 'application/octet-stream',
+      'content-security-policy': contentSecurityPolicyHeader,
+      'cache-control': file.includes(`${join(dir, 'assets')}/`)
+        ? 'public, max-age=31536000, immutable'
+        : 'no-cache',
+    };
+    const gzip = COMPRESSED.has(type) && /\bgzip\b/.test(request.headers['accept-encoding'] ?? '');
+    if (gzip) headers['content-encoding'] = 'gzip';
+    response.writeHead(200, headers);
+    const body = createReadStream(file);
+    const done = (error) => error && console.error(`lighthouse: serving ${path}: ${error.message}`);
+    if (gzip) pipeline(body, createGzip(), response, done);
+    else pipeline(body, response, done);
+  });
+  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
+}
+
+export async function run() {
+  if (needsBuild()) {
+    console.log('lighthouse: building the app');
+    await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), logLevel: 'warn' });
+  }
+  const server = await serve(DIST);
+  process.env.CHROME_PATH ??= chromiumPath();
+  const chrome = await chromeLauncher.launch({
+    chromePath: process.env.CHROME_PATH,
+    // As Playwright launches it: the sandbox refuses to start as root.
+    chromeFlags: ['--headless=new', '--no-sandbox', ...CHROMIUM_ARGS],
+  });
+  try {
+    const url = `http://127.0.0.1:${server.address().port}/`;
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: CATEGORIES,
+    });
+    const { lhr } = result;
+    if (lhr.runtimeError) throw new Error(`lighthouse: ${lhr.runtimeError.message}`);
+    console.log(`lighthouse: ${lhr.lighthouseVersion}, ${lhr.environment.hostUserAgent}`);
+    const low = [];
+    for (const id of CATEGORIES) {
+      const category = lhr.categories[id];
+      const score = Math.round((category.score ?? 0) * 100);
+      console.log(
+        `  ${category.title.padEnd(16)} ${String(score).padStart(3)}   (target >= ${TARGET})`,
+      );
+      if (score < TARGET) {
+        low.push(category.title);
+        for (const ref of category.auditRefs) {
+          const audit = lhr.audits[ref.id];
+          if (ref.weight > 0 && audit.score !== null && audit.score < 0.9) {
+            console.log(`    ${audit.id}: ${audit.title} (${audit.displayValue ?? audit.score})`);
+          }
+        }
+      }
+    }
+    if (low.length > 0) throw new Error(`lighthouse: below ${TARGET}: ${low.join(', ')}`);
+  } finally {
+    chrome.kill();
+    server.close();
+  }
+}
