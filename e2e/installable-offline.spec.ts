@@ -7,9 +7,9 @@ interface ManifestIcon {
   readonly purpose: string;
 }
 
-const rootViewShows = async (page: Page) => {
+const rootViewShows = async (page: Page, title = 'Vesperine') => {
   await expect(page.getByRole('main')).toBeVisible();
-  await expect(page).toHaveTitle('Vesperine');
+  await expect(page).toHaveTitle(title);
 };
 
 const activeServiceWorker = (page: Page) =>
@@ -87,10 +87,15 @@ test('once the service worker is active, the app and its deep links start offlin
   );
   expect(notKept).toBe('failed');
 
-  for (const path of ['/', '/history', '/setting', '/chat?id=5']) {
+  for (const [path, title] of [
+    ['/', 'Vesperine'],
+    ['/history', 'History'],
+    ['/setting', 'Setting'],
+    ['/chat?id=5', 'Vesperine'],
+  ]) {
     const response = await page.goto(path);
     expect(response?.fromServiceWorker(), path).toBe(true);
-    await rootViewShows(page);
+    await rootViewShows(page, title);
   }
   await expect(page.getByTestId('notice-failed')).toHaveCount(0);
   expect(problems).toEqual([]);
