@@ -11,11 +11,7 @@ export const SearchIndex = {
 
   /** Every object of the index, for a newer build's file to be checked against. */
   get objects(): readonly string[] {
-    return [
-      this.messages,
-      this.rooms,
-      ...TRIGGERS.map(([name]) => name),
-    ];
+    return [this.messages, this.rooms, ...TRIGGERS.map(([name]) => name)];
   },
 
   /** Creates the index and its triggers; existing rows are not indexed by this. */

@@ -13,6 +13,12 @@ import type { Statement } from './statements';
 /** Statements that a JSON wrapper can take as a subquery. */
 const QUERY = /^\s*(SELECT|WITH|VALUES)\b/i;
 
+/**
+ * The full-text index's own functions work only where the index is queried itself, so a select
+ * that calls them is computed first and only then wrapped.
+ */
+const INDEX_FUNCTION = /\b(snippet|highlight|bm25)\s*\(/i;
+
 /** The program runs a small fixed set of statement texts; more than this means ad-hoc SQL. */
 const MAX_PREPARED = 64;
 
@@ -85,7 +91,9 @@ export class SqliteConnection {
         const results = statements.map(({ sql, args }): StatementResult => {
           this._with(sql, args, (statement) => statement.step());
           const changes = Number(this._db.changes());
-          const rowId = Number(this._with('SELECT last_insert_rowid()', [], (s) => s.step() && s.get(0)));
+          const rowId = Number(
+            this._with('SELECT last_insert_rowid()', [], (s) => s.step() && s.get(0)),
+          );
           return { changes, rowId };
         });
         this._db.exec('COMMIT;');
@@ -158,7 +166,10 @@ export class SqliteConnection {
       // Renaming the columns positionally keeps duplicate names (SELECT * over a join) apart.
       const names = columns.map((_, i) => `"c${i}"`).join(', ');
       const body = sql.replace(/[\s;]+$/, '');
-      json = `WITH "q"(${names}) AS (${body}) SELECT json_group_array(json_array(${names})) FROM "q"`;
+      const materialized = INDEX_FUNCTION.test(body) ? ' MATERIALIZED' : '';
+      json =
+        `WITH "q"(${names}) AS${materialized} (${body}) ` +
+        `SELECT json_group_array(json_array(${names})) FROM "q"`;
     }
     select = { columns, json };
     if (this._selects.size >= MAX_PREPARED) this._selects.clear();
@@ -219,7 +230,10 @@ function deserialize(sqlite3: Sqlite3Static, db: Database, schema: string, bytes
   );
   if (rc !== 0) {
     wasm.dealloc(pointer);
-    throw new SqliteError(`The file could not be opened as a database (${capi.sqlite3_js_rc_str(rc)})`, rc);
+    throw new SqliteError(
+      `The file could not be opened as a database (${capi.sqlite3_js_rc_str(rc)})`,
+      rc,
+    );
   }
 }
 

@@ -7,7 +7,10 @@ import type { TableInfo } from './table-info';
  * Undefined when it fits; columns added by a newer build are fine as long as they can be left
  * out of an insert.
  */
-export function tableFitProblem(table: TableInfo<unknown>, columns: readonly Row[]): string | undefined {
+export function tableFitProblem(
+  table: TableInfo<unknown>,
+  columns: readonly Row[],
+): string | undefined {
   const name = table.actualTableName;
   if (columns.length === 0) return `it has no table ${name}`;
   const names = new Set(columns.map((c) => c['name']));
