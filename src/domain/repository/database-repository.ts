@@ -38,8 +38,10 @@ export abstract class DatabaseRepository {
   abstract replaceMessage(replacedId: number | undefined, message: MessageEntity): Promise<number>;
   /**
    * Rooms with every word of `text` in their name or in one of their messages (the last word
-   * may be the start of a word), at most `limit`, in the order of the rooms list. Any text is
-   * taken as words: signs and operators never fail the search; a text without words finds none.
+   * may be the start of a word), at most `limit`, most recent first: by their newest matching
+   * message, or for a matching name by their newest message. Rooms without messages are left
+   * out, as in the rooms list. Any text is taken as words: signs and operators never fail the
+   * search; a text without words finds none.
    */
   abstract searchRooms(text: string, limit?: number): Promise<RoomSearchResult[]>;
   /** The database file with every conversation, as it stands now. */

@@ -39,8 +39,12 @@ export const SearchIndex = {
   indexRooms: `INSERT INTO "chat_room_search" ("chat_room_search") VALUES ('rebuild');`,
 } as const;
 
-/** Diacritics folded, so "cafe" finds "café"; words split at anything but letters and digits. */
-const TOKENIZE = `tokenize = 'unicode61 remove_diacritics 2'`;
+/**
+ * Diacritics folded, so "cafe" finds "café"; words split at anything but letters and digits.
+ * Prefixes of one to three letters are indexed too: the last word of a search is a prefix, and
+ * a short one would otherwise gather every word that begins so from the whole index.
+ */
+const TOKENIZE = `tokenize = 'unicode61 remove_diacritics 2', prefix = '1 2 3'`;
 
 const virtualTable = (name: string, column: string, table: string) =>
   `CREATE VIRTUAL TABLE IF NOT EXISTS "${name}" USING fts5("${column}", content = '${table}', ` +
