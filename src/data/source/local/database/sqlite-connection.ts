@@ -99,7 +99,10 @@ export class SqliteConnection {
         this._db.exec('COMMIT;');
         return results;
       } catch (error) {
-        this._db.exec('ROLLBACK;');
+        // Some failures (a full disk, say) have rolled the transaction back already.
+        if (this._sqlite3.capi.sqlite3_get_autocommit(this._db.pointer!) === 0) {
+          this._db.exec('ROLLBACK;');
+        }
         throw error;
       }
     });
