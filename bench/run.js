@@ -4,6 +4,7 @@ const benches = {
   'chat-store': () => import('./chat-store/chat-store-bench.js'),
   'frame-render': () => import('./frame-render/frame-render-bench.js'),
   lighthouse: () => import('./lighthouse/lighthouse-bench.js'),
+  search: () => import('./search/search-bench.js'),
 };
 
 const wanted = process.argv.slice(2);

@@ -14,4 +14,12 @@ export interface ChatStoreHarness {
   stopWriting(): Promise<string[]>;
   /** Runs SQL of the test's own on the database, as another build of the app might. */
   sql(statements: string): Promise<void>;
+  /** The exported database file, in base64. */
+  exportFile(): Promise<string>;
+  /** What importing the file (base64) would bring: "accepted: R rooms, M messages" or the refusal. */
+  inspectImport(file: string): Promise<string>;
+  /** Replaces the stored conversations with the file's (base64); yields as `inspectImport` does. */
+  importFile(file: string): Promise<string>;
+  /** The names of the rooms a search finds, in order. */
+  search(text: string): Promise<string[]>;
 }

@@ -9,6 +9,7 @@ import { AppDatabase } from '../../src/data/source/local/database/app-database';
 import { chatRoomEntity } from '../../src/domain/models/chat-room-entity';
 import { dateTimeNow } from '../../src/domain/models/date-time';
 import { messageEntity } from '../../src/domain/models/message-entity';
+import type { ImportInspection } from '../../src/domain/models/import-inspection';
 import { DatabaseRepository } from '../../src/domain/repository/database-repository';
 import { MainApp } from '../../src/ui/root/main-app';
 import type { ChatStoreHarness } from './chat-store-harness';
@@ -34,6 +35,16 @@ const write = (roomId: number, content: string) => {
     messageEntity({ roomId, role: 'user', content, createdAt: now, updatedAt: now }),
   );
 };
+const toBase64 = (bytes: Uint8Array) => {
+  let text = '';
+  for (const byte of bytes) text += String.fromCharCode(byte);
+  return btoa(text);
+};
+const fromBase64 = (file: string) => Uint8Array.from(atob(file), (c) => c.charCodeAt(0));
+const describeInspection = (inspection: ImportInspection) =>
+  inspection.kind === 'accepted'
+    ? `accepted: ${inspection.rooms} rooms, ${inspection.messages} messages`
+    : `refused: ${inspection.reason}`;
 let writer: { stop: boolean; done: string[]; finished: Promise<void> } | undefined;
 
 window.chatStore = {
@@ -77,4 +88,10 @@ window.chatStore = {
     return writer.done;
   },
   sql: (statements) => registry.get(AppDatabase).customStatement(statements),
+  exportFile: async () => toBase64(await repository.exportDatabase()),
+  inspectImport: async (file) =>
+    describeInspection(await repository.inspectImport(fromBase64(file))),
+  importFile: async (file) =>
+    describeInspection(await repository.replaceWithImport(fromBase64(file))),
+  search: async (text) => (await repository.searchRooms(text)).map((r) => r.chatRoom.name),
 };

@@ -11,6 +11,8 @@ function toChatStoreState(state: StorageState): ChatStoreState {
       return { kind: 'failed', reason: state.reason };
     case 'newerVersion':
       return { kind: 'newerVersion' };
+    case 'preparingSearch':
+      return { kind: 'preparingSearch', percent: state.percent };
     case 'opening':
     case 'inOtherTab':
       return { kind: state.kind };

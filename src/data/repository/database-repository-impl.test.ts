@@ -184,18 +184,22 @@ describe('DatabaseRepositoryImpl', () => {
     expect(stored?.createdAt.micros).toBe(expected);
   });
 
-  it.each([
-    ['a role outside the three names', 'message', 'No enum value with that name'],
-    ['a date-time that is no date', 'room', 'Invalid date format'],
-  ])('fails the read of a row with %s', async (_, which, error) => {
+  it('fails the read of a room with a date-time that is no date', async () => {
     const id = await repository.createChatRoom(room('Q'));
     await repository.createMessage(question(id, 1));
-    if (which === 'message')
-      await db.customStatement('UPDATE "message_table" SET "role" = \'robot\';');
-    else await db.customStatement('UPDATE "chat_room_table" SET "created_at" = \'soon\';');
-    const read =
-      which === 'message' ? repository.getMessagesInRoom(id) : repository.getChatRoom(id);
-    await expect(read).rejects.toThrow(error);
+    await db.customStatement('UPDATE "chat_room_table" SET "created_at" = \'soon\';');
+    await expect(repository.getChatRoom(id)).rejects.toThrow('Invalid date format');
+  });
+
+  it('leaves out, and logs, a message with a role outside the three names', async () => {
+    const error = vi.spyOn(Logger.instance.facility, 'error').mockImplementation(() => {});
+    const id = await repository.createChatRoom(room('Q'));
+    await repository.createMessage(question(id, 1));
+    await repository.createMessage(question(id, 2));
+    await db.customStatement('UPDATE "message_table" SET "role" = \'robot\' WHERE "id" = 1;');
+    const read = await repository.getMessagesInRoom(id);
+    expect(read.map((m) => m.content)).toEqual(['asked at 2']);
+    expect(String(error.mock.calls[0]?.[0])).toContain('No enum value with that name');
   });
 
   it('fails getChatRoom with the error while the room query waits for a change', async () => {

@@ -1,14 +1,19 @@
 import { firstValueFrom, map, type Observable } from 'rxjs';
 import { describeChatRoomEntity, type ChatRoomEntity } from '../../domain/models/chat-room-entity';
+import type { ImportInspection } from '../../domain/models/import-inspection';
 import type { MessageEntity } from '../../domain/models/message-entity';
+import type { RoomSearchResult } from '../../domain/models/room-search-result';
 import {
   DatabaseRepository,
   type ChatRoomWithLastMessage,
 } from '../../domain/repository/database-repository';
 import { logInfo } from '../../utils/logger';
 import type { AppDatabase } from '../source/local/database/app-database';
+import { DatabaseImport } from '../source/local/database/database-import';
+import { RoomSearchQuery } from '../source/local/database/room-search-query';
 import { Statements } from '../source/local/database/statements';
 import { ChatRoomTableCompanion } from '../source/local/database/table/chat-room-table-companion';
+import { MessageTableCompanion } from '../source/local/database/table/message-table-companion';
 import { ChatRoomDataMapper } from './chat-room-data-mapper';
 import { ChatRoomDomainMapper } from './chat-room-domain-mapper';
 import { MessageDataMapper } from './message-data-mapper';
@@ -16,8 +21,13 @@ import { MessageDomainMapper } from './message-domain-mapper';
 
 /** Stored conversations over the one AppDatabase; no cache and no state of its own. */
 export class DatabaseRepositoryImpl extends DatabaseRepository {
+  private readonly _search: RoomSearchQuery;
+  private readonly _import: DatabaseImport;
+
   constructor(private readonly _db: AppDatabase) {
     super();
+    this._search = new RoomSearchQuery(_db, _db.chatRoomTable);
+    this._import = new DatabaseImport(_db);
   }
 
   override createMessage(message: MessageEntity): Promise<number> {
@@ -46,7 +56,7 @@ export class DatabaseRepositoryImpl extends DatabaseRepository {
       column: table.id,
       descending: true,
     });
-    return table.mapAll(await this._db.runSelect(sql, args)).map(MessageDataMapper.toDomain);
+    return table.mapReadable(await this._db.runSelect(sql, args)).map(MessageDataMapper.toDomain);
   }
 
   override async updateChatRoom(room: ChatRoomEntity): Promise<number> {
@@ -80,5 +90,46 @@ export class DatabaseRepositoryImpl extends DatabaseRepository {
         })),
       ),
     );
+  }
+
+  override async replaceMessage(
+    replacedId: number | undefined,
+    message: MessageEntity,
+  ): Promise<number> {
+    const table = this._db.messageTable;
+    const companion = MessageDomainMapper.toData(message);
+    const insert = Statements.insert(table, companion, MessageTableCompanion.describe(companion));
+    const statements =
+      replacedId === undefined
+        ? [insert]
+        : [Statements.delete(table, table.id, replacedId), insert];
+    const name = table.actualTableName;
+    const results = await this._db.runTransaction(statements, [
+      { table: name, kind: 'delete' },
+      { table: name, kind: 'insert' },
+    ]);
+    return results.at(-1)!.rowId;
+  }
+
+  override async searchRooms(text: string, limit = 50): Promise<RoomSearchResult[]> {
+    const rows = await this._search.run(text, limit);
+    return rows.map((row) => ({
+      chatRoom: ChatRoomDataMapper.toDomain(row.room),
+      name: row.name,
+      snippet: row.snippet,
+      messageId: row.messageId,
+    }));
+  }
+
+  override exportDatabase(): Promise<Uint8Array> {
+    return this._db.exportBytes();
+  }
+
+  override inspectImport(bytes: Uint8Array): Promise<ImportInspection> {
+    return this._import.inspect(bytes);
+  }
+
+  override replaceWithImport(bytes: Uint8Array): Promise<ImportInspection> {
+    return this._import.replace(bytes);
   }
 }

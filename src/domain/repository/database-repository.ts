@@ -1,6 +1,8 @@
 import type { Observable } from 'rxjs';
 import type { ChatRoomEntity } from '../models/chat-room-entity';
+import type { ImportInspection } from '../models/import-inspection';
 import type { MessageEntity } from '../models/message-entity';
+import type { RoomSearchResult } from '../models/room-search-result';
 
 /** A room with its newest message, as the history list shows it. */
 export interface ChatRoomWithLastMessage {
@@ -28,4 +30,27 @@ export abstract class DatabaseRepository {
    * list after every change.
    */
   abstract watchAllRoomsWithLastMessage(): Observable<readonly ChatRoomWithLastMessage[]>;
+  /**
+   * Stores `message` in place of the message `replacedId` in one transaction: both or neither.
+   * The new message gets a new id, above every other, as any newly stored message; yields it.
+   * Nothing is deleted when `replacedId` is undefined or names no message.
+   */
+  abstract replaceMessage(replacedId: number | undefined, message: MessageEntity): Promise<number>;
+  /**
+   * Rooms with every word of `text` in their name or in one of their messages (the last word
+   * may be the start of a word), at most `limit`, most recent first: by their newest matching
+   * message, or for a matching name by their newest message. Rooms without messages are left
+   * out, as in the rooms list. Any text is taken as words: signs and operators never fail the
+   * search; a text without words finds none.
+   */
+  abstract searchRooms(text: string, limit?: number): Promise<RoomSearchResult[]>;
+  /** The database file with every conversation, as it stands now. */
+  abstract exportDatabase(): Promise<Uint8Array>;
+  /** What a file would bring in, or why it is refused; changes nothing. */
+  abstract inspectImport(bytes: Uint8Array): Promise<ImportInspection>;
+  /**
+   * Replaces every stored conversation with the file's, after the same checks as
+   * `inspectImport`; a refused file changes nothing. The lists then show the new rooms.
+   */
+  abstract replaceWithImport(bytes: Uint8Array): Promise<ImportInspection>;
 }

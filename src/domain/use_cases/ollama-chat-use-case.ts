@@ -31,13 +31,16 @@ export class OllamaChatUseCase {
 
   /**
    * `messages` is newest first: the reply placeholder, the new question, then the earlier ones.
-   * Emits the reply's fragments; the turn starts on subscription.
+   * Emits the reply's fragments; the turn starts on subscription. With `regenerating`, the
+   * question is stored already and the finished reply takes the place of the stored reply
+   * `regenerating.replacedId`, which stays as it is if the new one does not complete.
    */
   execute(
     messages: readonly MessageEntity[],
     model: string,
     systemPrompt: string,
     roomId: number,
+    regenerating?: { readonly replacedId: number | undefined },
   ): Observable<string> {
     return new Observable<string>((subscriber) => {
       let stopped = false;
@@ -59,7 +62,11 @@ export class OllamaChatUseCase {
         if (!record.done) return;
         done = true;
         const createdAt = dateTimeNow();
-        await this._database.createMessage(
+        const store = (message: MessageEntity) =>
+          regenerating
+            ? this._database.replaceMessage(regenerating.replacedId, message)
+            : this._database.createMessage(message);
+        await store(
           messageEntity({
             roomId,
             role: 'assistant',
@@ -82,7 +89,7 @@ export class OllamaChatUseCase {
         if (question === undefined) {
           throw new RangeError('Index out of range: the turn has no question to send');
         }
-        await this._database.createMessage(question);
+        if (!regenerating) await this._database.createMessage(question);
         if (stopped) return;
         const toSend = this._prepareOllamaMessages(messages, systemPrompt);
         replySubscription = this._ollama

@@ -359,6 +359,75 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
     if (await this._database.deleteChatRoom(id)) this._update({ navigateBack: true });
   }
 
+  /**
+   * Asks the newest question again with the same history. The stored reply is replaced only when
+   * the new one is complete; a stopped or failed one leaves it, and the screen shows it again.
+   */
+  async regenerate(): Promise<void> {
+    const roomId = this.state.chatRoom?.id;
+    if (this.isClosed || this.state.isGeneratingChat || roomId === undefined) return;
+    const shown = this.state.messages;
+    const questionAt = shown.findIndex((m) => m.kind === 'user');
+    if (questionAt < 0) return;
+    const now = dateTimeNow();
+    const { model, prompt } = this.state.option;
+    const pending = Message.ai(model, '', now, now, this._newKey());
+    this._update({ messages: [pending, ...shown.slice(questionAt)], isGeneratingChat: true });
+    this._chatSubscription?.unsubscribe();
+    const turn = new Subscription();
+    this._chatSubscription = turn;
+    let replaced = false;
+    // However the turn ends without a stored reply, the stored one is what the screen shows.
+    turn.add(() => {
+      if (!replaced && this.state.messages[0]?.key === pending.key) {
+        this._update({ messages: shown, isGeneratingChat: false });
+      }
+    });
+    try {
+      const stored = await fromStore(roomId, this._database.getMessagesInRoom(roomId));
+      if (turn.closed) return;
+      const storedAt = stored.findIndex((m) => m.role === 'user');
+      if (storedAt < 0) throw new Error(`The chat room ${roomId} has no stored question`);
+      const entities = [
+        MessageEntityMapper.toMessageEntity(pending, roomId, model),
+        ...stored.slice(storedAt),
+      ];
+      const replacedId = stored.slice(0, storedAt).find((m) => m.role === 'assistant')?.id;
+      turn.add(
+        this._chat.execute(entities, model, prompt, roomId, { replacedId }).subscribe({
+          next: (fragment) => this._onFragment(fragment),
+          error: (error: unknown) => {
+            turn.unsubscribe();
+            this._onReplyError(error, undefined);
+          },
+          complete: () => {
+            replaced = true;
+            this._update({ isGeneratingChat: false });
+          },
+        }),
+      );
+    } catch (error) {
+      logError(`Failed to regenerate the reply: ${String(error)}`, stackOf(error));
+      turn.unsubscribe();
+      this.showToast(`Could not regenerate the reply: ${readableReason(error)}`);
+    }
+  }
+
+  /** Renames the room; an empty name, or one the store refuses, is refused with a toast. */
+  async renameChatRoom(name: string): Promise<void> {
+    const room = this.state.chatRoom;
+    const trimmed = name.trim();
+    if (room === undefined) return logError('There is no chat room that could be renamed');
+    if (trimmed === '') return this.showToast('A conversation needs a name.');
+    const chatRoom = { ...room, name: trimmed };
+    this._update({ chatRoom });
+    await this._storeRoom(chatRoom, (current) =>
+      current.chatRoom?.name === trimmed
+        ? { chatRoom: current.chatRoom && { ...current.chatRoom, name: room.name } }
+        : {},
+    );
+  }
+
   private _newKey(): string {
     this._lastKey += 1;
     return `new:${this._lastKey}`;

@@ -40,6 +40,20 @@ describe('ChatStoreNotice', () => {
     },
   );
 
+  it('shows how far the search index of earlier conversations has come, then goes', () => {
+    status.subject.next({ kind: 'preparingSearch', percent: 0 });
+    const { container } = render(<ChatStoreNotice />);
+    expect(screen.getByRole('status').textContent).toBe('Preparing search… 0 %');
+    act(() => status.subject.next({ kind: 'preparingSearch', percent: 41 }));
+    expect(screen.getByRole('status').textContent).toBe('Preparing search… 41 %');
+    expect(screen.getByRole('progressbar', { name: 'Preparing search' })).toHaveProperty(
+      'value',
+      41,
+    );
+    act(() => status.subject.next({ kind: 'ready' }));
+    expect(container.innerHTML).toBe('');
+  });
+
   it('tells that another tab has the conversations and takes them over on request', async () => {
     status.subject.next({ kind: 'inOtherTab' });
     render(<ChatStoreNotice />);

@@ -89,6 +89,13 @@ export function ChatStoreNotice() {
           </button>
         </section>
       );
+    case 'preparingSearch':
+      return (
+        <section className="chat-store-notice" role="status" data-testid="notice-preparing-search">
+          <p>Preparing search… {state.percent} %</p>
+          <progress max={100} value={state.percent} aria-label="Preparing search" />
+        </section>
+      );
     case 'opening':
     case 'ready':
       return null;

@@ -113,6 +113,21 @@ export class ChatHistoryViewModel extends BaseCubit<HistoryUiState> {
     }
   }
 
+  /** Renames the room; the list shows the new name from the store. Refusals come as a toast. */
+  async renameChatRoom(id: number | undefined, name: string): Promise<void> {
+    const trimmed = name.trim();
+    if (id === undefined) return;
+    if (trimmed === '') return this.showToast('A conversation needs a name.');
+    try {
+      const room = await this._database.getChatRoom(id);
+      if (room === undefined) throw new Error('the conversation is no longer stored');
+      await this._database.updateChatRoom({ ...room, name: trimmed });
+    } catch (error) {
+      logError(error);
+      this.showToast(`Could not rename the conversation: ${readableReason(error)}`);
+    }
+  }
+
   override async close(): Promise<void> {
     if (this.isClosed) return;
     this._roomsSubscription?.unsubscribe();

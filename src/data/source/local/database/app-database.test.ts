@@ -21,6 +21,9 @@ const schema = async (db: AppDatabase) =>
   (await db.runSelect(`SELECT "name", "sql" FROM "sqlite_master" ORDER BY "rowid";`, []))
     .maps()
     .map((r) => [r['name'], r['sql']]);
+/** The schema without the search index, whose own tests are elsewhere. */
+const tablesAndIndexes = async (db: AppDatabase) =>
+  (await schema(db)).filter(([name]) => !/search/.test(String(name)));
 
 const room = `INSERT INTO "chat_room_table" ("name", "chat_mode", "prompt") VALUES (?, ?, ?);`;
 const message = `INSERT INTO "message_table" ("room_id", "role", "content") VALUES (?, ?, ?);`;
@@ -28,9 +31,9 @@ const message = `INSERT INTO "message_table" ("room_id", "role", "content") VALU
 describe('opening', () => {
   it('creates both tables, in order and as written, on a new file', async () => {
     const db = createInMemoryAppDatabase();
-    expect(await userVersion(db)).toBe(1);
+    expect(await userVersion(db)).toBe(2);
     expect(lines()).toEqual(['Database beforeOpen wasCreated: true']);
-    expect(await schema(db)).toEqual([
+    expect(await tablesAndIndexes(db)).toEqual([
       [
         'chat_room_table',
         'CREATE TABLE "chat_room_table" ("id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, ' +
@@ -69,7 +72,7 @@ describe('opening', () => {
     await earlier.custom(message, [1, 'user', 'kept']);
     await earlier.close();
     const db = createInMemoryAppDatabase('/earlier-build.sqlite');
-    expect(await userVersion(db)).toBe(1);
+    expect(await userVersion(db)).toBe(2);
     const indexes = (await schema(db)).filter(([name]) =>
       String(name).startsWith('message_table_'),
     );
@@ -93,33 +96,33 @@ describe('opening', () => {
     const driver = new InMemoryDriver('/second-start.sqlite');
     const custom = vi.spyOn(driver, 'custom');
     const second = new AppDatabase(driver);
-    expect(await userVersion(second)).toBe(1);
+    expect(await userVersion(second)).toBe(2);
     expect(lines()).toEqual(['Database beforeOpen wasCreated: false']);
     expect(await schema(second)).toEqual(before);
     expect(custom.mock.calls.map(([sql]) => sql)).not.toContainEqual(
-      expect.stringMatching(/^PRAGMA user_version =|^CREATE TABLE/),
+      expect.stringMatching(/^PRAGMA user_version =|CREATE (VIRTUAL )?TABLE/),
     );
   });
 
-  it('logs an upgrade from an older version, leaves the tables and writes version 1', async () => {
+  it('logs an upgrade from an older version, leaves the tables and writes version 2', async () => {
     const old = createInMemoryAppDatabase('/version-minus-1.sqlite');
     await old.customStatement('PRAGMA user_version = -1;');
-    const tables = await schema(old);
+    const tables = await tablesAndIndexes(old);
     info.mockClear();
     const db = createInMemoryAppDatabase('/version-minus-1.sqlite');
-    expect(await userVersion(db)).toBe(1);
+    expect(await userVersion(db)).toBe(2);
     expect(lines()).toEqual([
-      'Database onUpgrade -1 -> 1',
+      'Database onUpgrade -1 -> 2',
       'Database beforeOpen wasCreated: false',
     ]);
-    expect(await schema(db)).toEqual(tables);
+    expect(await tablesAndIndexes(db)).toEqual(tables);
   });
 
   describe('a file of a newer build', () => {
     const newerFile = async (name: string, change: string) => {
       const newer = createInMemoryAppDatabase(name);
       await newer.runInsert('chat_room_table', room, ['a', 'General Assistant', 'p']);
-      await newer.customStatement(`${change} PRAGMA user_version = 2;`);
+      await newer.customStatement(`${change} PRAGMA user_version = 3;`);
       return schema(newer);
     };
     const states = (db: AppDatabase) => {
@@ -130,14 +133,14 @@ describe('opening', () => {
 
     it('is used as it is when its tables hold what this build needs, keeping its version', async () => {
       const tables = await newerFile(
-        '/version-2.sqlite',
+        '/version-3.sqlite',
         'ALTER TABLE "message_table" ADD COLUMN "images" TEXT NULL;',
       );
       info.mockClear();
-      const db = createInMemoryAppDatabase('/version-2.sqlite');
-      expect(await userVersion(db)).toBe(2);
+      const db = createInMemoryAppDatabase('/version-3.sqlite');
+      expect(await userVersion(db)).toBe(3);
       expect(lines()).toEqual([
-        'Database onUpgrade 2 -> 1',
+        'Database onUpgrade 3 -> 2',
         'Database beforeOpen wasCreated: false',
       ]);
       expect(await schema(db)).toEqual(tables);
@@ -148,6 +151,7 @@ describe('opening', () => {
     it.each([
       ['lacks a column', 'ALTER TABLE "message_table" DROP COLUMN "eval_duration";'],
       ['has no message table', 'DROP TABLE "message_table";'],
+      ['has no search index', 'DROP TABLE "message_search";'],
     ])('that %s is left untouched and reported as newer', async (_, change) => {
       const name = `/newer-${change.length}.sqlite`;
       const tables = await newerFile(name, change);
@@ -157,12 +161,12 @@ describe('opening', () => {
       const db = new AppDatabase(driver);
       const seen = states(db);
       await expect(db.runSelect('SELECT 1;', [])).rejects.toThrow(
-        'The database has version 2, newer than this build knows',
+        'The database has version 3, newer than this build knows',
       );
-      expect(seen.at(-1)).toEqual({ kind: 'newerVersion', version: 2 });
+      expect(seen.at(-1)).toEqual({ kind: 'newerVersion', version: 3 });
       expect(giveUp).toHaveBeenCalledOnce();
       const raw = new InMemoryDriver(name);
-      expect((await raw.select('PRAGMA user_version;', [])).rows).toEqual([[2]]);
+      expect((await raw.select('PRAGMA user_version;', [])).rows).toEqual([[3]]);
       const after = await raw.select(
         'SELECT "name", "sql" FROM "sqlite_master" ORDER BY "rowid";',
         [],

@@ -7,10 +7,14 @@ import { MessageDao } from './message-dao';
 import type { MigrationStrategy, Migrator } from './migration-strategy';
 import { NewerDatabaseError } from './newer-database-error';
 import type { ResultSet } from './result-set';
+import { SearchIndex } from './search-index';
 import type { SqlValue } from './sql-value';
+import type { StatementResult } from './statement-result';
 import type { StatementRunner } from './statement-runner';
+import type { Statement } from './statements';
 import { ChatRoomTable } from './table/chat-room-table';
 import { MessageTable } from './table/message-table';
+import { tableFitProblem } from './table/table-fit';
 import type { TableInfo } from './table/table-info';
 import type { TableUpdate, UpdateKind } from './table-update';
 import { WorkerDriver } from './worker-driver';
@@ -27,22 +31,36 @@ const MESSAGE_INDEX =
 /** The index that served the order by wall-clock text, which nothing reads any more. */
 const UNUSED_INDEX = 'DROP INDEX IF EXISTS "message_table_room_id_created_at";';
 
+/** The messages indexed in one step of building the search index, and one step of progress. */
+const INDEX_BATCH = 5_000;
+
+/** The schema name under which a file to import is read beside the stored one. */
+const IMPORT_SCHEMA = 'import';
+
 /** Where this page's database stands, the open steps included. */
 export type StorageState =
   | DriverState
   /** A newer build wrote the file in a form that this one cannot use; it is left as it is. */
-  | { readonly kind: 'newerVersion'; readonly version: number };
+  | { readonly kind: 'newerVersion'; readonly version: number }
+  /** A file of an earlier build gets its search index; `percent` of the messages are done. */
+  | { readonly kind: 'preparingSearch'; readonly percent: number };
+
+/** Reads from a file opened for import, apart from the stored one. */
+export type ImageReader = (sql: string, args: readonly SqlValue[]) => Promise<ResultSet>;
 
 /** The program's only database: chat rooms and their messages. */
 export class AppDatabase implements StatementRunner {
   static readonly fileName = 'larkspire.sqlite';
 
-  readonly schemaVersion = 1;
+  readonly schemaVersion = 2;
 
   private readonly _updates = new Subject<readonly TableUpdate[]>();
   private readonly _liveQueries = new LiveQueryStore(this._updates);
   private _opening: Promise<void> | undefined;
   private readonly _openFailure = new BehaviorSubject<StorageState | undefined>(undefined);
+  private readonly _indexProgress = new BehaviorSubject<number | undefined>(undefined);
+  /** Imports one at a time: each has the one image slot of the connection to itself. */
+  private _imports: Promise<unknown> = Promise.resolve();
   private _chatRoomTable: ChatRoomTable | undefined;
   private _messageTable: MessageTable | undefined;
   private _chatRoomDao: ChatRoomDao | undefined;
@@ -82,9 +100,11 @@ export class AppDatabase implements StatementRunner {
     onCreate: async (m) => {
       await m.createTable(this.chatRoomTable);
       await m.createTable(this.messageTable);
+      await m.run(SearchIndex.createStatements);
     },
     onUpgrade: async (_m, from, to) => {
       logInfo(`Database onUpgrade ${from} -> ${to}`);
+      if (from < 2) await this._buildSearchIndex();
     },
     beforeOpen: async (details) => {
       logInfo(`Database beforeOpen wasCreated: ${details.wasCreated}`);
@@ -99,8 +119,14 @@ export class AppDatabase implements StatementRunner {
     return defer(() => {
       // A failed open is logged and shown through the state itself.
       this._open().catch(() => {});
-      return combineLatest([this._driver.state, this._openFailure]).pipe(
-        map(([state, failure]) => failure ?? state),
+      return combineLatest([this._driver.state, this._openFailure, this._indexProgress]).pipe(
+        map(
+          ([state, failure, percent]): StorageState =>
+            failure ??
+            (percent === undefined || state.kind !== 'open'
+              ? state
+              : { kind: 'preparingSearch', percent }),
+        ),
       );
     });
   }
@@ -148,6 +174,74 @@ export class AppDatabase implements StatementRunner {
       if (deleted > 0) this._announce(table, 'delete');
       return deleted;
     });
+  }
+
+  /**
+   * Runs the statements as one transaction, all or none; once it is done, announces `updates`
+   * as they are given (the caller knows what its statements touched).
+   */
+  runTransaction(
+    statements: readonly Statement[],
+    updates: readonly TableUpdate[],
+  ): Promise<StatementResult[]> {
+    return this._driver.writing(async () => {
+      await this._open();
+      const results = await this._driver.transaction(statements);
+      this.notifyUpdates(updates);
+      return results;
+    });
+  }
+
+  /** The whole file, consistent: no statement runs while it is copied. */
+  async exportBytes(): Promise<Uint8Array> {
+    await this._open();
+    return this._driver.exportBytes();
+  }
+
+  /** Opens `bytes` apart from the stored file and lets `look` read it; nothing is written. */
+  inspectImage<T>(bytes: Uint8Array, look: (read: ImageReader) => Promise<T>): Promise<T> {
+    return this._withImage(bytes, look);
+  }
+
+  /**
+   * Opens `bytes` apart from the stored file; when `look` accepts it (yields `copy`), runs the
+   * statements of `copy(schema)` against the stored file with the image readable under
+   * `schema`, as one transaction, and announces a delete and an insert on both tables.
+   */
+  replaceFromImage<T>(
+    bytes: Uint8Array,
+    look: (read: ImageReader) => Promise<T>,
+    copy: (result: T, schema: string) => readonly Statement[] | undefined,
+  ): Promise<T> {
+    return this._withImage(bytes, async (read) => {
+      const result = await look(read);
+      const statements = copy(result, IMPORT_SCHEMA);
+      if (statements === undefined) return result;
+      await this._driver.writing(async () => {
+        await this._driver.attachImage(IMPORT_SCHEMA);
+        try {
+          await this._driver.transaction(statements);
+        } finally {
+          await this._driver.detach(IMPORT_SCHEMA);
+        }
+        this.notifyUpdates([...this._everyTable('delete'), ...this._everyTable('insert')]);
+      });
+      return result;
+    });
+  }
+
+  private _withImage<T>(bytes: Uint8Array, run: (read: ImageReader) => Promise<T>): Promise<T> {
+    const next = this._imports.then(async () => {
+      await this._open();
+      await this._driver.openImage(bytes);
+      try {
+        return await run((sql, args) => this._driver.selectImage(sql, args));
+      } finally {
+        await this._driver.closeImage();
+      }
+    });
+    this._imports = next.catch(() => {});
+    return next;
   }
 
   customStatement(sql: string, args: readonly SqlValue[] = []): Promise<void> {
@@ -199,6 +293,7 @@ export class AppDatabase implements StatementRunner {
     const version = Number(result.rows[0]?.[0] ?? 0);
     const migrator: Migrator = {
       createTable: (table) => driver.custom(table.createTableStatement(), []),
+      run: (sql) => driver.custom(sql, []),
     };
     if (version === 0) await this.migration.onCreate(migrator);
     else if (version !== this.schemaVersion) {
@@ -225,33 +320,53 @@ export class AppDatabase implements StatementRunner {
 
   /**
    * A newer build may have added to the tables; this one can still use them if every column it
-   * knows is there and every other column can be left out of an insert.
+   * knows is there, every other column can be left out of an insert, and the search index with
+   * its triggers is there, since only they keep it true to the messages.
    */
   private async _checkNewerFile(version: number): Promise<void> {
     for (const table of [this.chatRoomTable, this.messageTable] as TableInfo<unknown>[]) {
       const info = await this._driver.select(`PRAGMA table_info(${table.from});`, []);
-      const columns = info.maps();
-      const names = new Set(columns.map((c) => c['name']));
-      const missing = table.columns.filter((c) => !names.has(c.name)).map((c) => c.name);
-      const known = new Set(table.columns.map((c) => c.name));
-      const required = columns.filter(
-        (c) => !known.has(String(c['name'])) && c['notnull'] === 1 && c['dflt_value'] === null,
-      );
-      if (columns.length === 0) {
-        throw new NewerDatabaseError(version, `it has no table ${table.actualTableName}`);
+      const problem = tableFitProblem(table, info.maps());
+      if (problem !== undefined) throw new NewerDatabaseError(version, problem);
+    }
+    const objects = await this._driver.select('SELECT "name" FROM "sqlite_master";', []);
+    const names = new Set(objects.rows.map(([name]) => name));
+    const missing = SearchIndex.objects.filter((name) => !names.has(name));
+    if (missing.length > 0) {
+      throw new NewerDatabaseError(version, `its search index lacks ${missing.join(', ')}`);
+    }
+  }
+
+  /**
+   * Indexes every stored room and message, in one transaction with the new version, so an
+   * interrupted build leaves the file as it was and the next open builds it again. Large
+   * stores report their progress in the storage state.
+   */
+  private async _buildSearchIndex(): Promise<void> {
+    const driver = this._driver;
+    const range = await driver.select(
+      'SELECT count(*), min("id"), max("id") FROM "message_table";',
+      [],
+    );
+    const [count, low, high] = (range.rows[0] ?? []).map((v) => Number(v ?? 0));
+    const report = (count ?? 0) > INDEX_BATCH;
+    await driver.custom('BEGIN IMMEDIATE;', []);
+    try {
+      await driver.custom(SearchIndex.dropStatements + SearchIndex.createStatements, []);
+      await driver.custom(SearchIndex.indexRooms, []);
+      const first = (low ?? 0) - 1;
+      const last = high ?? 0;
+      for (let from = first; from < last; from += INDEX_BATCH) {
+        if (report) this._indexProgress.next(Math.floor(((from - first) * 100) / (last - first)));
+        await driver.custom(SearchIndex.indexMessagesBetween, [from, from + INDEX_BATCH]);
       }
-      if (missing.length > 0) {
-        throw new NewerDatabaseError(
-          version,
-          `its table ${table.actualTableName} lacks ${missing.join(', ')}`,
-        );
-      }
-      if (required.length > 0) {
-        throw new NewerDatabaseError(
-          version,
-          `its table ${table.actualTableName} requires ${required.map((c) => c['name']).join(', ')}`,
-        );
-      }
+      await driver.custom(`PRAGMA user_version = ${this.schemaVersion};`, []);
+      await driver.custom('COMMIT;', []);
+    } catch (error) {
+      await driver.custom('ROLLBACK;', []).catch((rollback: unknown) => logError(rollback));
+      throw error;
+    } finally {
+      this._indexProgress.next(undefined);
     }
   }
 

@@ -1,6 +1,8 @@
 import type { Observable } from 'rxjs';
 import type { ResultSet } from './result-set';
 import type { SqlValue } from './sql-value';
+import type { StatementResult } from './statement-result';
+import type { Statement } from './statements';
 
 /** Where this page's database stands. */
 export type DriverState =
@@ -23,6 +25,17 @@ export interface DatabaseDriver {
   custom(sql: string, args: readonly SqlValue[]): Promise<void>;
   /** Runs the statement now and again first thing on any connection opened later. */
   customOnEveryConnection(sql: string): Promise<void>;
+  /** Runs the statements as one transaction: all of them, or none when one fails. */
+  transaction(statements: readonly Statement[]): Promise<StatementResult[]>;
+  /** The database file as it stands between two statements. */
+  exportBytes(): Promise<Uint8Array>;
+  /** Opens a copy of `bytes` as a separate database, for a look before anything is taken. */
+  openImage(bytes: Uint8Array): Promise<void>;
+  selectImage(sql: string, args: readonly SqlValue[]): Promise<ResultSet>;
+  /** Makes the opened image readable on the connection as the schema `schema`. */
+  attachImage(schema: string): Promise<void>;
+  detach(schema: string): Promise<void>;
+  closeImage(): Promise<void>;
   /** Runs a write of the caller's, during which closing the page would lose it. */
   writing<T>(write: () => Promise<T>): Promise<T>;
   /** Replays the current state to each new subscriber. */

@@ -36,7 +36,7 @@ export class DatabaseHost {
 
   constructor(
     private readonly _sqlite: Promise<Sqlite3Static>,
-    private readonly _post: (message: FromWorker) => void,
+    private readonly _post: (message: FromWorker, transfer?: Transferable[]) => void,
   ) {
     if (typeof BroadcastChannel !== 'undefined') {
       this._channel = new BroadcastChannel(LOCK_NAME);
@@ -166,15 +166,15 @@ export class DatabaseHost {
       this._openInMemory(sqlite3);
       return;
     }
-    this._connect(new pool.OpfsSAHPoolDb(this._filename), true);
+    this._connect(sqlite3, new pool.OpfsSAHPoolDb(this._filename), true);
   }
 
   private _openInMemory(sqlite3: Sqlite3Static): void {
-    this._connect(new sqlite3.oo1.DB(':memory:', 'c'), false);
+    this._connect(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'), false);
   }
 
-  private _connect(db: Database, persistent: boolean): void {
-    const connection = new SqliteConnection(db);
+  private _connect(sqlite3: Sqlite3Static, db: Database, persistent: boolean): void {
+    const connection = new SqliteConnection(db, sqlite3);
     for (const sql of this._everyConnection) connection.custom(sql, []);
     this._connection = connection;
     this._setState({ kind: 'open', persistent });
@@ -218,7 +218,12 @@ export class DatabaseHost {
         continue;
       }
       try {
-        this._post({ type: 'done', id: run.id, value: this._execute(this._connection!, run) });
+        const value = this._execute(this._connection!, run);
+        // The exported file is this worker's own copy: hand it over rather than copy it again.
+        this._post(
+          { type: 'done', id: run.id, value },
+          value instanceof Uint8Array ? [value.buffer] : undefined,
+        );
       } catch (error) {
         this._post({ type: 'failed', id: run.id, error: serializeError(error) });
       }
@@ -239,6 +244,24 @@ export class DatabaseHost {
       case 'everyConnection':
         connection.custom(run.sql, []);
         this._everyConnection.push(run.sql);
+        return null;
+      case 'transaction':
+        return connection.transaction(run.statements ?? []);
+      case 'export':
+        return connection.exportBytes();
+      case 'openImage':
+        connection.openImage(run.bytes ?? new Uint8Array());
+        return null;
+      case 'selectImage':
+        return connection.image.select(run.sql, run.args);
+      case 'attachImage':
+        connection.attachImage(run.sql);
+        return null;
+      case 'detach':
+        connection.detach(run.sql);
+        return null;
+      case 'closeImage':
+        connection.closeImage();
         return null;
     }
   }

@@ -6,6 +6,8 @@ import { routeEngineWarnings } from './engine-warnings';
 import { ResultSet } from './result-set';
 import type { SqlValue } from './sql-value';
 import { SqliteConnection } from './sqlite-connection';
+import type { StatementResult } from './statement-result';
+import type { Statement } from './statements';
 
 let engine: Promise<Sqlite3Static> | undefined;
 
@@ -23,7 +25,7 @@ export class InMemoryDriver implements DatabaseDriver {
       return sqlite3;
     });
     this._connection = engine.then((sqlite3) => {
-      const connection = new SqliteConnection(new sqlite3.oo1.DB(filename, 'c'));
+      const connection = new SqliteConnection(new sqlite3.oo1.DB(filename, 'c'), sqlite3);
       this._state.next({ kind: 'open', persistent: false });
       return connection;
     });
@@ -51,6 +53,34 @@ export class InMemoryDriver implements DatabaseDriver {
 
   async customOnEveryConnection(sql: string): Promise<void> {
     (await this._connection).custom(sql, []);
+  }
+
+  async transaction(statements: readonly Statement[]): Promise<StatementResult[]> {
+    return (await this._connection).transaction(statements);
+  }
+
+  async exportBytes(): Promise<Uint8Array> {
+    return (await this._connection).exportBytes();
+  }
+
+  async openImage(bytes: Uint8Array): Promise<void> {
+    (await this._connection).openImage(bytes);
+  }
+
+  async selectImage(sql: string, args: readonly SqlValue[]): Promise<ResultSet> {
+    return ResultSet.of((await this._connection).image.select(sql, args));
+  }
+
+  async attachImage(schema: string): Promise<void> {
+    (await this._connection).attachImage(schema);
+  }
+
+  async detach(schema: string): Promise<void> {
+    (await this._connection).detach(schema);
+  }
+
+  async closeImage(): Promise<void> {
+    (await this._connection).closeImage();
   }
 
   writing<T>(write: () => Promise<T>): Promise<T> {

@@ -9,6 +9,8 @@ export interface OpeningDetails {
 
 export interface Migrator {
   createTable(table: TableInfo<unknown>): Promise<void>;
+  /** Any SQL of the schema's own, several statements allowed. */
+  run(sql: string): Promise<void>;
 }
 
 /** The hooks run while the database opens, before any statement of the program. */

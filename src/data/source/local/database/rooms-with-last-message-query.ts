@@ -1,4 +1,5 @@
 import type { Observable } from 'rxjs';
+import { logError } from '../../../../utils/logger';
 import { ResultSet } from './result-set';
 import type { SqlValue } from './sql-value';
 import type { ChatRoom } from './table/chat-room';
@@ -107,17 +108,25 @@ export class RoomsWithLastMessageQuery {
     const result = await this._db.runSelect(this.sql, []);
     const roomColumns = this._roomTable.columns.map((c) => c.name);
     const messageColumns = this._messageTable.columns.map((c) => c.name);
-    const roomCells: SqlValue[][] = [];
-    const messageCells: SqlValue[][] = [];
+    const readRoom = this._roomTable.reader(new ResultSet(roomColumns, []));
+    const readMessage = this._messageTable.reader(new ResultSet(messageColumns, []));
+    const rooms: ChatRoom[] = [];
+    const messages: Message[] = [];
     let highestId = 0;
     for (const [room, newest, highest] of result.rows) {
       highestId = Number(highest ?? 0);
       if (newest === null) continue;
-      roomCells.push(cellsOf(room));
-      messageCells.push(cellsOf(newest));
+      try {
+        const pair = [readRoom(cellsOf(room)), readMessage(cellsOf(newest))] as const;
+        rooms.push(pair[0]);
+        messages.push(pair[1]);
+      } catch (error) {
+        // One unreadable row must not hide every other room.
+        logError(
+          new Error(`Skipped a chat room that cannot be read: ${String(error)}`, { cause: error }),
+        );
+      }
     }
-    const rooms = this._roomTable.mapAll(new ResultSet(roomColumns, roomCells));
-    const messages = this._messageTable.mapAll(new ResultSet(messageColumns, messageCells));
     const entries = messages.map((message) => ({ roomId: message.roomId, messageId: message.id }));
     return {
       entries: entries.sort(newestFirst),
@@ -131,7 +140,12 @@ export class RoomsWithLastMessageQuery {
   private async _afterInserts(base: Snapshot): Promise<Snapshot> {
     const result = await this._db.runSelect(this._newMessagesSql, [base.highestId]);
     if (result.rows.length === 0) return base;
-    const added = this._messageTable.mapAll(result);
+    const idAt = result.positionOf(this._messageTable.id.name);
+    const highestId = result.rows.reduce(
+      (h, cells) => Math.max(h, Number(cells[idAt])),
+      base.highestId,
+    );
+    const added = this._messageTable.mapReadable(result);
     const byRoom = new Map(base.byRoom);
     const messages = new Map(base.messages);
     const changed = new Set<number>();
@@ -144,17 +158,22 @@ export class RoomsWithLastMessageQuery {
       messages.set(message.id, message);
       changed.add(message.roomId);
     }
-    const entries = base.entries.filter((e) => !changed.has(e.roomId));
-    for (const roomId of changed) insertSorted(entries, byRoom.get(roomId)!);
     let rooms = base.rooms;
     const missing = [...changed].filter((id) => !rooms.has(id));
     if (missing.length > 0) {
       const read = await this._db.runSelect(this._roomsSql, [JSON.stringify(missing)]);
       const more = new Map(rooms);
-      for (const room of this._roomTable.mapAll(read)) more.set(room.id, room);
+      for (const room of this._roomTable.mapReadable(read)) more.set(room.id, room);
       rooms = more;
+      // A room that cannot be read (logged) stays out of the list, as in a full run.
+      for (const roomId of missing.filter((id) => !more.has(id))) {
+        messages.delete(byRoom.get(roomId)!.messageId);
+        byRoom.delete(roomId);
+        changed.delete(roomId);
+      }
     }
-    const highestId = added.reduce((highest, m) => Math.max(highest, m.id), base.highestId);
+    const entries = base.entries.filter((e) => !changed.has(e.roomId) && byRoom.has(e.roomId));
+    for (const roomId of changed) insertSorted(entries, byRoom.get(roomId)!);
     return { entries, byRoom, rooms, messages, highestId };
   }
 }

@@ -1,10 +1,23 @@
-import type { Database, PreparedStatement, SqlValue as EngineValue } from '@sqlite.org/sqlite-wasm';
+import type {
+  Database,
+  PreparedStatement,
+  Sqlite3Static,
+  SqlValue as EngineValue,
+} from '@sqlite.org/sqlite-wasm';
 import type { SelectResult } from './select-result';
 import type { SqlValue } from './sql-value';
 import { SqliteError } from './sqlite-error';
+import type { StatementResult } from './statement-result';
+import type { Statement } from './statements';
 
 /** Statements that a JSON wrapper can take as a subquery. */
 const QUERY = /^\s*(SELECT|WITH|VALUES)\b/i;
+
+/**
+ * The full-text index's own functions work only where the index is queried itself, so a select
+ * that calls them is computed first and only then wrapped.
+ */
+const INDEX_FUNCTION = /\b(snippet|highlight|bm25)\s*\(/i;
 
 /** The program runs a small fixed set of statement texts; more than this means ad-hoc SQL. */
 const MAX_PREPARED = 64;
@@ -23,8 +36,12 @@ interface Select {
 export class SqliteConnection {
   private readonly _selects = new Map<string, Select>();
   private readonly _prepared = new Map<string, PreparedStatement>();
+  private _image: SqliteConnection | undefined;
 
-  constructor(private readonly _db: Database) {}
+  constructor(
+    private readonly _db: Database,
+    private readonly _sqlite3: Sqlite3Static,
+  ) {}
 
   select(sql: string, args: readonly SqlValue[]): SelectResult {
     return this._guard(() => {
@@ -63,7 +80,81 @@ export class SqliteConnection {
     });
   }
 
+  /**
+   * Runs the statements as one transaction: all of them or, when one fails, none. Yields what
+   * each changed, and for an insert the new row id.
+   */
+  transaction(statements: readonly Statement[]): StatementResult[] {
+    return this._guard(() => {
+      this._db.exec('BEGIN IMMEDIATE;');
+      try {
+        const results = statements.map(({ sql, args }): StatementResult => {
+          this._with(sql, args, (statement) => statement.step());
+          const changes = Number(this._db.changes());
+          const rowId = Number(
+            this._with('SELECT last_insert_rowid()', [], (s) => s.step() && s.get(0)),
+          );
+          return { changes, rowId };
+        });
+        this._db.exec('COMMIT;');
+        return results;
+      } catch (error) {
+        // Some failures (a full disk, say) have rolled the transaction back already.
+        if (this._sqlite3.capi.sqlite3_get_autocommit(this._db.pointer!) === 0) {
+          this._db.exec('ROLLBACK;');
+        }
+        throw error;
+      }
+    });
+  }
+
+  /** The whole database file as it stands between statements: a consistent copy. */
+  exportBytes(): Uint8Array {
+    return this._guard(() => this._sqlite3.capi.sqlite3_js_db_export(this._db));
+  }
+
+  /**
+   * Opens a copy of `bytes` as a database of its own in memory, apart from this one, for a
+   * look before anything is taken from it; replaces the one opened before.
+   */
+  openImage(bytes: Uint8Array): void {
+    this.closeImage();
+    const db = new this._sqlite3.oo1.DB(':memory:', 'c');
+    try {
+      this._guard(() => deserialize(this._sqlite3, db, 'main', bytes));
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+    this._image = new SqliteConnection(db, this._sqlite3);
+  }
+
+  /** The database opened by `openImage`. */
+  get image(): SqliteConnection {
+    if (!this._image) throw new Error('No database file has been opened for import');
+    return this._image;
+  }
+
+  /** Makes the image's tables readable on this connection under the schema name `schema`. */
+  attachImage(schema: string): void {
+    const bytes = this.image.exportBytes();
+    this._guard(() => {
+      this._db.exec(`ATTACH ':memory:' AS "${schema}";`);
+      deserialize(this._sqlite3, this._db, schema, bytes);
+    });
+  }
+
+  detach(schema: string): void {
+    this._guard(() => this._db.exec(`DETACH "${schema}";`));
+  }
+
+  closeImage(): void {
+    this._image?.close();
+    this._image = undefined;
+  }
+
   close(): void {
+    this.closeImage();
     for (const statement of this._prepared.values()) statement.finalize();
     this._prepared.clear();
     this._db.close();
@@ -78,7 +169,10 @@ export class SqliteConnection {
       // Renaming the columns positionally keeps duplicate names (SELECT * over a join) apart.
       const names = columns.map((_, i) => `"c${i}"`).join(', ');
       const body = sql.replace(/[\s;]+$/, '');
-      json = `WITH "q"(${names}) AS (${body}) SELECT json_group_array(json_array(${names})) FROM "q"`;
+      const materialized = INDEX_FUNCTION.test(body) ? ' MATERIALIZED' : '';
+      json =
+        `WITH "q"(${names}) AS${materialized} (${body}) ` +
+        `SELECT json_group_array(json_array(${names})) FROM "q"`;
     }
     select = { columns, json };
     if (this._selects.size >= MAX_PREPARED) this._selects.clear();
@@ -122,6 +216,27 @@ export class SqliteConnection {
     } catch (error) {
       throw toSqliteError(error);
     }
+  }
+}
+
+/** Hands SQLite its own copy of `bytes` as the content of the database `schema`. */
+function deserialize(sqlite3: Sqlite3Static, db: Database, schema: string, bytes: Uint8Array) {
+  const { capi, wasm } = sqlite3;
+  const pointer = wasm.allocFromTypedArray(bytes);
+  const rc = capi.sqlite3_deserialize(
+    db.pointer!,
+    schema,
+    pointer,
+    bytes.length,
+    bytes.length,
+    capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+  );
+  if (rc !== 0) {
+    wasm.dealloc(pointer);
+    throw new SqliteError(
+      `The file could not be opened as a database (${capi.sqlite3_js_rc_str(rc)})`,
+      rc,
+    );
   }
 }
 

@@ -4,6 +4,8 @@ import type { DatabaseDriver, DriverState } from './database-driver';
 import { ResultSet } from './result-set';
 import type { SelectResult } from './select-result';
 import type { SqlValue } from './sql-value';
+import type { StatementResult } from './statement-result';
+import type { Statement } from './statements';
 import {
   deserializeError,
   type FromWorker,
@@ -62,6 +64,34 @@ export class WorkerDriver implements DatabaseDriver {
     await this._run('everyConnection', sql, []);
   }
 
+  async transaction(statements: readonly Statement[]): Promise<StatementResult[]> {
+    return (await this._run('transaction', '', [], { statements })) as StatementResult[];
+  }
+
+  async exportBytes(): Promise<Uint8Array> {
+    return (await this._run('export', '', [])) as Uint8Array;
+  }
+
+  async openImage(bytes: Uint8Array): Promise<void> {
+    await this._run('openImage', '', [], { bytes });
+  }
+
+  async selectImage(sql: string, args: readonly SqlValue[]): Promise<ResultSet> {
+    return ResultSet.of((await this._run('selectImage', sql, args)) as SelectResult);
+  }
+
+  async attachImage(schema: string): Promise<void> {
+    await this._run('attachImage', schema, []);
+  }
+
+  async detach(schema: string): Promise<void> {
+    await this._run('detach', schema, []);
+  }
+
+  async closeImage(): Promise<void> {
+    await this._run('closeImage', '', []);
+  }
+
   async takeOver(): Promise<void> {
     await this._request((id) => ({ type: 'takeOver', id }));
   }
@@ -86,8 +116,13 @@ export class WorkerDriver implements DatabaseDriver {
     }
   }
 
-  private _run(op: Operation, sql: string, args: readonly SqlValue[]): Promise<unknown> {
-    return this._request((id) => ({ type: 'run', id, op, sql, args }));
+  private _run(
+    op: Operation,
+    sql: string,
+    args: readonly SqlValue[],
+    payload: { statements?: readonly Statement[]; bytes?: Uint8Array } = {},
+  ): Promise<unknown> {
+    return this._request((id) => ({ type: 'run', id, op, sql, args, ...payload }));
   }
 
   private _request(message: (id: number) => ToWorker): Promise<unknown> {

@@ -1,8 +1,9 @@
+import { logError } from '../../../../../utils/logger';
 import type { ResultSet } from '../result-set';
 import type { SqlValue } from '../sql-value';
+import type { Column } from './column';
 
 type Cells = readonly SqlValue[];
-import type { Column } from './column';
 
 export const quote = (name: string): string => `"${name.replace(/"/g, '""')}"`;
 
@@ -21,6 +22,30 @@ export abstract class TableInfo<R> {
   /** Reads the row record of each row from the columns named with this table's alias, if any. */
   mapAll(result: ResultSet): R[] {
     return result.rows.map(this.reader(result));
+  }
+
+  /**
+   * Like `mapAll`, but a row that cannot be read (an unknown role, an unreadable date) is logged
+   * and left out, so that one bad row does not hide every other one.
+   */
+  mapReadable(result: ResultSet): R[] {
+    const read = this.reader(result);
+    const rows: R[] = [];
+    for (const cells of result.rows) {
+      try {
+        rows.push(read(cells));
+      } catch (error) {
+        logError(
+          new Error(
+            `Skipped a row of ${this.actualTableName} that cannot be read: ${String(error)}`,
+            {
+              cause: error,
+            },
+          ),
+        );
+      }
+    }
+    return rows;
   }
 
   /** A reader of this table's row record from the rows of `result`; names are resolved once. */

@@ -1,0 +1,139 @@
+import { firstValueFrom, skip } from 'rxjs';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createInMemoryAppDatabase } from '../../../../../test/in-memory-app-database';
+import { storeConversation } from '../../../../../test/conversations';
+import { Logger } from '../../../../utils/logger';
+import { DatabaseRepositoryImpl } from '../../../repository/database-repository-impl';
+import { InMemoryDriver } from './in-memory-driver';
+import { ChatRoomTable } from './table/chat-room-table';
+import { MessageTable } from './table/message-table';
+
+beforeEach(() => {
+  vi.spyOn(Logger.instance.facility, 'info').mockImplementation(() => {});
+});
+
+const store = () => new DatabaseRepositoryImpl(createInMemoryAppDatabase());
+
+/** The rooms and message texts of a store, as the lists show them. */
+async function contents(repository: DatabaseRepositoryImpl) {
+  const rooms = await firstValueFrom(repository.watchAllRoomsWithLastMessage());
+  return Promise.all(
+    rooms.map(async ({ chatRoom }) => [
+      chatRoom.name,
+      (await repository.getMessagesInRoom(chatRoom.id!)).map((m) => m.content),
+    ]),
+  );
+}
+
+/** A file written by raw SQL, as another build or another program might. */
+async function rawFile(sql: string): Promise<Uint8Array> {
+  const driver = new InMemoryDriver(':memory:');
+  await driver.custom(sql, []);
+  return driver.exportBytes();
+}
+
+const tables =
+  new ChatRoomTable().createTableStatement() + new MessageTable().createTableStatement();
+const oneRoom = `INSERT INTO "chat_room_table" ("name", "chat_mode", "prompt", "created_at", "updated_at") VALUES ('Old', 'General Assistant', 'p', '2025-01-05T09:00:00.000 +00:00', '2025-01-05T09:00:00.000 +00:00');`;
+const message = (role: string, createdAt: string) =>
+  `INSERT INTO "message_table" ("room_id", "role", "content", "created_at", "updated_at") VALUES (1, '${role}', 'hi', '${createdAt}', '2025-01-05T09:00:00.000Z');`;
+
+describe('export and import', () => {
+  it('round-trips every conversation, and the lists and search show the imported ones at once', async () => {
+    const source = store();
+    await storeConversation(source, 'Trip', ['Where to?', 'Paris.']);
+    await storeConversation(source, 'Bread', ['How long?', 'An hour.']);
+    const bytes = await source.exportDatabase();
+
+    const target = store();
+    await storeConversation(target, 'Replaced', ['gone soon']);
+    const lists = target.watchAllRoomsWithLastMessage();
+    const next = firstValueFrom(lists.pipe(skip(1)));
+    const listed = lists.subscribe();
+    await firstValueFrom(lists);
+    expect(await target.inspectImport(bytes)).toEqual({ kind: 'accepted', rooms: 2, messages: 4 });
+    expect(await contents(target)).toEqual([['Replaced', ['gone soon']]]);
+    expect(await target.replaceWithImport(bytes)).toEqual({
+      kind: 'accepted',
+      rooms: 2,
+      messages: 4,
+    });
+    expect((await next).map((r) => r.chatRoom.name)).toEqual(['Bread', 'Trip']);
+    listed.unsubscribe();
+    expect(await contents(target)).toEqual(await contents(source));
+    expect((await target.searchRooms('paris')).map((r) => r.chatRoom.name)).toEqual(['Trip']);
+    expect(await target.searchRooms('gone')).toEqual([]);
+    // New messages still come after the imported ones.
+    const [trip] = await target.searchRooms('trip');
+    await storeConversation(target, 'After', ['new']);
+    const ids = (await target.getMessagesInRoom(trip!.chatRoom.id!)).map((m) => m.id!);
+    const [newest] = await target.searchRooms('new');
+    expect(newest!.messageId).toBeGreaterThan(Math.max(...ids));
+  });
+
+  it('imports a version-1 file of an earlier build and indexes it for search', async () => {
+    const bytes = await rawFile(
+      `${tables} PRAGMA user_version = 1; ${oneRoom} ${message('user', '2025-01-05T09:00:00.000 +00:00')}`,
+    );
+    const target = store();
+    expect(await target.replaceWithImport(bytes)).toEqual({
+      kind: 'accepted',
+      rooms: 1,
+      messages: 1,
+    });
+    expect(await contents(target)).toEqual([['Old', ['hi']]]);
+    expect((await target.searchRooms('hi')).map((r) => r.chatRoom.name)).toEqual(['Old']);
+  });
+
+  it.each([
+    [
+      'not a SQLite file',
+      async () => new TextEncoder().encode('name,text\n'.repeat(100)),
+      'it is not a SQLite database',
+    ],
+    [
+      'a damaged file',
+      async () => {
+        const bytes = await rawFile(`${tables} PRAGMA user_version = 1; ${oneRoom}`);
+        bytes.fill(0xff, 2 * 4096 + 8, 2 * 4096 + 40);
+        return bytes;
+      },
+      "SQLite's integrity check found",
+    ],
+    [
+      "another program's tables",
+      () => rawFile('CREATE TABLE "notes" ("id" INTEGER PRIMARY KEY, "text" TEXT);'),
+      'it has no table chat_room_table',
+    ],
+    [
+      'an unknown role',
+      () =>
+        rawFile(
+          `${tables} PRAGMA user_version = 1; ${oneRoom} ${message('wizard', '2025-01-05T09:00:00.000Z')}`,
+        ),
+      'The message 1 in the file cannot be read: No enum value with that name',
+    ],
+    [
+      'an unreadable date',
+      () =>
+        rawFile(`${tables} PRAGMA user_version = 1; ${oneRoom} ${message('user', 'yesterday')}`),
+      'The message 1 in the file cannot be read',
+    ],
+    [
+      'a newer version this build cannot use',
+      () =>
+        rawFile(
+          `${tables} ALTER TABLE "message_table" ADD COLUMN "parts" TEXT NOT NULL; PRAGMA user_version = 3;`,
+        ),
+      'newer version of Vesperine (version 3) that this one cannot read: its table message_table requires parts',
+    ],
+  ])('refuses %s, saying why, and replaces nothing', async (_, file, reason) => {
+    const target = store();
+    await storeConversation(target, 'Kept', ['still here']);
+    const bytes = await file();
+    const inspected = await target.inspectImport(bytes);
+    expect(inspected).toEqual({ kind: 'refused', reason: expect.stringContaining(reason) });
+    expect(await target.replaceWithImport(bytes)).toEqual(inspected);
+    expect(await contents(target)).toEqual([['Kept', ['still here']]]);
+  });
+});
