@@ -92,7 +92,7 @@ test('once the service worker is active, the app and its deep links start offlin
     ['/history', 'History'],
     ['/setting', 'Setting'],
     ['/chat?id=5', 'Vesperine'],
-  ]) {
+  ] as const) {
     const response = await page.goto(path);
     expect(response?.fromServiceWorker(), path).toBe(true);
     await rootViewShows(page, title);
