@@ -23,6 +23,12 @@ export const t = {
   },
   chat: {
     hintText: 'Enter the message.',
+    sendFailed: 'Could not send the message: ',
+    replyFailed: 'The reply failed: ',
+    saveFailed: 'Could not save the change: ',
+    regenerateFailed: 'Could not regenerate the reply: ',
+    nameRequired: 'A conversation needs a name.',
+    renameFailed: 'Could not rename the conversation: ',
   },
   history: {
     emptyTitle: 'No chat history available.',

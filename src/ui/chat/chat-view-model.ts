@@ -247,7 +247,7 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
       // Never leave the stop button and spinner up for a turn that did not start.
       logError(`Failed to start the chat turn: ${String(error)}`, stackOf(error));
       this._update({ isGeneratingChat: false });
-      this.showToast(`Could not send the message: ${readableReason(error)}`);
+      this.showToast(t.chat.sendFailed + readableReason(error));
       throw error;
     }
   }
@@ -264,7 +264,7 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
       logInfo(`The reply was stopped: ${String(error)}`);
     } else {
       logError(`Failed to generate chat response ${String(error)}`, stackOf(error));
-      this.showToast(`The reply failed: ${readableReason(error)}`);
+      this.showToast(t.chat.replyFailed + readableReason(error));
     }
     // A first question that could not be stored leaves a room that no list would ever show.
     if (createdRoomId !== undefined) void this._discardEmptyRoom(createdRoomId);
@@ -344,7 +344,7 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
     } catch (error) {
       logError(`Failed to store the chat room ${chatRoom.id}: ${String(error)}`, stackOf(error));
       this._update(restore(this.state));
-      this.showToast(`Could not save the change: ${readableReason(error)}`);
+      this.showToast(t.chat.saveFailed + readableReason(error));
     }
   }
 
@@ -409,7 +409,7 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
     } catch (error) {
       logError(`Failed to regenerate the reply: ${String(error)}`, stackOf(error));
       turn.unsubscribe();
-      this.showToast(`Could not regenerate the reply: ${readableReason(error)}`);
+      this.showToast(t.chat.regenerateFailed + readableReason(error));
     }
   }
 
@@ -418,7 +418,7 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
     const room = this.state.chatRoom;
     const trimmed = name.trim();
     if (room === undefined) return logError('There is no chat room that could be renamed');
-    if (trimmed === '') return this.showToast('A conversation needs a name.');
+    if (trimmed === '') return this.showToast(t.chat.nameRequired);
     const chatRoom = { ...room, name: trimmed };
     this._update({ chatRoom });
     await this._storeRoom(chatRoom, (current) =>

@@ -117,14 +117,14 @@ export class ChatHistoryViewModel extends BaseCubit<HistoryUiState> {
   async renameChatRoom(id: number | undefined, name: string): Promise<void> {
     const trimmed = name.trim();
     if (id === undefined) return;
-    if (trimmed === '') return this.showToast('A conversation needs a name.');
+    if (trimmed === '') return this.showToast(t.chat.nameRequired);
     try {
       const room = await this._database.getChatRoom(id);
       if (room === undefined) throw new Error('the conversation is no longer stored');
       await this._database.updateChatRoom({ ...room, name: trimmed });
     } catch (error) {
       logError(error);
-      this.showToast(`Could not rename the conversation: ${readableReason(error)}`);
+      this.showToast(t.chat.renameFailed + readableReason(error));
     }
   }
 
