@@ -67,9 +67,22 @@ export class ConnectionProbeImpl extends ConnectionProbe {
     }
     if (await this._answers(url)) return { kind: 'originRefused', pageOrigin };
     if (!isLocal(this._page.hostname) && isLocal(url.hostname)) {
-      return { kind: 'localNetwork', pageOrigin };
+      if (!(await this._mayUseLocalNetwork())) return { kind: 'localNetwork', pageOrigin };
     }
     return { kind: 'unreachable', pageOrigin };
+  }
+
+  /** Whether the browser said this page may reach the local network (where it can tell). */
+  private async _mayUseLocalNetwork(): Promise<boolean> {
+    try {
+      const permission = await navigator.permissions.query({
+        name: 'local-network-access' as PermissionName,
+      });
+      return permission.state === 'granted';
+    } catch (error) {
+      logDebug(`No local-network permission to ask for: ${String(error)}`);
+      return false;
+    }
   }
 
   private async _answers(url: URL): Promise<boolean> {
