@@ -1,4 +1,5 @@
 import { NetworkConfigImpl } from '../data/config/network-config-impl';
+import { ConnectionProbeImpl } from '../data/repository/connection-probe-impl';
 import { ChatStoreStatusImpl } from '../data/repository/chat-store-status-impl';
 import { DatabaseRepositoryImpl } from '../data/repository/database-repository-impl';
 import { DeviceInfoRepositoryImpl } from '../data/repository/device-info-repository-impl';
@@ -8,6 +9,7 @@ import { AppDatabase } from '../data/source/local/database/app-database';
 import { ApiClient } from '../data/source/network/api-client';
 import { NetworkConfig } from '../domain/config/network-config';
 import { ChatStoreStatus } from '../domain/repository/chat-store-status';
+import { ConnectionProbe } from '../domain/repository/connection-probe';
 import { DeviceInfoRepository } from '../domain/repository/device-info-repository';
 import { OllamaRepository } from '../domain/repository/ollama-repository';
 import { PreferencesRepository } from '../domain/repository/preferences-repository';
@@ -50,6 +52,7 @@ export async function initDataInject(): Promise<void> {
     () => new ChatStoreStatusImpl(registry.get(AppDatabase)),
   );
   registry.registerLazySingleton(DeviceInfoRepository, () => new DeviceInfoRepositoryImpl());
+  registry.registerLazySingleton(ConnectionProbe, () => new ConnectionProbeImpl());
   registry.registerLazySingleton(
     NetworkConfig,
     () => new NetworkConfigImpl(registry.get(ApiClient)),
@@ -122,6 +125,7 @@ function registerUseCasesAndViewModels(): void {
         get(DeviceInfoRepository),
         get(WatchOllamaModelsUseCase),
         get(UpdateHostUseCase),
+        get(ConnectionProbe),
       ),
   );
 }

@@ -20,6 +20,7 @@ export const t = {
       "This system prompt defines AI assistant's behavior and personality for all conversations",
     backExit: 'Press back again to exit the app.',
     choiceNotSaved: "The choice could not be saved: the browser's storage refused it.",
+    send: 'Send',
   },
   chat: {
     hintText: 'Enter the message.',
@@ -51,5 +52,16 @@ export const t = {
     themeLabel: 'Theme',
     themeDialogTitle: 'Select Theme',
     versionLabel: 'Version',
+    serverUrlScheme: 'An address starts with http:// or https://',
+    helpUnreachable:
+      'Nothing answers at this address. Check that Ollama is running (ollama serve) and that the address is right.',
+    helpOriginRefused:
+      'Ollama is running but refuses requests from this page. Start it with this page allowed as an origin:',
+    helpMixedContent:
+      'This page is served over HTTPS, and the browser blocks its requests to a plain-HTTP server. Serve the app and Ollama under the same scheme: open the app over http://, or reach Ollama through an https:// address.',
+    helpLocalNetwork:
+      'The browser may keep this page from your local network: allow this site to access devices on your local network in its site settings, and check that Ollama is running.',
+    copyCommand: 'Copy command',
+    commandCopied: 'Command copied',
   },
 } as const;

@@ -1,15 +1,17 @@
 import type { ReactNode } from 'react';
 import type { RootTab } from '../routing/root-tab';
 import type { AppScreens } from '../routing/router-view';
+import { HomeScreen } from '../tab/home/home-screen';
+import { SettingScreen } from '../tab/setting/setting-screen';
 import { ChatPlaceholderScreen } from './chat-placeholder-screen';
 import { RouteErrorScreen } from './route-error-screen';
 import { TabPlaceholderScreen } from './tab-placeholder-screen';
 
 /** The screen of each tab, one line each. */
 const tabScreens: Record<RootTab['name'], (tab: RootTab) => ReactNode> = {
-  home: (tab) => <TabPlaceholderScreen tab={tab} />,
+  home: () => <HomeScreen />,
   history: (tab) => <TabPlaceholderScreen tab={tab} />,
-  setting: (tab) => <TabPlaceholderScreen tab={tab} />,
+  setting: () => <SettingScreen />,
 };
 
 /** The screen of each route. */

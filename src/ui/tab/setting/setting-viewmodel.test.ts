@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startCountingProxy } from '../../../../test/counting-proxy';
 import {
@@ -12,6 +14,7 @@ import {
   UNREACHABLE_URL,
 } from '../../../../test/ollama-stack';
 import { refusingOllamaStack } from '../../../../test/refusing-ollama-stack';
+import { localhostProbe } from '../../../../test/localhost-probe';
 import { PreferenceKeys } from '../../../domain/repository/preference-keys';
 import { UiError } from '../../core/base/ui-error';
 import { HomeViewModel } from '../home/home-view-model';
@@ -20,6 +23,7 @@ import { SettingViewmodel } from './setting-viewmodel';
 let emulator: EmulatorProcess;
 let empty: EmulatorProcess;
 let log: ReturnType<typeof quietLog>;
+const probe = localhostProbe();
 
 beforeAll(async () => {
   [emulator, empty] = await Promise.all([
@@ -43,6 +47,7 @@ async function setting(apiHost: string, stored: Record<string, string> = {}) {
     stack.deviceInfo,
     stack.watchModels,
     stack.updateHost,
+    probe,
     stack.commands,
   );
   await stateWhere(vm, (s) => s.baseUrl !== undefined);
@@ -149,6 +154,7 @@ describe('SettingViewmodel', () => {
       deviceInfo,
       stack.watchModels,
       stack.updateHost,
+      probe,
       stack.commands,
     );
     const loaded = await stateWhere(vm, (s) => !s.isLoading && !s.isCheckingConnection);
@@ -171,6 +177,7 @@ describe('SettingViewmodel', () => {
       stack.deviceInfo,
       stack.watchModels,
       stack.updateHost,
+      probe,
       stack.commands,
     );
     await stateWhere(vm, (s) => s.baseUrl !== undefined && !s.isCheckingConnection);
@@ -225,5 +232,51 @@ describe('SettingViewmodel', () => {
     await home.close();
     await vm.close();
     await proxy.close();
+  });
+
+  describe('connection help', () => {
+    /** Answers the probe but cuts the model-list request, as a browser shows a refused origin. */
+    async function refusingListServer(): Promise<{ url: string; close: () => void }> {
+      const server = createServer((req, res) => {
+        if (req.url === '/') res.end('Ollama is running');
+        else req.socket.destroy();
+      });
+      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+      const { port } = server.address() as AddressInfo;
+      return { url: `http://127.0.0.1:${port}`, close: () => server.close() };
+    }
+
+    it('tells a stopped server from one that answers but refuses, and clears once connected', async () => {
+      const refusing = await refusingListServer();
+      const { vm } = await setting(UNREACHABLE_URL);
+      const down = await stateWhere(vm, (s) => s.connectionHelp !== undefined);
+      expect(down.connectionHelp).toEqual({
+        kind: 'unreachable',
+        pageOrigin: 'http://localhost:4173',
+      });
+      vm.updateBaseUrl(refusing.url);
+      const refused = await stateWhere(
+        vm,
+        (s) => s.baseUrl === refusing.url && s.connectionHelp !== undefined,
+      );
+      expect(refused.connectionHelp?.kind).toBe('originRefused');
+      vm.updateBaseUrl(emulator.url);
+      const connected = await stateWhere(
+        vm,
+        (s) => s.baseUrl === emulator.url && !s.isCheckingConnection,
+      );
+      expect(connected).toMatchObject({ uiError: undefined, connectionHelp: undefined });
+      await vm.close();
+      refusing.close();
+    });
+
+    it('gives no help for a server that answers with no models', async () => {
+      const { vm } = await setting(empty.url);
+      const answered = await stateWhere(vm, (s) => !s.isCheckingConnection);
+      await new Promise((r) => setTimeout(r, 20));
+      expect(answered.uiError).toEqual(UiError.modelsLoadFailed);
+      expect(vm.state.connectionHelp).toBeUndefined();
+      await vm.close();
+    });
   });
 });

@@ -1,4 +1,9 @@
 import { combineLatest, map, Subscription, tap } from 'rxjs';
+import { ConnectionError } from '../../../domain/models/ollama/connection-error';
+import type {
+  ConnectionDiagnosis,
+  ConnectionProbe,
+} from '../../../domain/repository/connection-probe';
 import type { DeviceInfoRepository } from '../../../domain/repository/device-info-repository';
 import type { OllamaRepository } from '../../../domain/repository/ollama-repository';
 import type { OllamaModelEntity } from '../../../domain/models/ollama/ollama-model-entity';
@@ -23,6 +28,8 @@ export interface SettingUiState {
   readonly uiError: UiError | undefined;
   /** True until the address in use has answered a model-list request. */
   readonly isCheckingConnection: boolean;
+  /** Why the address in use cannot be reached, once a check has failed to connect. */
+  readonly connectionHelp: ConnectionDiagnosis | undefined;
 }
 
 export const initialSettingUiState: SettingUiState = {
@@ -33,6 +40,7 @@ export const initialSettingUiState: SettingUiState = {
   appVersion: undefined,
   uiError: undefined,
   isCheckingConnection: true,
+  connectionHelp: undefined,
 };
 
 /** Only characters that may stand in a URI, and "%" only before two hex digits. */
@@ -43,6 +51,8 @@ export class SettingViewmodel extends BaseCubit<SettingUiState> {
   private readonly _subscriptions = new Subscription();
   /** An address in use that the store refused; shown until a stored address replaces it. */
   private _unsavedBaseUrl: string | undefined;
+  /** Counts checks, so that the diagnosis of an older failure cannot replace a newer outcome. */
+  private _checks = 0;
 
   constructor(
     private readonly _ollama: OllamaRepository,
@@ -50,6 +60,7 @@ export class SettingViewmodel extends BaseCubit<SettingUiState> {
     private readonly _deviceInfo: DeviceInfoRepository,
     private readonly _watchModels: WatchOllamaModelsUseCase,
     private readonly _updateHost: UpdateHostUseCase,
+    private readonly _connectionProbe: ConnectionProbe,
     commandController?: UICommandController,
   ) {
     super(initialSettingUiState, commandController);
@@ -82,21 +93,47 @@ export class SettingViewmodel extends BaseCubit<SettingUiState> {
         const baseUrl = this._unsavedBaseUrl ?? stored;
         // Subscribed before the model lists, this hears a new address first: no answer for the
         // old address can end the check.
-        const isCheckingConnection =
-          this.state.isCheckingConnection || baseUrl !== this.state.baseUrl;
-        this._update({ isLoading: false, baseUrl, themeMode, isCheckingConnection });
+        const changed = baseUrl !== this.state.baseUrl;
+        if (changed) this._checks++;
+        this._update({
+          isLoading: false,
+          baseUrl,
+          themeMode,
+          isCheckingConnection: this.state.isCheckingConnection || changed,
+          connectionHelp: changed ? undefined : this.state.connectionHelp,
+        });
       }),
     );
     this._subscriptions.add(
-      this._watchModels.stream.subscribe((event) =>
+      this._watchModels.stream.subscribe((event) => {
         this._update({
           isCheckingConnection: false,
           uiError:
             event.kind === 'error' || event.value.models.length === 0
               ? UiError.modelsLoadFailed
               : undefined,
-        }),
-      ),
+        });
+        this._afterCheck(event.kind === 'error' ? event.error : undefined);
+      }),
+    );
+  }
+
+  /**
+   * After a check that could not connect, asks the probe why; any other outcome clears the help.
+   * A failure with an answer from the server (a status, a bad body) needs no diagnosis.
+   */
+  private _afterCheck(failure: unknown): void {
+    const check = ++this._checks;
+    const address = this.state.baseUrl;
+    if (!isConnectionFailure(failure) || address === undefined) {
+      this._update({ connectionHelp: undefined });
+      return;
+    }
+    this._connectionProbe.diagnose(address).then(
+      (connectionHelp) => {
+        if (check === this._checks) this._update({ connectionHelp });
+      },
+      (error: unknown) => logError(error),
     );
   }
 
@@ -108,10 +145,12 @@ export class SettingViewmodel extends BaseCubit<SettingUiState> {
       logError(error);
       this.showToast(t.settings.connectionFailed);
       this._update({ uiError: UiError.modelsLoadFailed, isCheckingConnection: false });
+      this._afterCheck(error);
     }
     if (models?.length === 0) {
       this.showToast(t.settings.noModels);
       this._update({ uiError: UiError.modelsLoadFailed, isCheckingConnection: false });
+      this._afterCheck(undefined);
       return;
     }
     this.updateBaseUrl(this.state.baseUrl ?? '');
@@ -204,4 +243,11 @@ export class SettingViewmodel extends BaseCubit<SettingUiState> {
     this._subscriptions.unsubscribe();
     super.close();
   }
+}
+
+function isConnectionFailure(error: unknown): boolean {
+  for (let e = error; e instanceof Error; e = e.cause) {
+    if (e instanceof ConnectionError) return true;
+  }
+  return false;
 }

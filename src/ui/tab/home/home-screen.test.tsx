@@ -1,0 +1,84 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startEmulator } from '../../../../tools/ollama-emulator/server.js';
+import { ollamaStack, quietLog, UNREACHABLE_URL } from '../../../../test/ollama-stack';
+import type { AppRouter } from '../../routing/app-router';
+import { RouterContext } from '../../routing/router-context';
+import { HomeScreen } from './home-screen';
+import { HomeViewModel } from './home-view-model';
+
+// In this process: under jsdom the module's own address is no file to start a process from.
+let emulator: Awaited<ReturnType<typeof startEmulator>>;
+beforeAll(async () => {
+  emulator = await startEmulator({ port: 0 });
+});
+afterAll(() => emulator.close());
+beforeEach(() => {
+  quietLog();
+});
+afterEach(() => cleanup());
+
+const chatLocation =
+  '/chat?model=emu-markdown%3Alatest&chat-mode=General+Assistant&prompt=You+are+a+helpful+assistant.&question=Hi';
+
+async function home(apiHost = emulator.url, touch = false) {
+  vi.stubGlobal('matchMedia', (query: string) => ({ matches: touch && query.includes('coarse') }));
+  const stack = await ollamaStack(apiHost);
+  const vm = new HomeViewModel(stack.preferences, stack.watchModels, stack.commands);
+  const router = { push: vi.fn(() => Promise.resolve()), go: vi.fn(), pop: vi.fn() };
+  render(
+    <RouterContext.Provider value={router as unknown as AppRouter}>
+      <HomeScreen createViewModel={() => vm} />
+    </RouterContext.Provider>,
+  );
+  const field = screen.getByRole('textbox', { name: 'Ask anything...' });
+  const type = (text: string) => fireEvent.change(field, { target: { value: text } });
+  /** Lets the state holder deliver its states to the listener. */
+  const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
+  return { vm, router, field, type, settle, toasts: stack.toasts };
+}
+
+describe('HomeScreen', () => {
+  it('opens the chat for Enter, not while composing, not for Shift+Enter, and again for the same question', async () => {
+    const { router, field, type, settle } = await home();
+    await screen.findByRole('button', { name: 'headSnowflake emu-markdown:latest' });
+    type('Hi');
+    for (const init of [{ isComposing: true }, { keyCode: 229 }, { shiftKey: true }]) {
+      fireEvent.keyDown(field, { key: 'Enter', ...init });
+      await settle();
+    }
+    expect(router.push).not.toHaveBeenCalled();
+    fireEvent.keyDown(field, { key: 'Enter' });
+    await waitFor(() => expect(router.push).toHaveBeenCalledWith(chatLocation));
+    expect(field).toHaveProperty('value', '');
+    type('Hi');
+    fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+    await waitFor(() => expect(router.push).toHaveBeenCalledTimes(2));
+    expect(router.push).toHaveBeenLastCalledWith(chatLocation);
+  });
+
+  it('opens nothing for an empty field, nor for the action key of a touch screen', async () => {
+    const { router, field, type, settle } = await home(emulator.url, true);
+    await screen.findByRole('button', { name: 'headSnowflake emu-markdown:latest' });
+    fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+    await settle();
+    type('Hi');
+    const handled = fireEvent.keyDown(field, { key: 'Enter' });
+    await settle();
+    expect(handled).toBe(true);
+    expect(router.push).not.toHaveBeenCalled();
+  });
+
+  it('without a model opens nothing; the notice leads to the settings', async () => {
+    const { router, type, settle, toasts } = await home(UNREACHABLE_URL);
+    const notice = await screen.findByRole('button', { name: /Ollama service is unavailable/ });
+    type('Hi');
+    fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+    await settle();
+    expect(router.push).not.toHaveBeenCalled();
+    expect(toasts).toEqual(['Ollama connection failed']);
+    fireEvent.click(notice);
+    expect(router.go).toHaveBeenCalledWith('/setting');
+  });
+});

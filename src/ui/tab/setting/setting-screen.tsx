@@ -1,0 +1,149 @@
+import type { ReactNode } from 'react';
+import { registry } from '../../../config/registry';
+import { t } from '../../../i18n/translations';
+import { StateHolderScope, useScoped, useStateBuilder } from '../../core/base/state-bindings';
+import { TextController } from '../../core/base/text-controller';
+import { showAppDialog } from '../../core/controls/show-app-dialog';
+import { toolkitIcon } from '../home/toolkit-icon';
+import { ConnectionHelp } from './connection-help';
+import { ServerUrlField } from './server-url-field';
+import { SettingViewmodel } from './setting-viewmodel';
+import { ThemeChoices } from './theme-choices';
+import './setting-screen.css';
+
+export interface SettingScreenProps {
+  /** The registry's new view model unless given (tests give their own). */
+  readonly createViewModel?: () => SettingViewmodel;
+}
+
+/** The third tab: the server address and its status, the theme and the version. */
+export function SettingScreen({
+  createViewModel = () => registry.get(SettingViewmodel),
+}: SettingScreenProps) {
+  return (
+    <div className="setting-screen">
+      <StateHolderScope type={SettingViewmodel} create={createViewModel}>
+        <SettingBody />
+      </StateHolderScope>
+    </div>
+  );
+}
+
+function SettingBody() {
+  const viewModel = useScoped(SettingViewmodel);
+  const state = useStateBuilder(viewModel);
+  if (state.isLoading || state.themeModeList.length === 0) {
+    return (
+      <div className="setting-screen__loading">
+        <span className="progress-circle" role="progressbar" aria-label={t.home.loading} />
+      </div>
+    );
+  }
+  const { baseUrl, uiError, isCheckingConnection, connectionHelp } = state;
+  return (
+    <div className="setting-list">
+      <SettingHeader title={t.settings.headerOllama} />
+      <SettingItem
+        label={t.settings.serverUrlLabel}
+        trailing={baseUrl}
+        onTap={
+          baseUrl === undefined ? undefined : () => void showServerUrlDialog(viewModel, baseUrl)
+        }
+      />
+      <SettingItem
+        label={t.settings.connectionStatusLabel}
+        trailing={
+          <ConnectionStatus checking={isCheckingConnection} failed={uiError !== undefined} />
+        }
+        onTap={() => void viewModel.refresh()}
+      />
+      {connectionHelp && uiError !== undefined && !isCheckingConnection && (
+        <ConnectionHelp help={connectionHelp} />
+      )}
+      <SettingHeader title={t.settings.headerApp} />
+      <SettingItem
+        label={t.settings.themeLabel}
+        trailing={state.themeMode}
+        onTap={() => void showThemeModeDialog(viewModel, state.themeModeList, state.themeMode)}
+      />
+      <SettingItem label={t.settings.versionLabel} trailing={state.appVersion} />
+    </div>
+  );
+}
+
+function ConnectionStatus({ checking, failed }: { checking: boolean; failed: boolean }) {
+  if (checking) return t.settings.connectionStatusChecking;
+  if (!failed) return t.settings.connectionStatusConnected;
+  return (
+    <span className="setting-status--unavailable">
+      {toolkitIcon('refresh', 'var(--setting-alert-icon)', 20)}
+      {t.settings.connectionStatusUnavailable}
+    </span>
+  );
+}
+
+function SettingHeader({ title }: { title: string }) {
+  return <h2 className="setting-header md-typescale-title-small">{title}</h2>;
+}
+
+function SettingItem({
+  label,
+  trailing,
+  onTap,
+}: {
+  label: string;
+  trailing: ReactNode;
+  onTap?: () => void;
+}) {
+  const content = (
+    <>
+      <span className="setting-item__label md-typescale-body-medium">{label}</span>
+      {trailing !== undefined && (
+        <span className="setting-item__trailing md-typescale-body-medium">{trailing}</span>
+      )}
+    </>
+  );
+  if (!onTap) return <div className="setting-item">{content}</div>;
+  return (
+    <button type="button" className="setting-item setting-item--tappable" onClick={onTap}>
+      {content}
+    </button>
+  );
+}
+
+async function showServerUrlDialog(viewModel: SettingViewmodel, current: string): Promise<void> {
+  const controller = new TextController();
+  controller.text = current;
+  try {
+    await showAppDialog({
+      title: t.settings.serverUrlLabel,
+      content: <ServerUrlField controller={controller} current={current} />,
+      onConfirm: () => {
+        const text = controller.text;
+        if (text !== '') viewModel.updateBaseUrl(text);
+      },
+    });
+  } finally {
+    controller.dispose();
+  }
+}
+
+function showThemeModeDialog(
+  viewModel: SettingViewmodel,
+  themeModeList: readonly string[],
+  themeMode: string,
+): Promise<void> {
+  return showAppDialog({
+    title: t.settings.themeDialogTitle,
+    content: (close) => (
+      <ThemeChoices
+        items={themeModeList}
+        selected={themeMode}
+        onChosen={(label) => {
+          viewModel.updateThemeMode(label);
+          close();
+        }}
+      />
+    ),
+  });
+}
