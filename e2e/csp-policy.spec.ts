@@ -2,6 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, test, type Page } from '@playwright/test';
 import { EMULATOR_URL } from '../playwright.config';
+import { homeChips, useServer } from './home-pages';
 
 declare global {
   interface Window {
@@ -33,8 +34,11 @@ test('the policy lets the app start, keep conversations and talk to its server',
   page,
 }) => {
   const problems = await watchPolicy(page);
+  // The home tab asks the server for its models; a refused connection is logged by the browser.
+  await useServer(page);
   await page.goto('/');
   await expect(page.getByRole('main')).toBeVisible();
+  await expect(homeChips(page).model()).toBeVisible();
   await page.waitForFunction(() => navigator.serviceWorker.ready);
   const policy = await page
     .locator('meta[http-equiv="Content-Security-Policy"]')
