@@ -2,6 +2,7 @@ import { concatMap, Observable, type Subscription } from 'rxjs';
 import { dateTimeNow } from '../models/date-time';
 import { messageEntity, type MessageEntity } from '../models/message-entity';
 import { isCancellation } from '../models/ollama/cancellation-error';
+import { chatReplyFragment, type ChatReplyFragment } from '../models/ollama/chat-reply-fragment';
 import type { OllamaChatEntity } from '../models/ollama/ollama-chat-entity';
 import type { OllamaMessageEntity } from '../models/ollama/ollama-message-entity';
 import type { DatabaseRepository } from '../repository/database-repository';
@@ -31,15 +32,16 @@ export class OllamaChatUseCase {
 
   /**
    * `messages` is newest first: the reply placeholder, the new question, then the earlier ones.
-   * Emits the reply's fragments; the turn starts on subscription.
+   * Emits the reply's fragments, each with its reasoning text (empty but for thinking models);
+   * only the answer is stored. The turn starts on subscription.
    */
   execute(
     messages: readonly MessageEntity[],
     model: string,
     systemPrompt: string,
     roomId: number,
-  ): Observable<string> {
-    return new Observable<string>((subscriber) => {
+  ): Observable<ChatReplyFragment> {
+    return new Observable<ChatReplyFragment>((subscriber) => {
       let stopped = false;
       let replySubscription: Subscription | undefined;
       let reply = '';
@@ -55,7 +57,7 @@ export class OllamaChatUseCase {
 
       const handle = async (record: OllamaChatEntity) => {
         reply += record.message.content;
-        subscriber.next(record.message.content);
+        subscriber.next(chatReplyFragment(record.message.content, record.message.thinking));
         if (!record.done) return;
         done = true;
         const createdAt = dateTimeNow();
