@@ -25,6 +25,7 @@ function copyBySelection(text: string): boolean {
   area.style.pointerEvents = 'none';
   document.body.append(area);
   const focused = document.activeElement;
+  area.focus();
   area.select();
   try {
     const copied = document.execCommand('copy');
