@@ -95,7 +95,7 @@ describe('ChatReplyContent', () => {
     ['the Clipboard API', true],
     ['a selection copy where the Clipboard API is missing', false],
   ])('copies a code block and the whole reply through %s', async (_, hasClipboard) => {
-    const writeText = vi.fn(() => Promise.resolve());
+    const writeText = vi.fn((_text: string) => Promise.resolve());
     const copied: string[] = [];
     vi.stubGlobal('navigator', {
       ...navigator,
