@@ -14,6 +14,7 @@ const testPages =
           main: 'index.html',
           harness: 'e2e/harness/index.html',
           themeSwatch: 'e2e/theme-swatch/index.html',
+          chatRender: 'e2e/chat-render/index.html',
         },
       }
     : {};
