@@ -3,6 +3,7 @@
 const benches = {
   'chat-store': () => import('./chat-store/chat-store-bench.js'),
   'frame-render': () => import('./frame-render/frame-render-bench.js'),
+  'streaming-render': () => import('./streaming-render/streaming-render-bench.js'),
 };
 
 const wanted = process.argv.slice(2);

@@ -38,9 +38,12 @@ export function ChatList() {
   const scrollRef = useRef<HTMLDivElement>(null);
   const sizerRef = useRef<HTMLDivElement>(null);
   const pinned = useRef(true);
-  const count = messages.length;
-  // Rows go oldest first; messages are newest first.
-  const at = (row: number) => messages[count - 1 - row]!;
+  // The newest message stays out of the virtual rows, so that a growing reply never makes the
+  // list measure and render again. Rows go oldest first; messages are newest first.
+  const count = Math.max(0, messages.length - 1);
+  const at = (row: number) => messages[messages.length - 1 - row]!;
+  const newest = messages[0];
+  const newestRef = useRef<HTMLDivElement>(null);
 
   const live = useMemo<ReplySource>(
     () => ({ subscribe: viewModel.subscribe, read: () => viewModel.state.messages[0] }),
@@ -53,7 +56,6 @@ export function ChatList() {
     estimateSize: () => 120,
     getItemKey: (row) => at(row).key || `row:${row}`,
     paddingStart: 16,
-    paddingEnd: 16,
     overscan: 4,
   });
 
@@ -73,6 +75,7 @@ export function ChatList() {
     const observer = new ResizeObserver(stick);
     observer.observe(scroller);
     if (sizerRef.current) observer.observe(sizerRef.current);
+    if (newestRef.current) observer.observe(newestRef.current);
     const onScroll = () => {
       pinned.current =
         scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight <= PINNED_WITHIN_PX;
@@ -116,7 +119,6 @@ export function ChatList() {
         >
           {virtualizer.getVirtualItems().map((item) => {
             const message = at(item.index);
-            const isLatest = item.index === count - 1;
             return (
               <div
                 key={item.key}
@@ -128,13 +130,24 @@ export function ChatList() {
                 <ChatBubble
                   message={message}
                   isGenerating={isGeneratingChat}
-                  isLatest={isLatest}
+                  isLatest={false}
                   isUser={message.kind === 'user'}
-                  live={isLatest && isGeneratingChat && message.kind === 'ai' ? live : undefined}
                 />
               </div>
             );
           })}
+        </div>
+        <div ref={newestRef} className="chat-list-newest">
+          {newest && (
+            <ChatBubble
+              key={newest.key}
+              message={newest}
+              isGenerating={isGeneratingChat}
+              isLatest
+              isUser={newest.kind === 'user'}
+              live={isGeneratingChat && newest.kind === 'ai' ? live : undefined}
+            />
+          )}
         </div>
       </div>
       <div className="chat-announcer" aria-live="polite" aria-atomic="true">

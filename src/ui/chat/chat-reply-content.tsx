@@ -12,16 +12,26 @@ const CACHE_LIMIT = 300;
 /** Finished replies as rendered, so that scrolling back does not parse them again. */
 const rendered = new Map<string, DocumentFragment>();
 
-function renderCached(key: string, answer: string): DocumentFragment {
-  const id = `${key}\u0000${answer}`;
-  let fragment = rendered.get(id);
-  if (fragment) {
-    rendered.delete(id);
-  } else {
-    fragment = renderMarkdown(answer);
-    if (rendered.size >= CACHE_LIMIT) rendered.delete(rendered.keys().next().value!);
-  }
+const cacheId = (key: string, answer: string) => `${key}\u0000${answer}`;
+
+function remember(id: string, fragment: DocumentFragment): void {
+  rendered.delete(id);
+  if (rendered.size >= CACHE_LIMIT) rendered.delete(rendered.keys().next().value!);
   rendered.set(id, fragment);
+}
+
+/** The blocks of a finished reply, rendered once and then copied from the cache. */
+function renderedBlocks(doc: Document, key: string, answer: string): DocumentFragment {
+  const id = cacheId(key, answer);
+  let fragment = rendered.get(id);
+  if (!fragment) {
+    const block = doc.createElement('div');
+    block.className = 'md-block';
+    block.append(renderMarkdown(answer));
+    fragment = doc.createDocumentFragment();
+    fragment.append(block);
+  }
+  remember(id, fragment);
   return fragment.cloneNode(true) as DocumentFragment;
 }
 
@@ -126,14 +136,18 @@ export function ChatReplyContent({
     view.answer = answer;
     if (view.finishedText === answer) return;
     view.finishedText = answer;
-    if (view.streaming) {
-      view.streaming.finish(answer);
-    } else {
-      const block = root.ownerDocument.createElement('div');
-      block.className = 'md-block';
-      block.append(renderCached(message.key, answer));
-      root.replaceChildren(block);
+    if (!view.streaming) {
+      root.replaceChildren(renderedBlocks(root.ownerDocument, message.key, answer));
+      return;
     }
+    view.streaming.finish(answer);
+    // A reply rendered as it streamed is kept when its bubble goes (a new turn moves it among
+    // the older rows), so that it is not parsed again there.
+    return () => {
+      const copy = root.ownerDocument.createDocumentFragment();
+      for (const child of Array.from(root.childNodes)) copy.append(child.cloneNode(true));
+      remember(cacheId(message.key, answer), copy);
+    };
   }, [message, live, view]);
 
   const onClick = (event: React.MouseEvent<HTMLDivElement>) => {

@@ -37,12 +37,12 @@ function endsItself(token: Token): boolean {
  * Only the tail is lexed again, so the cost of a push follows the tail, not the whole text.
  */
 export class MarkdownBlockSplitter {
-  private _text = '';
-  private _frozenEnd = 0;
+  private _frozenText = '';
+  private _source = '';
   private _tail: MarkdownBlock = { raw: '', tokens: [] };
 
   get text(): string {
-    return this._text;
+    return this._frozenText + this._source;
   }
 
   /** The part after the final blocks, as lexed by the last push. */
@@ -55,9 +55,14 @@ export class MarkdownBlockSplitter {
    * returns the blocks that became final, in order.
    */
   push(text: string): MarkdownBlock[] {
-    if (!text.startsWith(this._text)) throw new Error('The text must grow at its end');
-    this._text = text;
-    const source = text.slice(this._frozenEnd);
+    const known = this._frozenText.length + this._source.length;
+    if (!text.startsWith(this.text)) throw new Error('The text must grow at its end');
+    return this.append(text.slice(known));
+  }
+
+  /** Takes what the text gained at its end; returns the blocks that became final, in order. */
+  append(added: string): MarkdownBlock[] {
+    const source = this._source + added;
     const tokens = lexMarkdown(source);
     let offset = 0;
     const starts = tokens.map((token) => {
@@ -80,12 +85,13 @@ export class MarkdownBlockSplitter {
       }
     }
     const frozen: MarkdownBlock[] = [];
+    const end = cut === 0 ? 0 : cut < tokens.length ? starts[cut]! : source.length;
     if (cut > 0) {
-      const end = cut < tokens.length ? starts[cut]! : source.length;
       frozen.push({ raw: source.slice(0, end), tokens: tokens.slice(0, cut) });
-      this._frozenEnd += end;
+      this._frozenText += source.slice(0, end);
     }
-    this._tail = { raw: source.slice(frozen[0]?.raw.length ?? 0), tokens: tokens.slice(cut) };
+    this._source = source.slice(end);
+    this._tail = { raw: this._source, tokens: tokens.slice(cut) };
     return frozen;
   }
 }

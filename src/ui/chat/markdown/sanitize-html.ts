@@ -41,10 +41,14 @@ const CONFIG: Config = {
 
 let purify: DOMPurify | undefined;
 
-/** One instance for this configuration alone, made on first use (it needs the page's window). */
+/**
+ * One instance for this configuration alone, set once, made on first use (it needs the page's
+ * window): a configuration passed with each call would be parsed again each time.
+ */
 function instance(): DOMPurify {
   if (purify) return purify;
   const made = createDOMPurify(window);
+  made.setConfig(CONFIG);
   made.addHook('afterSanitizeAttributes', (node) => {
     if (node.nodeName !== 'A') return;
     const link = node as Element;
@@ -59,5 +63,5 @@ function instance(): DOMPurify {
 
 /** Renderer output as nodes of this page, with nothing that runs or loads left in it. */
 export function sanitizeHtml(html: string): DocumentFragment {
-  return instance().sanitize(html, CONFIG) as unknown as DocumentFragment;
+  return instance().sanitize(html) as unknown as DocumentFragment;
 }

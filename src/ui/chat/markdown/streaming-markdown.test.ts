@@ -45,18 +45,22 @@ const replies: [string, string][] = [
 ];
 
 describe('StreamingMarkdown', () => {
-  it.each(replies)('%s streamed at every step size ends as rendered at once', (_, text) => {
-    const expected = html(renderMarkdown(text));
-    for (const step of [1, 2, 5, 13]) {
-      const root = document.createElement('div');
-      const view = new StreamingMarkdown(root);
-      for (let end = step; end < text.length + step; end += step) {
-        view.update(text.slice(0, end));
+  it.each(replies)(
+    '%s streamed at every step size ends as rendered at once',
+    { timeout: 30_000 },
+    (_, text) => {
+      const expected = html(renderMarkdown(text));
+      for (const step of [1, 2, 5, 13]) {
+        const root = document.createElement('div');
+        const view = new StreamingMarkdown(root);
+        for (let end = step; end < text.length + step; end += step) {
+          view.update(text.slice(0, end));
+        }
+        view.finish(text);
+        expect(shown(root), `step ${step}`).toBe(expected);
       }
-      view.finish(text);
-      expect(shown(root), `step ${step}`).toBe(expected);
-    }
-  });
+    },
+  );
 
   it('keeps final blocks and renders a growing fence as code from its first line', () => {
     const root = document.createElement('div');

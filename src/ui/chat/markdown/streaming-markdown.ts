@@ -1,8 +1,10 @@
 import { codeBar, normalizeNewlines, renderMarkdown, renderTokens } from './markdown-html';
 import { codeLanguage, highlightCode } from './code-highlighter';
-import { isOpenFence, MarkdownBlockSplitter } from './markdown-blocks';
+import { isOpenFence, MarkdownBlockSplitter, type MarkdownBlock } from './markdown-blocks';
 
 const BLOCK_CLASS = 'md-block';
+/** How much of the end of the text shown an update compares to know that it continues it. */
+const CHECKED_CHARS = 64;
 
 /** A reference whose definition came after the block that uses it needs the whole text. */
 const LINK_DEFINITION = /^ {0,3}\[[^\]\n]+\]:[ \t]*\S/m;
@@ -56,10 +58,13 @@ class LiveCode {
  */
 export class StreamingMarkdown {
   private _splitter = new MarkdownBlockSplitter();
-  private readonly _tail: HTMLElement;
+  private _tail: HTMLElement;
   private _tailRaw: string | undefined;
   private _live: LiveCode | undefined;
   private _finished = false;
+  private _rawLength = 0;
+  private _rawEndsWithCr = false;
+  private _rawEnd = '';
 
   constructor(private readonly _root: HTMLElement) {
     this._tail = _root.ownerDocument.createElement('div');
@@ -73,13 +78,36 @@ export class StreamingMarkdown {
 
   /** Shows `text`, the whole reply so far; a text that does not continue the last starts over. */
   update(text: string): void {
-    const normalized = normalizeNewlines(text);
-    if (normalized === this._splitter.text) return;
-    if (this._finished || !normalized.startsWith(this._splitter.text)) this._reset();
-    for (const block of this._splitter.push(normalized)) {
-      this._appendBlock(renderTokens(block.tokens));
+    let added = this._continues(text);
+    if (added === undefined || (this._finished && added !== '')) {
+      this._reset();
+      added = text;
     }
+    if (added === '') return;
+    for (const block of this._splitter.append(this._normalize(added))) this._freeze(block);
+    this._rawLength = text.length;
+    this._rawEndsWithCr = text.endsWith('\r');
+    this._rawEnd = text.slice(-CHECKED_CHARS);
     this._renderTail();
+  }
+
+  /**
+   * What `text` adds to the text shown, or undefined when it does not continue it. A reply only
+   * ever grows at its end, so comparing the end of the text shown is enough, and costs the same
+   * at any length.
+   */
+  private _continues(text: string): string | undefined {
+    if (text.length < this._rawLength) return undefined;
+    const from = this._rawLength - this._rawEnd.length;
+    if (!text.startsWith(this._rawEnd, from)) return undefined;
+    return text.slice(this._rawLength);
+  }
+
+  /** Line ends as the lexer reads them, a CR LF split across two updates included. */
+  private _normalize(added: string): string {
+    let text = added;
+    if (this._rawEndsWithCr && text.startsWith('\n')) text = text.slice(1);
+    return normalizeNewlines(text);
   }
 
   /** The reply is complete: its tail becomes final too. */
@@ -106,6 +134,32 @@ export class StreamingMarkdown {
     this._tailRaw = undefined;
     this._live = undefined;
     this._finished = false;
+    this._rawLength = 0;
+    this._rawEndsWithCr = false;
+    this._rawEnd = '';
+  }
+
+  /**
+   * A block that became final: most often the tail already shows it as it ends (it differs at
+   * most by the blank line after it), and that element is kept as it is; else it is rendered.
+   */
+  private _freeze(block: MarkdownBlock): void {
+    const shown = this._tailRaw;
+    const reusable =
+      shown !== undefined &&
+      this._live === undefined &&
+      this._tail.parentNode === this._root &&
+      shown.trimEnd() === block.raw.trimEnd() &&
+      !block.tokens.some((t) => t.type === 'code');
+    if (!reusable) {
+      this._appendBlock(renderTokens(block.tokens));
+      return;
+    }
+    const next = this._root.ownerDocument.createElement('div');
+    next.className = BLOCK_CLASS;
+    this._tail.after(next);
+    this._tail = next;
+    this._tailRaw = undefined;
   }
 
   private _appendBlock(content: DocumentFragment): void {
