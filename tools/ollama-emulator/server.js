@@ -66,6 +66,8 @@ const MODELS = [
   { name: 'emu-null-families:latest', family: 'mistral', size: '7.2B', bytes: 4_113_301_824 },
 ];
 
+const FAULTS = new Set(['emu-stall', 'emu-error', 'emu-reset']);
+
 /** How many reply records go out before a stall, an error or a reset. */
 const RECORDS_BEFORE_FAULT = 3;
 
@@ -305,6 +307,10 @@ export function startEmulator({
     // for. False once the stream is over.
     const emitFault = async () => {
       if (sent !== RECORDS_BEFORE_FAULT) return true;
+      // The records before a fault have a full interval to reach the client, even when the
+      // pacing is behind.
+      if (!FAULTS.has(kind)) return true;
+      await sleep(interval);
       if (kind === 'emu-stall') await sleep(settings.stallMs);
       if (kind === 'emu-error') {
         write(
