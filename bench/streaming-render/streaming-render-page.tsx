@@ -99,6 +99,17 @@ async function measure(renderer: Renderer) {
   let last = 0;
   let fragments = 0;
   let received = '';
+  // From the moment every character is in, each frame looks whether the screen shows them all.
+  let shownAt: Promise<number> | undefined;
+  const watchScreen = () =>
+    new Promise<number>((done) => {
+      const look = () => {
+        if (shownText() === goal) done(performance.now());
+        else if (performance.now() - last > 10_000) done(Number.NaN);
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
   const watch = viewModel.stream.subscribe((state) => {
     const content = state.messages[0]?.kind === 'ai' ? state.messages[0].content : '';
     if (content === received) return;
@@ -109,6 +120,7 @@ async function measure(renderer: Renderer) {
       first = last;
       console.timeStamp('bench-stream-start');
     }
+    if (received.length === sent.length) shownAt ??= watchScreen();
   });
   naiveDeadline.at = performance.now() + NAIVE_LIMIT_MS;
   await viewModel.init({ model: MODEL, mode: 'General Assistant', prompt: '', question: 'Long' });
@@ -116,11 +128,7 @@ async function measure(renderer: Renderer) {
   const stopped = renderer === 'naive' && naiveDeadline.passed;
   console.timeStamp('bench-stream-end');
   const streamEnd = last;
-  let shownAt = performance.now();
-  if (!stopped) {
-    while (shownText() !== goal && performance.now() - streamEnd < 10_000) await nextFrame();
-    shownAt = performance.now();
-  }
+  const shownTime = stopped || !shownAt ? Number.NaN : await shownAt;
   console.timeStamp('bench-shown');
   await window.benchTrace?.('stop', renderer);
   const shown = shownText();
@@ -134,7 +142,7 @@ async function measure(renderer: Renderer) {
     shownMatches: shown === goal,
     shownChars: shown.length,
     streamMs: Math.round(streamEnd - first),
-    lastTextShownAfterMs: stopped ? undefined : Math.round(shownAt - streamEnd),
+    lastTextShownAfterMs: Number.isNaN(shownTime) ? undefined : Math.round(shownTime - streamEnd),
   };
   root.unmount();
   await viewModel.close();

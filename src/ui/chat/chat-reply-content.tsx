@@ -119,6 +119,7 @@ export function ChatReplyContent({
         cancel = undefined;
         const latest = live.read();
         if (latest?.kind === 'ai' && latest.key === message.key) showLive(latest);
+        if (view.streaming?.hasPendingTail) cancel = requestFrame(flush);
       };
       const unsubscribe = live.subscribe(() => {
         cancel ??= requestFrame(flush);

@@ -65,13 +65,21 @@ describe('StreamingMarkdown', () => {
   it('keeps final blocks and renders a growing fence as code from its first line', () => {
     const root = document.createElement('div');
     const view = new StreamingMarkdown(root);
-    view.update('# Title\n\nFirst paragraph.\n\n```ts\nconst a = 1;\nconst b');
+    const open = '# Title\n\nFirst paragraph.\n\n```ts\nconst a = 1;\nconst b';
+    view.update(open);
+    view.update(open);
     const first = root.children[0];
     expect(first?.textContent).toContain('Title');
     const code = root.querySelector('code.language-ts');
     expect(code?.textContent).toBe('const a = 1;\nconst b');
     expect(code?.querySelector('.hljs-keyword')).not.toBeNull();
-    view.update('# Title\n\nFirst paragraph.\n\n```ts\nconst a = 1;\nconst b = 2;\n```\nAfter');
+    const closed = '# Title\n\nFirst paragraph.\n\n```ts\nconst a = 1;\nconst b = 2;\n```\nAfter';
+    view.update(closed);
+    // The closed fence was rendered whole in this frame: the tail waits for the next one.
+    expect(view.hasPendingTail).toBe(true);
+    expect(root.querySelectorAll('code.language-ts')).toHaveLength(1);
+    view.update(closed);
+    expect(view.hasPendingTail).toBe(false);
     expect(root.children[0]).toBe(first);
     expect(root.querySelector('code.language-ts')?.textContent).toBe('const a = 1;\nconst b = 2;');
     expect(root.lastElementChild?.textContent?.trim()).toBe('After');

@@ -5,6 +5,8 @@ import { isOpenFence, MarkdownBlockSplitter, type MarkdownBlock } from './markdo
 const BLOCK_CLASS = 'md-block';
 /** How much of the end of the text shown an update compares to know that it continues it. */
 const CHECKED_CHARS = 64;
+/** A tail that took longer than this to render is rendered every other frame. */
+const TAIL_BUDGET_MS = 2;
 
 /** A reference whose definition came after the block that uses it needs the whole text. */
 const LINK_DEFINITION = /^ {0,3}\[[^\]\n]+\]:[ \t]*\S/m;
@@ -65,6 +67,8 @@ export class StreamingMarkdown {
   private _rawLength = 0;
   private _rawEndsWithCr = false;
   private _rawEnd = '';
+  private _tailPending = false;
+  private _tailCost = 0;
 
   constructor(private readonly _root: HTMLElement) {
     this._tail = _root.ownerDocument.createElement('div');
@@ -83,12 +87,41 @@ export class StreamingMarkdown {
       this._reset();
       added = text;
     }
-    if (added === '') return;
-    for (const block of this._splitter.append(this._normalize(added))) this._freeze(block);
+    if (added === '') {
+      if (this._tailPending && !this._finished) this._renderTailTimed();
+      return;
+    }
+    let rendered = false;
+    for (const block of this._splitter.append(this._normalize(added))) {
+      rendered = this._freeze(block) || rendered;
+    }
     this._rawLength = text.length;
     this._rawEndsWithCr = text.endsWith('\r');
     this._rawEnd = text.slice(-CHECKED_CHARS);
+    // One costly render per frame: after a block rendered on freezing, or after a costly tail,
+    // the tail waits for the next frame (cleared, so that no text shows twice meanwhile).
+    if (rendered) {
+      this._tail.replaceChildren();
+      this._live = undefined;
+      this._tailRaw = undefined;
+      this._tailPending = true;
+    } else if (this._tailCost > TAIL_BUDGET_MS && !this._tailPending) {
+      this._tailPending = true;
+    } else {
+      this._renderTailTimed();
+    }
+  }
+
+  /** Whether the tail waits for another update to be shown (`update` with the same text). */
+  get hasPendingTail(): boolean {
+    return this._tailPending;
+  }
+
+  private _renderTailTimed(): void {
+    const started = performance.now();
     this._renderTail();
+    this._tailCost = performance.now() - started;
+    this._tailPending = false;
   }
 
   /**
@@ -137,13 +170,16 @@ export class StreamingMarkdown {
     this._rawLength = 0;
     this._rawEndsWithCr = false;
     this._rawEnd = '';
+    this._tailPending = false;
+    this._tailCost = 0;
   }
 
   /**
-   * A block that became final: most often the tail already shows it as it ends (it differs at
-   * most by the blank line after it), and that element is kept as it is; else it is rendered.
+   * A block that became final; yields whether it had to be rendered. Most often the tail already
+   * shows it as it ends (it differs at most by the blank line after it), and that element is
+   * kept as it is.
    */
-  private _freeze(block: MarkdownBlock): void {
+  private _freeze(block: MarkdownBlock): boolean {
     const shown = this._tailRaw;
     const reusable =
       shown !== undefined &&
@@ -153,13 +189,14 @@ export class StreamingMarkdown {
       !block.tokens.some((t) => t.type === 'code');
     if (!reusable) {
       this._appendBlock(renderTokens(block.tokens));
-      return;
+      return true;
     }
     const next = this._root.ownerDocument.createElement('div');
     next.className = BLOCK_CLASS;
     this._tail.after(next);
     this._tail = next;
     this._tailRaw = undefined;
+    return false;
   }
 
   private _appendBlock(content: DocumentFragment): void {
