@@ -22,6 +22,7 @@ const testPages =
           themeSwatch: 'e2e/theme-swatch/index.html',
           controls: 'e2e/controls/index.html',
           shellHarness: 'e2e/shell-harness/index.html',
+          chatRender: 'e2e/chat-render/index.html',
         },
       }
     : {};

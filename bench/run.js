@@ -5,6 +5,7 @@ const benches = {
   'frame-render': () => import('./frame-render/frame-render-bench.js'),
   lighthouse: () => import('./lighthouse/lighthouse-bench.js'),
   search: () => import('./search/search-bench.js'),
+  'streaming-render': () => import('./streaming-render/streaming-render-bench.js'),
 };
 
 const wanted = process.argv.slice(2);

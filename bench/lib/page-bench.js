@@ -38,8 +38,9 @@ function serve(dir) {
 /**
  * `page` is the bench's HTML file relative to the project root. The page sets
  * `window.benchResult` (any JSON value) or `window.benchError` (a text) when it is done.
+ * `prepare(tab)`, if given, runs before the page loads (to expose functions, open a CDP session).
  */
-export async function runPageBench({ name, page, timeoutMs = 280_000 }) {
+export async function runPageBench({ name, page, timeoutMs = 280_000, prepare }) {
   const outDir = join(ROOT, 'node_modules', '.cache', 'vesperine-bench', name);
   await build({
     root: ROOT,
@@ -65,6 +66,7 @@ export async function runPageBench({ name, page, timeoutMs = 280_000 }) {
     tab.on('console', (message) => {
       if (message.type() === 'error') console.error(`[${name}] ${message.text()}`);
     });
+    await prepare?.(tab);
     await tab.goto(`http://127.0.0.1:${server.address().port}/${page}`);
     await tab.waitForFunction(() => window.benchResult !== undefined || window.benchError, null, {
       timeout: timeoutMs,

@@ -4,11 +4,22 @@
 import { createServer } from 'node:http';
 import { setTimeout as delay } from 'node:timers/promises';
 import { pathToFileURL } from 'node:url';
-import { markdownReply, thinkingText, tokenize } from './replies.js';
+import {
+  cutEvenly,
+  hostileReply,
+  longReply,
+  markdownReply,
+  thinkingText,
+  thinkTagReply,
+  tokenize,
+} from './replies.js';
 
 export const DEFAULT_PORT = 11434;
 
-/** @typedef {{ tokensPerSecond: number, loadMs: number, stallMs: number, modelList: string }} Settings */
+/**
+ * @typedef {{ tokensPerSecond: number, loadMs: number, stallMs: number, modelList: string,
+ *   fragmentChars: number, longReplyChars: number }} Settings
+ */
 
 /** @type {Readonly<Settings>} */
 export const DEFAULT_SETTINGS = Object.freeze({
@@ -16,6 +27,9 @@ export const DEFAULT_SETTINGS = Object.freeze({
   loadMs: 20_000,
   stallMs: 20_000,
   modelList: 'default',
+  // 0: one word per record; otherwise this many characters per record on average.
+  fragmentChars: 0,
+  longReplyChars: 60_000,
 });
 
 const ALLOWED_HEADERS = 'Authorization, Content-Type, User-Agent, Accept, X-Requested-With';
@@ -41,6 +55,9 @@ const MODELS = [
   { name: 'emu-markdown:batched', family: 'llama', size: '8.0B', bytes: 4_920_753_328 },
   { name: 'emu-markdown:split', family: 'llama', size: '8.0B', bytes: 4_920_753_328 },
   { name: 'emu-thinking:latest', family: 'qwen3', size: '4.0B', bytes: 2_497_293_931 },
+  { name: 'emu-long:latest', family: 'llama', size: '8.0B', bytes: 4_920_753_328 },
+  { name: 'emu-hostile:latest', family: 'llama', size: '8.0B', bytes: 4_920_753_328 },
+  { name: 'emu-think-tag:latest', family: 'qwen3', size: '4.0B', bytes: 2_497_293_931 },
   { name: 'emu-slow-load:latest', family: 'llama', size: '70.6B', bytes: 42_520_412_561 },
   { name: 'emu-stall:latest', family: 'gemma3', size: '4.3B', bytes: 3_338_801_804 },
   { name: 'emu-error:latest', family: 'gemma3', size: '4.3B', bytes: 3_338_801_804 },
@@ -48,6 +65,8 @@ const MODELS = [
   { name: 'emu-html500:latest', family: 'phi3', size: '3.8B', bytes: 2_176_178_913 },
   { name: 'emu-null-families:latest', family: 'mistral', size: '7.2B', bytes: 4_113_301_824 },
 ];
+
+const FAULTS = new Set(['emu-stall', 'emu-error', 'emu-reset']);
 
 /** How many reply records go out before a stall, an error or a reset. */
 const RECORDS_BEFORE_FAULT = 3;
@@ -235,8 +254,17 @@ export function startEmulator({
       return sendJson(res, 200, { ...record({ content: '' }), done: true, done_reason: 'load' });
     }
 
-    const thoughts = kind === 'emu-thinking' ? tokenize(thinkingText(messages)) : [];
-    const words = tokenize(markdownReply(messages));
+    const cut = (text) =>
+      Number(settings.fragmentChars) > 0
+        ? cutEvenly(text, Number(settings.fragmentChars))
+        : tokenize(text);
+    const thoughts = kind === 'emu-thinking' ? cut(thinkingText(messages)) : [];
+    const replies = {
+      'emu-long': () => longReply(Number(settings.longReplyChars) || 0),
+      'emu-hostile': hostileReply,
+      'emu-think-tag': () => thinkTagReply(messages),
+    };
+    const words = cut((replies[kind] ?? (() => markdownReply(messages)))());
     const lines = [
       ...thoughts.map((t) => record({ content: '', thinking: t })),
       ...words.map((w) => record({ content: w })),
@@ -279,6 +307,10 @@ export function startEmulator({
     // for. False once the stream is over.
     const emitFault = async () => {
       if (sent !== RECORDS_BEFORE_FAULT) return true;
+      // The records before a fault have a full interval to reach the client, even when the
+      // pacing is behind.
+      if (!FAULTS.has(kind)) return true;
+      await sleep(interval);
       if (kind === 'emu-stall') await sleep(settings.stallMs);
       if (kind === 'emu-error') {
         write(
@@ -315,11 +347,15 @@ export function startEmulator({
       }
       write(carry);
     } else {
+      // Paced against the start, so that timer delays do not add up and the rate holds.
+      const start = performance.now();
       for (const line of all) {
         if (!(await emitFault())) return;
         write(encode(line));
         sent += 1;
-        await sleep(interval);
+        const wait = start + sent * interval - performance.now();
+        if (wait > 0) await sleep(wait);
+        else if (closed) return;
       }
     }
     if (!closed) res.end();
@@ -417,6 +453,12 @@ function parseArgs(argv) {
       case '--models':
         options.settings.modelList = value(i);
         break;
+      case '--fragment-chars':
+        options.settings.fragmentChars = number(i);
+        break;
+      case '--long-reply-chars':
+        options.settings.longReplyChars = number(i);
+        break;
       case '--origins':
         options.origins = value(i)
           .split(',')
@@ -442,7 +484,7 @@ async function main() {
     console.error(
       `${error.message}\nUsage: node tools/ollama-emulator/server.js [--port N] ` +
         '[--host H] [--tokens-per-second N] [--load-ms N] [--stall-ms N] [--models default|empty] ' +
-        '[--origins a,b] [--quiet]',
+        '[--fragment-chars N] [--long-reply-chars N] [--origins a,b] [--quiet]',
     );
     process.exit(2);
   }

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { cutEvenly, hostileReply, longReply, thinkTagReply } from './replies.js';
 import { startEmulator } from './server.js';
 
 let emulator: { url: string; close: () => Promise<void> };
@@ -120,6 +121,40 @@ describe('Ollama emulator', () => {
       expect((await chats())[1]).toEqual({ model: 'emu-slow-load', state: 'closed' }),
     );
     await fetch(`${emulator.url}/emulator/control`, { method: 'DELETE' });
+  });
+
+  it.each([
+    ['emu-long', { fragmentChars: 3.5, longReplyChars: 4000 }, () => longReply(4000)],
+    ['emu-hostile', {}, hostileReply],
+    ['emu-think-tag', {}, () => thinkTagReply([{ role: 'user', content: 'Hi' }])],
+  ])('streams the %s reply in the fragments asked for', async (model, settings, expected) => {
+    await fetch(`${emulator.url}/emulator/control`, {
+      method: 'POST',
+      body: JSON.stringify(settings),
+    });
+    const response = await chat({ model, messages: [{ role: 'user', content: 'Hi' }] });
+    const lines = (await response.text())
+      .trimEnd()
+      .split('\n')
+      .map((l) => JSON.parse(l) as { message: { content: string }; done: boolean });
+    const pieces = lines.slice(0, -1).map((l) => l.message.content);
+    expect(pieces.join('')).toBe(expected());
+    if ('fragmentChars' in settings) {
+      expect(new Set(pieces.slice(0, -1).map((p) => p.length))).toEqual(new Set([3, 4]));
+    }
+    expect(lines.at(-1)!.done).toBe(true);
+    await fetch(`${emulator.url}/emulator/control`, { method: 'DELETE' });
+  });
+
+  it('makes a long reply of sections with every block kind, and cuts texts evenly', () => {
+    const reply = longReply(60_000);
+    expect(reply.length).toBeGreaterThanOrEqual(60_000);
+    expect(reply.length).toBeLessThan(62_000);
+    for (const mark of ['## ', '   - ', '|:---|', '```ts', '```python', '> ']) {
+      expect(reply).toContain(mark);
+    }
+    expect(cutEvenly('a☕🌙bc', 1)).toEqual(['a', '☕', '🌙', 'b', 'c']);
+    expect(cutEvenly('abcdefg', 3.5).map((p) => p.length)).toEqual([4, 3]);
   });
 
   it('refuses an unknown control setting', async () => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { markdownReply } from '../../../tools/ollama-emulator/replies.js';
+import { markdownReply, thinkingText } from '../../../tools/ollama-emulator/replies.js';
 import { memoryDatabaseRepository } from '../../../test/chat-store';
 import { startEmulatorProcess, type EmulatorProcess } from '../../../test/ollama-emulator-process';
 import { holdStore, ollamaStack, quietLog, record } from '../../../test/ollama-stack';
@@ -10,6 +10,7 @@ import { messageEntity, type MessageEntity } from '../models/message-entity';
 import type { DatabaseRepository } from '../repository/database-repository';
 import { CreateChatRoomUseCase } from './create-chat-room-use-case';
 import { IncompleteReplyError, OllamaChatUseCase } from './ollama-chat-use-case';
+import type { ChatReplyFragment } from '../models/ollama/chat-reply-fragment';
 
 let emulator: EmulatorProcess;
 let log: ReturnType<typeof quietLog>;
@@ -56,6 +57,9 @@ async function setUp(url = emulator.url) {
   };
 }
 
+const answer = (events: { values: readonly ChatReplyFragment[] }) =>
+  events.values.map((f) => f.content);
+
 const infoLines = () => log.info.mock.calls.map((c) => c[0]);
 const errorLines = () => log.error.mock.calls.map((c) => String(c[0]));
 
@@ -68,7 +72,8 @@ describe('OllamaChatUseCase', () => {
     await vi.waitFor(() => expect(events.completed).toBe(true), { timeout: 10_000 });
 
     const reply = markdownReply([{ role: 'user', content: QUESTION }]);
-    expect(events.values.join('')).toBe(reply);
+    expect(answer(events).join('')).toBe(reply);
+    expect(events.values.every((f) => f.thinking === '')).toBe(true);
     const [assistant, user] = await database.getMessagesInRoom(roomId);
     expect(user).toMatchObject({ role: 'user', content: QUESTION, model: undefined });
     expect(assistant).toMatchObject({
@@ -82,6 +87,21 @@ describe('OllamaChatUseCase', () => {
     expect(errorLines()).toEqual([]);
   });
 
+  it("hands on a thinking model's reasoning beside the answer and stores the answer alone", async () => {
+    const { database, roomId, useCase } = await setUp();
+    const events = record(useCase.execute(turn(roomId), 'emu-thinking:latest', '', roomId));
+    await vi.waitFor(() => expect(events.completed).toBe(true), { timeout: 10_000 });
+
+    const asked = [{ role: 'user', content: QUESTION }];
+    const reasoning = events.values.map((f) => f.thinking).join('');
+    expect(reasoning).toBe(thinkingText(asked));
+    expect(answer(events).join('')).toBe(markdownReply(asked));
+    const firstAnswer = events.values.findIndex((f) => f.content !== '');
+    expect(events.values.slice(0, firstAnswer).every((f) => f.thinking !== '')).toBe(true);
+    const [assistant] = await database.getMessagesInRoom(roomId);
+    expect(assistant?.content).toBe(markdownReply(asked));
+  });
+
   it('stores the reply trimmed while the fragments keep their white space', async () => {
     const server = await startScriptedChat([
       chatLine('\n  Hello'),
@@ -92,7 +112,7 @@ describe('OllamaChatUseCase', () => {
     const { database, roomId, useCase } = await setUp(server.url);
     const events = record(useCase.execute(turn(roomId), 'scripted', '', roomId));
     await vi.waitFor(() => expect(events.completed).toBe(true));
-    expect(events.values).toEqual(['\n  Hello', '', ' there  \n', '']);
+    expect(answer(events)).toEqual(['\n  Hello', '', ' there  \n', '']);
     const [assistant] = await database.getMessagesInRoom(roomId);
     expect(assistant).toMatchObject({
       content: 'Hello there',
@@ -125,7 +145,7 @@ describe('OllamaChatUseCase', () => {
     const { database, roomId, useCase } = await setUp(server.url);
     const events = record(useCase.execute(turn(roomId), 'scripted', '', roomId));
     await vi.waitFor(() => expect(events.errors).toHaveLength(1));
-    expect(events.values).toEqual(['Half', ' a reply']);
+    expect(answer(events)).toEqual(['Half', ' a reply']);
     expect(events.errors[0]).toBeInstanceOf(IncompleteReplyError);
     expect((await database.getMessagesInRoom(roomId)).map((m) => m.role)).toEqual(['user']);
     expect(infoLines()).not.toContain('Chat completion successful');

@@ -22,6 +22,8 @@ export interface AiMessage {
   readonly createdAt: DateTime;
   readonly updatedAt: DateTime;
   readonly key: string;
+  /** A thinking model's reasoning as it streamed in: shown only, never stored nor sent back. */
+  readonly thinking?: string;
 }
 
 /** A message as the chat screen shows it. */

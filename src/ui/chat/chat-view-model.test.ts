@@ -1,6 +1,6 @@
 import { firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { markdownReply } from '../../../tools/ollama-emulator/replies.js';
+import { markdownReply, thinkingText } from '../../../tools/ollama-emulator/replies.js';
 import { memoryDatabaseRepository } from '../../../test/chat-store';
 import { startEmulatorProcess, type EmulatorProcess } from '../../../test/ollama-emulator-process';
 import {
@@ -17,6 +17,7 @@ import type { DatabaseRepository } from '../../domain/repository/database-reposi
 import { CreateChatRoomUseCase } from '../../domain/use_cases/create-chat-room-use-case';
 import { OllamaChatUseCase } from '../../domain/use_cases/ollama-chat-use-case';
 import { UiError } from '../core/base/ui-error';
+import type { AiMessage } from './chat-records';
 import { ChatViewModel } from './chat-view-model';
 
 let emulator: EmulatorProcess;
@@ -118,6 +119,41 @@ describe('ChatViewModel', () => {
     await settle();
     expect(await database.getMessagesInRoom(vm.state.chatRoom!.id!)).toHaveLength(2);
     await vm.close();
+    await vm.close();
+  });
+
+  it("shows a thinking model's reasoning on the reply while only the answer is stored and sent back", async () => {
+    const { vm, database } = await chat();
+    await vm.init(newConversation('Think first', 'emu-thinking:latest'));
+    const asked = [{ role: 'user', content: 'Think first' }];
+    const thinking = await stateWhere(
+      vm,
+      (s) => (s.messages[0] as AiMessage).thinking !== undefined,
+    );
+    expect(thinking.messages[0]?.content).toBe('');
+    const done = await stateWhere(vm, (s) => !s.isGeneratingChat);
+    expect(done.messages[0]).toMatchObject({
+      kind: 'ai',
+      thinking: thinkingText(asked),
+      content: markdownReply(asked),
+    });
+    expect(done.messages[1]).not.toHaveProperty('thinking');
+    await settle();
+    const [reply] = await database.getMessagesInRoom(vm.state.chatRoom!.id!);
+    expect(reply?.content).toBe(markdownReply(asked));
+
+    await emulator.reset();
+    vm.textController.text = 'And now?';
+    await vm.sendMessage();
+    await stateWhere(vm, (s) => !s.isGeneratingChat);
+    const [sent] = (await emulator.requests()) as { messages: object[] }[];
+    expect(sent?.messages.map((m) => Object.keys(m))).toEqual([
+      ['role', 'content'],
+      ['role', 'content'],
+      ['role', 'content'],
+      ['role', 'content'],
+    ]);
+    expect(sent?.messages[2]).toEqual({ role: 'assistant', content: markdownReply(asked) });
     await vm.close();
   });
 

@@ -11,6 +11,7 @@ import { t } from '../../i18n/translations';
 import { logError, logInfo, stackOf } from '../../utils/logger';
 import { BaseCubit } from '../core/base/base-cubit';
 import { isCancellation } from '../../domain/models/ollama/cancellation-error';
+import type { ChatReplyFragment } from '../../domain/models/ollama/chat-reply-fragment';
 import { readableReason } from '../core/base/error-text';
 import { FocusHandle } from '../core/base/focus-handle';
 import { TextController } from '../core/base/text-controller';
@@ -252,10 +253,15 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
     }
   }
 
-  private _onFragment(fragment: string): void {
+  private _onFragment(fragment: ChatReplyFragment): void {
     const [pending, ...rest] = this.state.messages;
     if (pending === undefined) return;
-    this._update({ messages: [{ ...pending, content: pending.content + fragment }, ...rest] });
+    const content = pending.content + fragment.content;
+    const grown: Message =
+      pending.kind === 'ai' && fragment.thinking !== ''
+        ? { ...pending, content, thinking: (pending.thinking ?? '') + fragment.thinking }
+        : { ...pending, content };
+    this._update({ messages: [grown, ...rest] });
   }
 
   private _onReplyError(error: unknown, createdRoomId: number | undefined): void {

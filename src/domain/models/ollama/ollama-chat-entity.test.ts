@@ -9,7 +9,7 @@ import {
 const fragment = {
   model: 'llama3:8b',
   created_at: '2025-10-26T17:15:24.097767123Z',
-  message: { role: 'assistant', content: 'Hel', thinking: 'ignored' },
+  message: { role: 'assistant', content: 'Hel', thinking: 'Hm' },
   done: false,
   remote_model: 'ignored',
   logprobs: [{ token: 'Hel' }],
@@ -34,7 +34,7 @@ describe('OllamaChatEntity', () => {
   it('decodes a fragment, keeping the time to the microsecond and ignoring unlisted members', () => {
     const record = ollamaChatEntityFromJson(fragment);
     expect(describeDateTime(record.createdAt)).toBe('2025-10-26 17:15:24.097767Z');
-    expect(record.message).toEqual({ role: 'assistant', content: 'Hel' });
+    expect(record.message).toStrictEqual({ role: 'assistant', content: 'Hel', thinking: 'Hm' });
     expect(record).toMatchObject({ done: false, doneReason: undefined, evalCount: undefined });
   });
 
@@ -75,7 +75,7 @@ describe('OllamaChatEntity', () => {
   it('logs as its text form with the fields in order', () => {
     expect(describeOllamaChatEntity(ollamaChatEntityFromJson(fragment))).toBe(
       'OllamaChatEntity(model: llama3:8b, createdAt: 2025-10-26 17:15:24.097767Z, ' +
-        'message: OllamaMessageEntity(role: Role.assistant, content: Hel), done: false, ' +
+        'message: OllamaMessageEntity(role: Role.assistant, content: Hel, thinking: Hm), done: false, ' +
         'doneReason: null, context: null, totalDuration: null, loadDuration: null, ' +
         'promptEvalCount: null, promptEvalDuration: null, evalCount: null, evalDuration: null)',
     );

@@ -10,9 +10,21 @@ describe('OllamaMessageEntity', () => {
     ['text content', { role: 'user', content: 'Hi' }, 'Hi'],
     ['null content', { role: 'assistant', content: null }, ''],
     ['absent content', { role: 'system' }, ''],
-    ['extra members', { role: 'assistant', content: '', thinking: 'hm', tool_calls: [] }, ''],
+    ['extra members', { role: 'assistant', content: '', tool_calls: [], remote: 'x' }, ''],
   ])('decodes %s', (_, json, content) => {
-    expect(ollamaMessageEntityFromJson(json)).toEqual({ role: json.role, content });
+    expect(ollamaMessageEntityFromJson(json)).toStrictEqual({ role: json.role, content });
+  });
+
+  it('keeps a thinking text apart from the answer, and never writes it back', () => {
+    const message = ollamaMessageEntityFromJson({ role: 'assistant', content: '', thinking: 'hm' });
+    expect(message).toStrictEqual({ role: 'assistant', content: '', thinking: 'hm' });
+    expect(ollamaMessageEntityToJson(message)).toStrictEqual({ role: 'assistant', content: '' });
+    expect(describeOllamaMessageEntity(message)).toBe(
+      'OllamaMessageEntity(role: Role.assistant, content: , thinking: hm)',
+    );
+    expect(() => ollamaMessageEntityFromJson({ role: 'assistant', thinking: 3 })).toThrow(
+      TypeError,
+    );
   });
 
   it.each([

@@ -6,13 +6,15 @@ import { JsonMembers } from './json-members';
 export interface OllamaMessageEntity {
   readonly role: Role;
   readonly content: string;
+  /** A thinking model's reasoning, apart from its answer; read from the wire, never written. */
+  readonly thinking?: string;
 }
 
 export function ollamaMessageEntity(role: Role, content: string): OllamaMessageEntity {
   return { role, content };
 }
 
-/** Members other than "role" and "content" (such as "thinking" or "tool_calls") are ignored. */
+/** Members other than "role", "content" and "thinking" (such as "tool_calls") are ignored. */
 export function ollamaMessageEntityFromJson(json: unknown): OllamaMessageEntity {
   const members = new JsonMembers(json, 'OllamaMessageEntity');
   const role = members.raw('role');
@@ -21,7 +23,9 @@ export function ollamaMessageEntityFromJson(json: unknown): OllamaMessageEntity 
       `OllamaMessageEntity: "role" must be "system", "user" or "assistant", got ${JSON.stringify(role) ?? 'nothing'}`,
     );
   }
-  return { role, content: members.optionalText('content') ?? '' };
+  const content = members.optionalText('content') ?? '';
+  const thinking = members.optionalText('thinking');
+  return thinking === undefined ? { role, content } : { role, content, thinking };
 }
 
 export function ollamaMessageEntityToJson(m: OllamaMessageEntity): { role: Role; content: string } {
@@ -32,5 +36,6 @@ export function describeOllamaMessageEntity(m: OllamaMessageEntity): string {
   return describeRecord('OllamaMessageEntity', [
     ['role', new Described(describeRole(m.role))],
     ['content', m.content],
+    ...(m.thinking === undefined ? [] : [['thinking', m.thinking] as const]),
   ]);
 }

@@ -1,0 +1,166 @@
+// A long Markdown reply streamed from the emulator through a real chat view model, shown three
+// ways: the chat list, a naive renderer (everything again on every fragment) and the floor
+// (plain text appended to one paragraph once per frame). The runner traces each run; the page
+// marks the stream's first and last fragment and the moment its text is on screen.
+import { createRoot, type Root } from 'react-dom/client';
+import { longReply } from '../../tools/ollama-emulator/replies.js';
+import { initDataInject } from '../../src/config/inject';
+import { registry } from '../../src/config/registry';
+import { PreferenceKeys, preferenceStorageKey } from '../../src/domain/repository/preference-keys';
+import { ChatInputField } from '../../src/ui/chat/chat-input-field';
+import { ChatList } from '../../src/ui/chat/chat-list';
+import { ChatViewModel } from '../../src/ui/chat/chat-view-model';
+import { renderMarkdown } from '../../src/ui/chat/markdown/markdown-html';
+import { requestFrame } from '../../src/ui/core/base/request-frame';
+import { StateHolderScope } from '../../src/ui/core/base/state-bindings';
+import { AppThemeProvider } from '../../src/ui/core/themes/app-theme-provider';
+import '../../src/ui/core/themes/global.css';
+
+declare global {
+  interface Window {
+    benchResult?: unknown;
+    benchError?: string;
+    benchTrace?: (phase: 'start' | 'stop', name: string) => Promise<void>;
+  }
+}
+
+const REPLY_CHARS = Number(import.meta.env['VITE_BENCH_REPLY_CHARS'] ?? 60_000);
+/** The naive renderer falls far behind; it is stopped after this long. */
+const NAIVE_LIMIT_MS = 40_000;
+const MODEL = 'emu-long:latest';
+
+const nextFrame = () => new Promise((done) => requestAnimationFrame(() => done(undefined)));
+const container = document.getElementById('root')!;
+const expectedText = (() => {
+  const box = document.createElement('div');
+  box.append(renderMarkdown(longReply(REPLY_CHARS)));
+  return box.textContent ?? '';
+})();
+const sent = longReply(REPLY_CHARS);
+
+type Renderer = 'chat-list' | 'naive' | 'floor';
+
+/** Set when the naive renderer gave up: it renders nothing more and the reply is stopped. */
+const naiveDeadline = { at: Infinity, passed: false };
+
+function mount(root: Root, viewModel: ChatViewModel, renderer: Renderer): () => string {
+  if (renderer === 'chat-list') {
+    root.render(
+      <AppThemeProvider themeMode="light">
+        <StateHolderScope type={ChatViewModel} value={viewModel}>
+          <ChatList />
+          <ChatInputField />
+        </StateHolderScope>
+      </AppThemeProvider>,
+    );
+    return () =>
+      Array.from(container.querySelectorAll('.chat-markdown'))
+        .map((e) => e.textContent ?? '')
+        .join('');
+  }
+  root.render(<div id="reply" className="chat-markdown" style={{ overflowY: 'auto' }} />);
+  let cancel: (() => void) | undefined;
+  let shown = '';
+  viewModel.subscribe(() => {
+    const target = document.getElementById('reply');
+    const content = viewModel.state.messages[0]?.content ?? '';
+    if (!target) return;
+    if (renderer === 'naive') {
+      if (naiveDeadline.passed) return;
+      if (performance.now() > naiveDeadline.at) {
+        naiveDeadline.passed = true;
+        viewModel.cancelChat();
+        return;
+      }
+      target.replaceChildren(renderMarkdown(content));
+      return;
+    }
+    cancel ??= requestFrame(() => {
+      cancel = undefined;
+      const latest = viewModel.state.messages[0]?.content ?? '';
+      if (target.firstChild === null) target.append(document.createElement('p'));
+      const paragraph = target.firstChild as HTMLParagraphElement;
+      paragraph.append(latest.slice(shown.length));
+      shown = latest;
+    });
+  });
+  return () => document.getElementById('reply')?.textContent ?? '';
+}
+
+async function measure(renderer: Renderer) {
+  const root = createRoot(container);
+  const viewModel = registry.get(ChatViewModel);
+  const shownText = mount(root, viewModel, renderer);
+  const goal = renderer === 'floor' ? sent : expectedText;
+  await nextFrame();
+  await window.benchTrace?.('start', renderer);
+
+  let first = 0;
+  let last = 0;
+  let fragments = 0;
+  let received = '';
+  // From the moment every character is in, each frame looks whether the screen shows them all.
+  let shownAt: Promise<number> | undefined;
+  const watchScreen = () =>
+    new Promise<number>((done) => {
+      const look = () => {
+        if (shownText() === goal) done(performance.now());
+        else if (performance.now() - last > 10_000) done(Number.NaN);
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+  const watch = viewModel.stream.subscribe((state) => {
+    const content = state.messages[0]?.kind === 'ai' ? state.messages[0].content : '';
+    if (content === received) return;
+    received = content;
+    fragments += 1;
+    last = performance.now();
+    if (first === 0) {
+      first = last;
+      console.timeStamp('bench-stream-start');
+    }
+    if (received.length === sent.length) shownAt ??= watchScreen();
+  });
+  naiveDeadline.at = performance.now() + NAIVE_LIMIT_MS;
+  await viewModel.init({ model: MODEL, mode: 'General Assistant', prompt: '', question: 'Long' });
+  while (viewModel.state.isGeneratingChat) await new Promise((done) => setTimeout(done, 50));
+  const stopped = renderer === 'naive' && naiveDeadline.passed;
+  console.timeStamp('bench-stream-end');
+  const streamEnd = last;
+  const shownTime = stopped || !shownAt ? Number.NaN : await shownAt;
+  console.timeStamp('bench-shown');
+  await window.benchTrace?.('stop', renderer);
+  const shown = shownText();
+  watch.unsubscribe();
+  const result = {
+    renderer,
+    stopped,
+    fragments,
+    charsReceived: received.length,
+    charsSent: sent.length,
+    shownMatches: shown === goal,
+    shownChars: shown.length,
+    streamMs: Math.round(streamEnd - first),
+    lastTextShownAfterMs: Number.isNaN(shownTime) ? undefined : Math.round(shownTime - streamEnd),
+  };
+  root.unmount();
+  await viewModel.close();
+  container.replaceChildren();
+  return result;
+}
+
+try {
+  localStorage.setItem(
+    preferenceStorageKey(PreferenceKeys.apiHost),
+    import.meta.env['VITE_BENCH_EMULATOR_URL'] as string,
+  );
+  await initDataInject();
+  const results = [];
+  for (const renderer of ['floor', 'chat-list', 'naive'] as const) {
+    results.push(await measure(renderer));
+  }
+  window.benchResult = results;
+} catch (error) {
+  window.benchError = String(error);
+}

@@ -1,0 +1,81 @@
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { t } from '../../i18n/translations';
+import { useScoped, useStateBuilder } from '../core/base/state-bindings';
+import { ChatGlyphs, chatGlyph } from './chat-glyph';
+import { ChatViewModel } from './chat-view-model';
+import './chat.css';
+
+/** Input methods report their key presses as 229 while they compose. */
+const COMPOSING_KEY_CODE = 229;
+
+/** On a touch screen the keyboard's action key adds a line; the send button sends. */
+const isTouchKeyboard = () =>
+  typeof matchMedia === 'function' && matchMedia('(pointer: coarse)').matches;
+
+/**
+ * The message field and its send button, which turns into a stop button while a reply is
+ * generated. The field grows with its text; with a physical keyboard Enter sends and
+ * Shift+Enter adds a line.
+ */
+export function ChatInputField() {
+  const viewModel = useScoped(ChatViewModel);
+  const { isGeneratingChat } = useStateBuilder(
+    viewModel,
+    (previous, next) => previous.isGeneratingChat !== next.isGeneratingChat,
+  );
+  const controller = viewModel.textController;
+  const [text, setText] = useState(controller.text);
+  const fieldRef = useRef<HTMLTextAreaElement>(null);
+
+  useEffect(() => {
+    setText(controller.text);
+    return controller.addListener(setText);
+  }, [controller]);
+  useEffect(() => viewModel.focusNode.onRequest(() => fieldRef.current?.focus()), [viewModel]);
+
+  useLayoutEffect(() => {
+    const field = fieldRef.current!;
+    field.style.height = 'auto';
+    field.style.height = `${field.scrollHeight}px`;
+  }, [text]);
+
+  const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
+    if (event.key !== 'Enter' || event.shiftKey || event.altKey || event.ctrlKey) return;
+    if (event.nativeEvent.isComposing || event.keyCode === COMPOSING_KEY_CODE) return;
+    if (isTouchKeyboard()) return;
+    event.preventDefault();
+    void viewModel.sendMessage();
+  };
+
+  const label = isGeneratingChat ? 'Stop' : 'Send';
+  return (
+    <div className="chat-input">
+      <textarea
+        ref={fieldRef}
+        className="chat-input-field md-typescale-body-large"
+        rows={1}
+        value={text}
+        placeholder={t.chat.hintText}
+        aria-label={t.chat.hintText}
+        enterKeyHint="enter"
+        autoCapitalize="sentences"
+        autoCorrect="on"
+        spellCheck
+        onChange={(event) => (controller.text = event.target.value)}
+        onKeyDown={onKeyDown}
+      />
+      <button
+        type="button"
+        className="chat-send-button"
+        aria-label={label}
+        title={label}
+        onClick={() => {
+          if (isGeneratingChat) viewModel.cancelChat();
+          else void viewModel.sendMessage();
+        }}
+      >
+        {chatGlyph(isGeneratingChat ? ChatGlyphs.stop : ChatGlyphs.send)}
+      </button>
+    </div>
+  );
+}

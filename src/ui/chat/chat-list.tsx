@@ -1,0 +1,158 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useScoped, useStateBuilder } from '../core/base/state-bindings';
+import { useThemeExt } from '../core/themes/theme-ext';
+import { ChatBubble } from './chat-bubble';
+import type { Message } from './chat-records';
+import type { ChatUiState } from './chat-ui-state';
+import { ChatViewModel } from './chat-view-model';
+import type { ReplySource } from './reply-source';
+import './chat.css';
+
+/** How close to the end counts as at the end, for staying there as the reply grows. */
+const PINNED_WITHIN_PX = 32;
+/** How much of a finished reply the screen reader hears. */
+const ANNOUNCED_CHARS = 1000;
+
+/** While a reply streams, only its own growth changed: the bottom bubble follows that itself. */
+function onlyReplyGrew(previous: readonly Message[], next: readonly Message[]): boolean {
+  if (previous.length !== next.length || previous[0]?.key !== next[0]?.key) return false;
+  for (let i = 1; i < next.length; i++) if (previous[i] !== next[i]) return false;
+  return true;
+}
+
+const listChanged = (previous: ChatUiState, next: ChatUiState) =>
+  previous.isGeneratingChat !== next.isGeneratingChat ||
+  (previous.messages !== next.messages &&
+    !(next.isGeneratingChat && onlyReplyGrew(previous.messages, next.messages)));
+
+/**
+ * The conversation, oldest at the top and the newest at the bottom, opened at the bottom and
+ * kept there while the reply grows unless the user scrolled away. Only the rows in view (and
+ * a few around them) exist, so a long room costs what a short one does.
+ */
+export function ChatList() {
+  const viewModel = useScoped(ChatViewModel);
+  const { isGeneratingChat, messages } = useStateBuilder(viewModel, listChanged);
+  const { isDarkMode } = useThemeExt();
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const sizerRef = useRef<HTMLDivElement>(null);
+  const pinned = useRef(true);
+  // The newest message stays out of the virtual rows, so that a growing reply never makes the
+  // list measure and render again. Rows go oldest first; messages are newest first.
+  const count = Math.max(0, messages.length - 1);
+  const at = (row: number) => messages[messages.length - 1 - row]!;
+  const newest = messages[0];
+  const newestRef = useRef<HTMLDivElement>(null);
+
+  const live = useMemo<ReplySource>(
+    () => ({ subscribe: viewModel.subscribe, read: () => viewModel.state.messages[0] }),
+    [viewModel],
+  );
+
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => 120,
+    getItemKey: (row) => at(row).key || `row:${row}`,
+    paddingStart: 16,
+    overscan: 4,
+  });
+
+  const newestKey = messages[0]?.key;
+  useLayoutEffect(() => {
+    // A new turn brings the view back to the end.
+    pinned.current = true;
+  }, [newestKey]);
+
+  useLayoutEffect(() => {
+    const scroller = scrollRef.current!;
+    const stick = () => {
+      if (pinned.current) scroller.scrollTop = scroller.scrollHeight;
+    };
+    stick();
+    // After layout, not right after a DOM change: reading the height then would force a layout.
+    const observer = new ResizeObserver(stick);
+    observer.observe(scroller);
+    if (sizerRef.current) observer.observe(sizerRef.current);
+    if (newestRef.current) observer.observe(newestRef.current);
+    const onScroll = () => {
+      pinned.current =
+        scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight <= PINNED_WITHIN_PX;
+    };
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      observer.disconnect();
+      scroller.removeEventListener('scroll', onScroll);
+    };
+  }, []);
+
+  const [announcement, setAnnouncement] = useState('');
+  const wasGenerating = useRef(isGeneratingChat);
+  useEffect(() => {
+    if (wasGenerating.current && !isGeneratingChat) {
+      const reply = viewModel.state.messages[0];
+      if (reply?.kind === 'ai' && reply.content !== '') {
+        const text = reply.content;
+        setAnnouncement(
+          text.length > ANNOUNCED_CHARS ? `${text.slice(0, ANNOUNCED_CHARS)}…` : text,
+        );
+      }
+    }
+    wasGenerating.current = isGeneratingChat;
+  }, [isGeneratingChat, viewModel]);
+
+  return (
+    <div className="chat-list-frame">
+      <div
+        ref={scrollRef}
+        className="chat-list"
+        role="region"
+        aria-label="Messages"
+        aria-busy={isGeneratingChat}
+        data-markdown-theme={isDarkMode ? 'dark' : 'light'}
+      >
+        <div
+          ref={sizerRef}
+          className="chat-list-sizer"
+          style={{ height: virtualizer.getTotalSize() }}
+        >
+          {virtualizer.getVirtualItems().map((item) => {
+            const message = at(item.index);
+            return (
+              <div
+                key={item.key}
+                ref={virtualizer.measureElement}
+                data-index={item.index}
+                className="chat-list-row"
+                style={{ transform: `translateY(${item.start}px)` }}
+              >
+                <ChatBubble
+                  message={message}
+                  isGenerating={isGeneratingChat}
+                  isLatest={false}
+                  isUser={message.kind === 'user'}
+                />
+              </div>
+            );
+          })}
+        </div>
+        <div ref={newestRef} className="chat-list-newest">
+          {newest && (
+            <ChatBubble
+              key={newest.key}
+              message={newest}
+              isGenerating={isGeneratingChat}
+              isLatest
+              isUser={newest.kind === 'user'}
+              live={isGeneratingChat && newest.kind === 'ai' ? live : undefined}
+            />
+          )}
+        </div>
+      </div>
+      <div className="chat-announcer" aria-live="polite" aria-atomic="true">
+        {announcement}
+      </div>
+    </div>
+  );
+}

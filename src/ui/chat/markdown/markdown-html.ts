@@ -1,0 +1,77 @@
+import { Marked, type Token, type TokensList } from 'marked';
+import { codeLanguage, escapeHtml, highlightCode } from './code-highlighter';
+import { sanitizeHtml } from './sanitize-html';
+
+/**
+ * GFM with single line breaks kept: models write poems, addresses and steps one per line.
+ * Raw HTML in a reply is shown as the text it is, and images as links, so that a reply can
+ * neither run anything nor make the browser fetch from another host.
+ */
+export const markdown = new Marked({
+  gfm: true,
+  breaks: true,
+  async: false,
+  renderer: {
+    html: ({ text, block }) => (block ? `<p>${escapeHtml(text.trim())}</p>\n` : escapeHtml(text)),
+    image: ({ href, title, text }) =>
+      `<a href="${escapeHtml(href)}"${title ? ` title="${escapeHtml(title)}"` : ''}>` +
+      `${escapeHtml(text || href)}</a>`,
+    checkbox: ({ checked }) => (checked ? '☑ ' : '☐ '),
+    code: ({ text, lang }) => {
+      const language = codeLanguage(lang);
+      return (
+        `<pre><code class="hljs${language ? ` language-${language}` : ''}">` +
+        `${highlightCode(text, language)}</code></pre>\n`
+      );
+    },
+  },
+});
+
+export function lexMarkdown(text: string): TokensList {
+  return markdown.lexer(text);
+}
+
+export const COPY_CODE_LABEL = 'Copy code';
+
+/** The bar above a code block: its language and a copy button (found by the class). */
+export function codeBar(doc: Document, language: string | undefined): HTMLElement {
+  const bar = doc.createElement('div');
+  bar.className = 'md-code-bar';
+  const name = doc.createElement('span');
+  name.textContent = language ?? '';
+  const copy = doc.createElement('button');
+  copy.type = 'button';
+  copy.className = 'md-copy-code';
+  copy.textContent = 'Copy';
+  copy.setAttribute('aria-label', COPY_CODE_LABEL);
+  bar.append(name, copy);
+  return bar;
+}
+
+/** Puts each code block into a frame with its bar. */
+function decorateCode(fragment: DocumentFragment): void {
+  const doc = fragment.ownerDocument;
+  for (const pre of Array.from(fragment.querySelectorAll('pre'))) {
+    const language = /language-(\S+)/.exec(pre.firstElementChild?.className ?? '')?.[1];
+    const frame = doc.createElement('div');
+    frame.className = 'md-code';
+    pre.replaceWith(frame);
+    frame.append(codeBar(doc, language), pre);
+  }
+}
+
+/** Safe nodes for block tokens of one lexing. */
+export function renderTokens(tokens: readonly Token[]): DocumentFragment {
+  const fragment = sanitizeHtml(markdown.parser([...tokens]));
+  decorateCode(fragment);
+  return fragment;
+}
+
+/** The whole text at once. */
+export function renderMarkdown(text: string): DocumentFragment {
+  return renderTokens(lexMarkdown(normalizeNewlines(text)));
+}
+
+export function normalizeNewlines(text: string): string {
+  return text.includes('\r') ? text.replace(/\r\n?/g, '\n') : text;
+}

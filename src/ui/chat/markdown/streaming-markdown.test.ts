@@ -1,0 +1,97 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { markdownReply } from '../../../../tools/ollama-emulator/replies.js';
+import { renderMarkdown } from './markdown-html';
+import { StreamingMarkdown } from './streaming-markdown';
+
+const html = (fragment: DocumentFragment) => {
+  const box = document.createElement('div');
+  box.append(fragment);
+  return box.innerHTML;
+};
+
+/** What a finished stream shows, without the block frames. */
+const shown = (root: HTMLElement) =>
+  Array.from(root.children)
+    .map((block) => block.innerHTML)
+    .join('');
+
+const replies: [string, string][] = [
+  ['the emulator reply', markdownReply([{ role: 'user', content: 'Show me' }])],
+  [
+    'lists that stay open across blank lines',
+    '- one\n- two\n\n- three, loose now\n  continued\n\n  second paragraph\n\n1. a\n2. b\n   - nested\n     - deeper\n\nAfter.\n',
+  ],
+  [
+    'fences of both kinds, closed and not',
+    'Intro:\n```python\ndef f(x):\n    """Doc\n    string"""\n    return x\n```\nText\n~~~\nplain ~~~ inside\n~~~\n\n```js\nconst open = `never\nclosed',
+  ],
+  [
+    'headings, rules, quotes and a setext heading',
+    '# One\nText under\n\n---\n\nSetext\n===\n\n> quoted\nlazy line\n\n## Two ##\n***\nend',
+  ],
+  [
+    'a table after a paragraph and inline marks',
+    'Here:\n| a | b |\n|:-|-:|\n| `x` | **y** |\n| 1 | 2 |\n\nText with *em*, ~~del~~, a [link](https://x.test) and www.auto.test.\n',
+  ],
+  [
+    'references defined later, tabs and CRLF',
+    'See [the docs][d].\r\n\r\n\tindented code\r\n\r\n[d]: https://docs.test "Docs"\r\nend',
+  ],
+  [
+    'task items and raw HTML shown as text',
+    '- [x] done\n- [ ] open\n\n<div>raw</div>\n\na <b>b</b> c',
+  ],
+];
+
+describe('StreamingMarkdown', () => {
+  it.each(replies)(
+    '%s streamed at every step size ends as rendered at once',
+    { timeout: 30_000 },
+    (_, text) => {
+      const expected = html(renderMarkdown(text));
+      for (const step of [1, 2, 5, 13]) {
+        const root = document.createElement('div');
+        const view = new StreamingMarkdown(root);
+        for (let end = step; end < text.length + step; end += step) {
+          view.update(text.slice(0, end));
+        }
+        view.finish(text);
+        expect(shown(root), `step ${step}`).toBe(expected);
+      }
+    },
+  );
+
+  it('keeps final blocks and renders a growing fence as code from its first line', () => {
+    const root = document.createElement('div');
+    const view = new StreamingMarkdown(root);
+    const open = '# Title\n\nFirst paragraph.\n\n```ts\nconst a = 1;\nconst b';
+    view.update(open);
+    view.update(open);
+    const first = root.children[0];
+    expect(first?.textContent).toContain('Title');
+    const code = root.querySelector('code.language-ts');
+    expect(code?.textContent).toBe('const a = 1;\nconst b');
+    expect(code?.querySelector('.hljs-keyword')).not.toBeNull();
+    const closed = '# Title\n\nFirst paragraph.\n\n```ts\nconst a = 1;\nconst b = 2;\n```\nAfter';
+    view.update(closed);
+    // The closed fence was rendered whole in this frame: the tail waits for the next one.
+    expect(view.hasPendingTail).toBe(true);
+    expect(root.querySelectorAll('code.language-ts')).toHaveLength(1);
+    view.update(closed);
+    expect(view.hasPendingTail).toBe(false);
+    expect(root.children[0]).toBe(first);
+    expect(root.querySelector('code.language-ts')?.textContent).toBe('const a = 1;\nconst b = 2;');
+    expect(root.lastElementChild?.textContent?.trim()).toBe('After');
+  });
+
+  it('starts over when the text is replaced rather than continued', () => {
+    const root = document.createElement('div');
+    const view = new StreamingMarkdown(root);
+    view.update('Old text\n\nmore');
+    view.finish('Other');
+    expect(shown(root)).toBe(html(renderMarkdown('Other')));
+    view.finish('Other');
+    expect(root.children).toHaveLength(1);
+  });
+});

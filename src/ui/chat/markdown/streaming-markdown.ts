@@ -1,0 +1,230 @@
+import { codeBar, normalizeNewlines, renderMarkdown, renderTokens } from './markdown-html';
+import { codeLanguage, highlightCode } from './code-highlighter';
+import { isOpenFence, MarkdownBlockSplitter, type MarkdownBlock } from './markdown-blocks';
+
+const BLOCK_CLASS = 'md-block';
+/** How much of the end of the text shown an update compares to know that it continues it. */
+const CHECKED_CHARS = 64;
+/** A tail that took longer than this to render is rendered every other frame. */
+const TAIL_BUDGET_MS = 2;
+
+/** A reference whose definition came after the block that uses it needs the whole text. */
+const LINK_DEFINITION = /^ {0,3}\[[^\]\n]+\]:[ \t]*\S/m;
+
+/**
+ * A fenced code block that is still arriving: complete lines are coloured once and appended,
+ * only the last, partial line is coloured again on each update. Once the fence closes, the
+ * block is rendered whole, since colouring line by line can miss what spans lines.
+ */
+class LiveCode {
+  readonly element: HTMLElement;
+  private readonly _partial: HTMLSpanElement;
+  private _done = 0;
+  private _partialText = '';
+
+  constructor(
+    doc: Document,
+    readonly firstLine: string,
+    private readonly _language: string | undefined,
+  ) {
+    this.element = doc.createElement('div');
+    this.element.className = 'md-code';
+    const pre = doc.createElement('pre');
+    const code = doc.createElement('code');
+    code.className = `hljs${_language ? ` language-${_language}` : ''}`;
+    this._partial = doc.createElement('span');
+    code.append(this._partial);
+    pre.append(code);
+    this.element.append(codeBar(doc, _language), pre);
+  }
+
+  update(body: string): void {
+    const complete = body.lastIndexOf('\n') + 1;
+    if (complete > this._done) {
+      const lines = highlightCode(body.slice(this._done, complete), this._language);
+      this._partial.insertAdjacentHTML('beforebegin', lines);
+      this._done = complete;
+    }
+    const partial = body.slice(complete);
+    if (partial !== this._partialText) {
+      this._partialText = partial;
+      this._partial.innerHTML = highlightCode(partial, this._language);
+    }
+  }
+}
+
+/**
+ * Renders a growing Markdown reply into `root`: each block that became final is rendered once
+ * into its own element and never touched again; only the tail is rendered again per update.
+ * The cost of an update therefore follows the new text and the tail, not the reply's length.
+ */
+export class StreamingMarkdown {
+  private _splitter = new MarkdownBlockSplitter();
+  private _tail: HTMLElement;
+  private _tailRaw: string | undefined;
+  private _live: LiveCode | undefined;
+  private _finished = false;
+  private _rawLength = 0;
+  private _rawEndsWithCr = false;
+  private _rawEnd = '';
+  private _tailPending = false;
+  private _tailCost = 0;
+
+  constructor(private readonly _root: HTMLElement) {
+    this._tail = _root.ownerDocument.createElement('div');
+    this._tail.className = BLOCK_CLASS;
+    _root.replaceChildren(this._tail);
+  }
+
+  get text(): string {
+    return this._splitter.text;
+  }
+
+  /** Shows `text`, the whole reply so far; a text that does not continue the last starts over. */
+  update(text: string): void {
+    let added = this._continues(text);
+    if (added === undefined || (this._finished && added !== '')) {
+      this._reset();
+      added = text;
+    }
+    if (added === '') {
+      if (this._tailPending && !this._finished) this._renderTailTimed();
+      return;
+    }
+    let rendered = false;
+    for (const block of this._splitter.append(this._normalize(added))) {
+      rendered = this._freeze(block) || rendered;
+    }
+    this._rawLength = text.length;
+    this._rawEndsWithCr = text.endsWith('\r');
+    this._rawEnd = text.slice(-CHECKED_CHARS);
+    // One costly render per frame: after a block rendered on freezing, or after a costly tail,
+    // the tail waits for the next frame (cleared, so that no text shows twice meanwhile).
+    if (rendered) {
+      this._tail.replaceChildren();
+      this._live = undefined;
+      this._tailRaw = undefined;
+      this._tailPending = true;
+    } else if (this._tailCost > TAIL_BUDGET_MS && !this._tailPending) {
+      this._tailPending = true;
+    } else {
+      this._renderTailTimed();
+    }
+  }
+
+  /** Whether the tail waits for another update to be shown (`update` with the same text). */
+  get hasPendingTail(): boolean {
+    return this._tailPending;
+  }
+
+  private _renderTailTimed(): void {
+    const started = performance.now();
+    this._renderTail();
+    this._tailCost = performance.now() - started;
+    this._tailPending = false;
+  }
+
+  /**
+   * What `text` adds to the text shown, or undefined when it does not continue it. A reply only
+   * ever grows at its end, so comparing the end of the text shown is enough, and costs the same
+   * at any length.
+   */
+  private _continues(text: string): string | undefined {
+    if (text.length < this._rawLength) return undefined;
+    const from = this._rawLength - this._rawEnd.length;
+    if (!text.startsWith(this._rawEnd, from)) return undefined;
+    return text.slice(this._rawLength);
+  }
+
+  /** Line ends as the lexer reads them, a CR LF split across two updates included. */
+  private _normalize(added: string): string {
+    let text = added;
+    if (this._rawEndsWithCr && text.startsWith('\n')) text = text.slice(1);
+    return normalizeNewlines(text);
+  }
+
+  /** The reply is complete: its tail becomes final too. */
+  finish(text: string): void {
+    this.update(text);
+    if (this._finished) return;
+    const whole = this._splitter.text;
+    if (LINK_DEFINITION.test(whole)) {
+      this._root.replaceChildren();
+      this._appendBlock(renderMarkdown(whole));
+    } else if (this._splitter.tail.tokens.length > 0) {
+      this._tail.remove();
+      this._appendBlock(renderTokens(this._splitter.tail.tokens));
+    }
+    this._tail.remove();
+    this._live = undefined;
+    this._finished = true;
+  }
+
+  private _reset(): void {
+    this._splitter = new MarkdownBlockSplitter();
+    this._tail.replaceChildren();
+    this._root.replaceChildren(this._tail);
+    this._tailRaw = undefined;
+    this._live = undefined;
+    this._finished = false;
+    this._rawLength = 0;
+    this._rawEndsWithCr = false;
+    this._rawEnd = '';
+    this._tailPending = false;
+    this._tailCost = 0;
+  }
+
+  /**
+   * A block that became final; yields whether it had to be rendered. Most often the tail already
+   * shows it as it ends (it differs at most by the blank line after it), and that element is
+   * kept as it is.
+   */
+  private _freeze(block: MarkdownBlock): boolean {
+    const shown = this._tailRaw;
+    const reusable =
+      shown !== undefined &&
+      this._live === undefined &&
+      this._tail.parentNode === this._root &&
+      shown.trimEnd() === block.raw.trimEnd() &&
+      !block.tokens.some((t) => t.type === 'code');
+    if (!reusable) {
+      this._appendBlock(renderTokens(block.tokens));
+      return true;
+    }
+    const next = this._root.ownerDocument.createElement('div');
+    next.className = BLOCK_CLASS;
+    this._tail.after(next);
+    this._tail = next;
+    this._tailRaw = undefined;
+    return false;
+  }
+
+  private _appendBlock(content: DocumentFragment): void {
+    const block = this._root.ownerDocument.createElement('div');
+    block.className = BLOCK_CLASS;
+    block.append(content);
+    if (this._tail.parentNode === this._root) this._root.insertBefore(block, this._tail);
+    else this._root.append(block);
+  }
+
+  private _renderTail(): void {
+    const { raw, tokens } = this._splitter.tail;
+    if (raw === this._tailRaw) return;
+    this._tailRaw = raw;
+    const content = tokens.filter((t) => t.type !== 'space');
+    const only = content.length === 1 ? content[0] : undefined;
+    const lineEnd = only?.raw.indexOf('\n') ?? -1;
+    if (only && isOpenFence(only) && /^(`{3,}|~{3,})/.test(only.raw) && lineEnd > 0) {
+      const firstLine = only.raw.slice(0, lineEnd);
+      if (this._live?.firstLine !== firstLine) {
+        const info = firstLine.replace(/^(`+|~+)/, '');
+        this._live = new LiveCode(this._root.ownerDocument, firstLine, codeLanguage(info));
+        this._tail.replaceChildren(this._live.element);
+      }
+      this._live.update(only.raw.slice(lineEnd + 1));
+      return;
+    }
+    this._live = undefined;
+    this._tail.replaceChildren(renderTokens(tokens));
+  }
+}
