@@ -10,6 +10,7 @@ import { chatRoomEntity } from '../../src/domain/models/chat-room-entity';
 import { dateTimeNow } from '../../src/domain/models/date-time';
 import { messageEntity } from '../../src/domain/models/message-entity';
 import { DatabaseRepository } from '../../src/domain/repository/database-repository';
+import '../../src/ui/core/themes/global.css';
 import { MainApp } from '../../src/ui/root/main-app';
 import type { ChatStoreHarness } from './chat-store-harness';
 
@@ -18,6 +19,10 @@ declare global {
     chatStore?: ChatStoreHarness;
   }
 }
+
+// The router reads the app's own paths; "?at=/" starts the app on one instead of this page's.
+const at = new URLSearchParams(location.search).get('at');
+if (at !== null) history.replaceState(null, '', at);
 
 await initDataInject();
 await setupGlobalSettings();

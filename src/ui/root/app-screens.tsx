@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { ChatHistoryScreen } from '../tab/history/chat-history-screen';
 import type { RootTab } from '../routing/root-tab';
 import type { AppScreens } from '../routing/router-view';
 import { ChatPlaceholderScreen } from './chat-placeholder-screen';
@@ -8,7 +9,7 @@ import { TabPlaceholderScreen } from './tab-placeholder-screen';
 /** The screen of each tab, one line each. */
 const tabScreens: Record<RootTab['name'], (tab: RootTab) => ReactNode> = {
   home: (tab) => <TabPlaceholderScreen tab={tab} />,
-  history: (tab) => <TabPlaceholderScreen tab={tab} />,
+  history: () => <ChatHistoryScreen />,
   setting: (tab) => <TabPlaceholderScreen tab={tab} />,
 };
 
