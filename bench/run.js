@@ -3,6 +3,7 @@
 const benches = {
   'chat-store': () => import('./chat-store/chat-store-bench.js'),
   'frame-render': () => import('./frame-render/frame-render-bench.js'),
+  history: () => import('./history/history-bench.js'),
 };
 
 const wanted = process.argv.slice(2);
