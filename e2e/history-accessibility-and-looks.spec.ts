@@ -104,9 +104,22 @@ for (const theme of ['Light', 'Dark'] as const) {
   }
 }
 
-test('the empty state has no serious accessibility faults', async ({ page }) => {
-  await openStoreHarness(page);
-  await openHistoryTab(page);
-  await expect(page.getByText('No chat history available.')).toBeVisible();
-  expect(await seriousFaults(page)).toEqual([]);
-});
+for (const theme of ['Light', 'Dark'] as const) {
+  test(`the empty history in the ${theme.toLowerCase()} theme has no serious accessibility faults`, async ({
+    page,
+  }, testInfo) => {
+    await useTheme(page, theme);
+    for (const width of [390, 1280]) {
+      await page.setViewportSize({ width, height: 800 });
+      await openStoreHarness(page);
+      await openHistoryTab(page);
+      await expect(page.getByText('No chat history available.')).toBeVisible();
+      await page.evaluate(() => document.fonts.ready);
+      expect(await seriousFaults(page)).toEqual([]);
+      await page.screenshot({
+        path: testInfo.outputPath(`history-empty-${theme.toLowerCase()}-${width}.png`),
+        animations: 'disabled',
+      });
+    }
+  });
+}

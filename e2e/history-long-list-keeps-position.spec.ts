@@ -92,5 +92,16 @@ test('keyboard focus walks the entries in order and scrolls them into view', asy
     `Show menu for Room ${50 - i}`,
   ]).flat();
   expect(order).toEqual(expected);
-  await expect(page.getByRole('button', { name: 'Show menu for Room 35' })).toBeInViewport();
+  await expect(page.getByRole('link', { name: 'Room 35', exact: true })).toBeInViewport();
+
+  // Scrolled far away, the focused entry stays built, so the focus is not lost to the page.
+  const focused = page.getByRole('link', { name: 'Room 35', exact: true });
+  await expect(focused).toBeFocused();
+  await page
+    .getByRole('region', { name: 'History' })
+    .evaluate((e) => e.scrollTo(0, e.scrollHeight));
+  await expect(page.getByRole('link', { name: 'Room 1', exact: true })).toBeInViewport();
+  await expect(focused).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: 'Show menu for Room 35' })).toBeFocused();
 });
