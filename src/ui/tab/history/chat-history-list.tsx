@@ -11,7 +11,7 @@ export interface ChatHistoryListProps {
 
 // First guesses until a row is measured: a divider of 16, then a header or a room entry.
 const estimateOf = (item: GroupChatRooms | undefined, index: number): number =>
-  (index === 0 ? 0 : 16) + (item?.kind === 'header' ? (index === 0 ? 80 : 64) : 112);
+  (index === 0 ? 0 : 16) + (item?.kind === 'header' ? (index === 0 ? 73 : 57) : 120);
 
 /** Keys that follow an entry when others come or go, so its measured height stays with it. */
 function keyOf(items: readonly GroupChatRooms[], index: number): string {

@@ -1,3 +1,5 @@
+import { memo } from 'react';
+
 export interface ChatRoomHeaderProps {
   /** The formatted day. */
   readonly date: string;
@@ -6,7 +8,7 @@ export interface ChatRoomHeaderProps {
 }
 
 /** The day above a run of conversations. */
-export function ChatRoomHeader({ date, index }: ChatRoomHeaderProps) {
+export const ChatRoomHeader = memo(function ChatRoomHeader({ date, index }: ChatRoomHeaderProps) {
   return (
     <h2
       className="chat-room-header md-typescale-headline-small"
@@ -15,4 +17,4 @@ export function ChatRoomHeader({ date, index }: ChatRoomHeaderProps) {
       {date}
     </h2>
   );
-}
+});

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { t } from '../../../i18n/translations';
 import { showAppDialog } from '../../core/controls/show-app-dialog';
 import { useScoped } from '../../core/base/state-bindings';
@@ -17,9 +18,13 @@ export interface ChatRoomListItemProps {
 
 /**
  * One conversation: its name, the start of its last message, the time and the model. A tap
- * anywhere outside the menu button opens it; the menu deletes it after asking.
+ * anywhere outside the menu button opens it; the menu deletes it after asking. The list lays its
+ * rows out again as it measures them, so an entry renders again only for a new item.
  */
-export function ChatRoomListItem({ item, isLast }: ChatRoomListItemProps) {
+export const ChatRoomListItem = memo(function ChatRoomListItem({
+  item,
+  isLast,
+}: ChatRoomListItemProps) {
   const viewModel = useScoped(ChatHistoryViewModel);
   const router = useRouter();
   const { room, lastMessage, formattedTime, model } = item;
@@ -57,4 +62,4 @@ export function ChatRoomListItem({ item, isLast }: ChatRoomListItemProps) {
       </div>
     </div>
   );
-}
+});
