@@ -3,6 +3,7 @@
 const benches = {
   'chat-store': () => import('./chat-store/chat-store-bench.js'),
   'frame-render': () => import('./frame-render/frame-render-bench.js'),
+  history: () => import('./history/history-bench.js'),
   lighthouse: () => import('./lighthouse/lighthouse-bench.js'),
   search: () => import('./search/search-bench.js'),
   'streaming-render': () => import('./streaming-render/streaming-render-bench.js'),

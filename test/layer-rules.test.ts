@@ -12,7 +12,9 @@ async function problems(filePath: string, code: string): Promise<string[]> {
 
 const ui = 'src/ui/root/probe.ts';
 
-describe('layer rules', () => {
+// The first lint loads the TypeScript resolver and the project's types, which takes seconds while
+// the rest of the suite runs alongside.
+describe('layer rules', { timeout: 30_000 }, () => {
   it.each([
     [ui, `import { initDataInject } from '../../config/inject';\nexport const f = initDataInject;`],
     [

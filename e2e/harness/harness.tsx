@@ -11,6 +11,7 @@ import { dateTimeNow } from '../../src/domain/models/date-time';
 import { messageEntity } from '../../src/domain/models/message-entity';
 import type { ImportInspection } from '../../src/domain/models/import-inspection';
 import { DatabaseRepository } from '../../src/domain/repository/database-repository';
+import '../../src/ui/core/themes/global.css';
 import { MainApp } from '../../src/ui/root/main-app';
 import type { ChatStoreHarness } from './chat-store-harness';
 
@@ -19,6 +20,10 @@ declare global {
     chatStore?: ChatStoreHarness;
   }
 }
+
+// The router reads the app's own paths; "?at=/" starts the app on one instead of this page's.
+const at = new URLSearchParams(location.search).get('at');
+if (at !== null) history.replaceState(null, '', at);
 
 await initDataInject();
 await setupGlobalSettings();

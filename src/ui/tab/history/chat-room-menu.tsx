@@ -1,0 +1,66 @@
+import * as Menu from '@radix-ui/react-dropdown-menu';
+import { useEffect, useRef, useState } from 'react';
+import { t } from '../../../i18n/translations';
+import { backEntries } from '../../core/base/back-entries';
+import { icon } from '../../core/themes/icon';
+import { HistoryIcons } from './history-icons';
+
+export interface ChatRoomMenuProps {
+  /** The room's name, which tells one entry's menu button from the others. */
+  readonly roomName: string;
+  readonly onDelete: () => void;
+}
+
+/**
+ * The overflow button of a history entry and its menu, opening under the button. Escape, a tap
+ * outside and the back action close it.
+ */
+export function ChatRoomMenu({ roomName, onDelete }: ChatRoomMenuProps) {
+  const [open, setOpen] = useState(false);
+  const trigger = useRef<HTMLButtonElement>(null);
+  const deleteChosen = useRef(false);
+  useEffect(() => {
+    if (!open) return;
+    return backEntries.push(() => setOpen(false));
+  }, [open]);
+
+  return (
+    <Menu.Root open={open} onOpenChange={setOpen} modal={false}>
+      <Menu.Trigger
+        ref={trigger}
+        className="chat-room-menu__button"
+        aria-label={`Show menu for ${roomName}`}
+        title="Show menu"
+      >
+        <span aria-hidden="true">{icon(HistoryIcons.more, 'currentColor', 24)}</span>
+      </Menu.Trigger>
+      <Menu.Portal>
+        <Menu.Content
+          className="chat-room-menu"
+          side="bottom"
+          align="end"
+          collisionPadding={8}
+          onCloseAutoFocus={(event) => {
+            if (!deleteChosen.current) return;
+            // The dialog gives the focus back to what had it when it opened: the button, not the
+            // menu entry that is about to go.
+            deleteChosen.current = false;
+            event.preventDefault();
+            trigger.current?.focus();
+            onDelete();
+          }}
+        >
+          <Menu.Item
+            className="chat-room-menu__item md-typescale-label-large"
+            onSelect={() => {
+              deleteChosen.current = true;
+            }}
+          >
+            <span aria-hidden="true">{icon(HistoryIcons.delete, 'currentColor', 24)}</span>
+            {t.common.delete}
+          </Menu.Item>
+        </Menu.Content>
+      </Menu.Portal>
+    </Menu.Root>
+  );
+}
