@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
+import { ChatScreen } from '../chat/chat-screen';
 import type { RootTab } from '../routing/root-tab';
 import type { AppScreens } from '../routing/router-view';
 import { HomeScreen } from '../tab/home/home-screen';
 import { SettingScreen } from '../tab/setting/setting-screen';
-import { ChatPlaceholderScreen } from './chat-placeholder-screen';
 import { RouteErrorScreen } from './route-error-screen';
 import { TabPlaceholderScreen } from './tab-placeholder-screen';
 
@@ -17,6 +17,6 @@ const tabScreens: Record<RootTab['name'], (tab: RootTab) => ReactNode> = {
 /** The screen of each route. */
 export const appScreens: AppScreens = {
   tab: (tab) => tabScreens[tab.name](tab),
-  chat: () => <ChatPlaceholderScreen />,
+  chat: (params) => <ChatScreen params={params} />,
   error: (message) => <RouteErrorScreen message={message} />,
 };
