@@ -7,6 +7,9 @@ test('the dark theme switches the reply Markdown and code colours', async ({ pag
   const chat = chatScreen(page);
   await askOnHome(page, 'Colour my code');
   await replyDone(page);
+  await storeTheme(page, 'Light');
+  await page.reload();
+  await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
 
   const colours = async () => {
     const keyword = chat.reply.locator('code.language-ts .hljs-keyword').first();

@@ -73,7 +73,7 @@ interface ChatRequest {
 /** How many chat requests the emulator has had whose newest question is `question`. */
 export async function chatRequestsAsking(page: Page, question: string): Promise<number> {
   const response = await page.request.get(`${EMULATOR_URL}/emulator/requests`);
-  const requests = (await response.json()) as ChatRequest[];
+  const { requests } = (await response.json()) as { requests: ChatRequest[] };
   return requests.filter((r) => r.messages.at(-1)?.content === question).length;
 }
 

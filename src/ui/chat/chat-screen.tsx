@@ -116,13 +116,19 @@ function ChatTitle({ viewModel }: { readonly viewModel: ChatViewModel }) {
 /** The overflow menu; its one entry deletes the room once the dialog confirms it. */
 function ChatMenu({ viewModel }: { readonly viewModel: ChatViewModel }) {
   const [open, setOpen] = useState(false);
+  const trigger = useRef<HTMLButtonElement>(null);
   useEffect(() => {
     if (!open) return;
     return backEntries.push(() => setOpen(false));
   }, [open]);
   return (
     <Menu.Root open={open} onOpenChange={setOpen} modal={false}>
-      <Menu.Trigger className="chat-screen__icon-button" aria-label="More" title="More">
+      <Menu.Trigger
+        ref={trigger}
+        className="chat-screen__icon-button"
+        aria-label="More"
+        title="More"
+      >
         {chatGlyph(moreGlyph)}
       </Menu.Trigger>
       <Menu.Portal>
@@ -136,9 +142,9 @@ function ChatMenu({ viewModel }: { readonly viewModel: ChatViewModel }) {
           <Menu.Item
             className="chip-menu__item chat-screen__menu-item md-typescale-label-large"
             onSelect={() => {
-              // Once the menu has given the focus back to its trigger, which the dialog returns
-              // it to when it closes.
+              // Once the menu has closed; the dialog gives the focus back to the trigger.
               requestAnimationFrame(() => {
+                trigger.current?.focus();
                 void showAppDialog({
                   title: t.common.deleteTitle,
                   content: t.common.deleteContent,
