@@ -7,7 +7,7 @@ const openDialog = (page: Page, name: string) =>
 test('back closes only the dialog on top, then only the chat screen', async ({ page }) => {
   await openShellHarness(page);
   await page.getByRole('button', { name: 'Open chat 5' }).click();
-  const chat = page.getByRole('heading', { name: 'Chat', exact: true });
+  const chat = page.getByRole('main', { name: 'Chat' });
   await expect(chat).toBeVisible();
   await expect(page).toHaveURL(/\/chat\?id=5$/);
   await expect(page.getByRole('navigation', { name: 'Main' })).toBeHidden();
@@ -46,7 +46,7 @@ test('a dialog or chat closed by its own button leaves no entry for back to find
   await page.evaluate(() => window.shell!.closeDialog());
   await page.getByRole('button', { name: 'Open chat 5' }).click();
   await page.getByRole('button', { name: 'Back' }).click();
-  await expect(page.getByRole('heading', { name: 'Chat', exact: true })).toHaveCount(0);
+  await expect(page.getByRole('main', { name: 'Chat' })).toHaveCount(0);
   await expect(page).toHaveURL(/\/history$/);
 
   await pressBack(page);

@@ -25,7 +25,7 @@ test('a link to /chat?id=5 opens the chat above the shell, and back shows the sh
   page,
 }) => {
   await page.goto('/chat?id=5');
-  const chat = page.getByRole('heading', { name: 'Chat', exact: true });
+  const chat = page.getByRole('main', { name: 'Chat' });
   await expect(chat).toBeVisible();
   await page.reload();
   await expect(chat).toBeVisible();

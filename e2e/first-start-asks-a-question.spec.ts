@@ -1,9 +1,8 @@
 import { expect, test } from '@playwright/test';
+import { chatScreen, chatRequestsAsking, roomUrl } from './chat-pages';
 import {
-  chatUrl,
   DEFAULT_MODE,
   DEFAULT_PROMPT,
-  expectChatScreen,
   FIRST_MODEL,
   homeChips,
   openHome,
@@ -29,19 +28,24 @@ for (const width of [390, 1280]) {
       await expect(chips.prompt(DEFAULT_PROMPT)).toBeVisible();
 
       const field = questionField(page);
-      const question = 'Why is the sky blue?';
+      const question = `Why is the sky blue at ${width}?`;
+      const chat = chatScreen(page);
       await field.fill(question);
       await field.press('Enter');
-      await expect(page).toHaveURL(chatUrl(question));
-      await expectChatScreen(page);
+      await expect(chat.userBubbles).toHaveText([question]);
+      await expect(chat.title).toHaveText(question);
+      await expect(page).toHaveURL(roomUrl);
+      await expect(chat.back).toBeVisible();
+      await expect(chat.modelChip(FIRST_MODEL)).toBeVisible();
 
-      await page.getByRole('button', { name: 'Back' }).click();
+      await chat.back.click();
       await expect(field).toBeVisible();
       await expect(field).toHaveValue('');
       await field.fill(question);
       await page.getByRole('button', { name: 'Send' }).click();
-      await expect(page).toHaveURL(chatUrl(question));
-      await expectChatScreen(page);
+      await expect(chat.userBubbles).toHaveText([question]);
+      await expect(page).toHaveURL(roomUrl);
+      await expect.poll(() => chatRequestsAsking(page, question)).toBe(2);
     });
 
     test('an empty field opens nothing, and Shift+Enter breaks the line', async ({ page }) => {
@@ -51,7 +55,7 @@ for (const width of [390, 1280]) {
       await field.press('Enter');
       await page.getByRole('button', { name: 'Send' }).click();
       await expect(page).toHaveURL(/\/$/);
-      await expect(page.getByRole('heading', { name: 'Chat' })).toHaveCount(0);
+      await expect(chatScreen(page).screen).toHaveCount(0);
 
       await field.pressSequentially('first line');
       await field.press('Shift+Enter');
@@ -59,7 +63,7 @@ for (const width of [390, 1280]) {
       await expect(field).toHaveValue('first line\nsecond line');
       await expect(page).toHaveURL(/\/$/);
       await field.press('Enter');
-      await expect(page).toHaveURL(chatUrl('first line\nsecond line'));
+      await expect(chatScreen(page).userBubbles).toHaveText(['first line\nsecond line']);
     });
   });
 }

@@ -1,20 +1,19 @@
 // A long Markdown reply streamed from the emulator through a real chat view model, shown three
-// ways: the chat list, a naive renderer (everything again on every fragment) and the floor
-// (plain text appended to one paragraph once per frame). The runner traces each run; the page
-// marks the stream's first and last fragment and the moment its text is on screen.
+// ways: the app's own chat screen ("chat-list": the whole app opened at a new conversation's
+// location), a naive renderer (everything again on every fragment) and the floor (plain text
+// appended to one paragraph once per frame). The runner traces each run; the page marks the
+// stream's first and last fragment and the moment its text is on screen.
 import { createRoot, type Root } from 'react-dom/client';
 import { longReply } from '../../tools/ollama-emulator/replies.js';
 import { initDataInject } from '../../src/config/inject';
 import { registry } from '../../src/config/registry';
 import { PreferenceKeys, preferenceStorageKey } from '../../src/domain/repository/preference-keys';
-import { ChatInputField } from '../../src/ui/chat/chat-input-field';
-import { ChatList } from '../../src/ui/chat/chat-list';
 import { ChatViewModel } from '../../src/ui/chat/chat-view-model';
 import { renderMarkdown } from '../../src/ui/chat/markdown/markdown-html';
 import { requestFrame } from '../../src/ui/core/base/request-frame';
-import { StateHolderScope } from '../../src/ui/core/base/state-bindings';
-import { AppThemeProvider } from '../../src/ui/core/themes/app-theme-provider';
 import '../../src/ui/core/themes/global.css';
+import { MainApp } from '../../src/ui/root/main-app';
+import { ChatScreenRoute } from '../../src/ui/routing/chat-screen-route';
 
 declare global {
   interface Window {
@@ -28,6 +27,15 @@ const REPLY_CHARS = Number(import.meta.env['VITE_BENCH_REPLY_CHARS'] ?? 60_000);
 /** The naive renderer falls far behind; it is stopped after this long. */
 const NAIVE_LIMIT_MS = 40_000;
 const MODEL = 'emu-long:latest';
+const PARAMS = { model: MODEL, mode: 'General Assistant', prompt: '', question: 'Long' } as const;
+
+/** The chat screen makes its own view model and opens it at once: the bench takes hold of it there. */
+let opened: ((viewModel: ChatViewModel) => void) | undefined;
+const appInit = ChatViewModel.prototype.init;
+ChatViewModel.prototype.init = function (this: ChatViewModel, params) {
+  opened?.(this);
+  return appInit.call(this, params);
+};
 
 const nextFrame = () => new Promise((done) => requestAnimationFrame(() => done(undefined)));
 const container = document.getElementById('root')!;
@@ -43,21 +51,39 @@ type Renderer = 'chat-list' | 'naive' | 'floor';
 /** Set when the naive renderer gave up: it renders nothing more and the reply is stopped. */
 const naiveDeadline = { at: Infinity, passed: false };
 
-function mount(root: Root, viewModel: ChatViewModel, renderer: Renderer): () => string {
+interface Mounted {
+  readonly viewModel: ChatViewModel;
+  readonly shownText: () => string;
+}
+
+/**
+ * The app starts asking as soon as it shows the chat, so its trace starts before it; the others
+ * are traced from their first frame and asked by the bench.
+ */
+async function mount(root: Root, renderer: Renderer): Promise<Mounted> {
   if (renderer === 'chat-list') {
-    root.render(
-      <AppThemeProvider themeMode="light">
-        <StateHolderScope type={ChatViewModel} value={viewModel}>
-          <ChatList />
-          <ChatInputField />
-        </StateHolderScope>
-      </AppThemeProvider>,
-    );
-    return () =>
+    const { model, mode, prompt, question } = PARAMS;
+    const location = ChatScreenRoute.location({ model, chatMode: mode, prompt, question });
+    history.replaceState(null, '', location);
+    const made = new Promise<ChatViewModel>((done) => (opened = done));
+    await window.benchTrace?.('start', renderer);
+    root.render(<MainApp />);
+    const viewModel = await made;
+    opened = undefined;
+    const shownText = () =>
       Array.from(container.querySelectorAll('.chat-markdown'))
         .map((e) => e.textContent ?? '')
         .join('');
+    return { viewModel, shownText };
   }
+  const viewModel = registry.get(ChatViewModel);
+  const shownText = mountPlain(root, viewModel, renderer);
+  await nextFrame();
+  await window.benchTrace?.('start', renderer);
+  return { viewModel, shownText };
+}
+
+function mountPlain(root: Root, viewModel: ChatViewModel, renderer: Renderer): () => string {
   root.render(<div id="reply" className="chat-markdown" style={{ overflowY: 'auto' }} />);
   let cancel: (() => void) | undefined;
   let shown = '';
@@ -89,11 +115,8 @@ function mount(root: Root, viewModel: ChatViewModel, renderer: Renderer): () => 
 
 async function measure(renderer: Renderer) {
   const root = createRoot(container);
-  const viewModel = registry.get(ChatViewModel);
-  const shownText = mount(root, viewModel, renderer);
+  const { viewModel, shownText } = await mount(root, renderer);
   const goal = renderer === 'floor' ? sent : expectedText;
-  await nextFrame();
-  await window.benchTrace?.('start', renderer);
 
   let first = 0;
   let last = 0;
@@ -123,7 +146,7 @@ async function measure(renderer: Renderer) {
     if (received.length === sent.length) shownAt ??= watchScreen();
   });
   naiveDeadline.at = performance.now() + NAIVE_LIMIT_MS;
-  await viewModel.init({ model: MODEL, mode: 'General Assistant', prompt: '', question: 'Long' });
+  await viewModel.init(PARAMS);
   while (viewModel.state.isGeneratingChat) await new Promise((done) => setTimeout(done, 50));
   const stopped = renderer === 'naive' && naiveDeadline.passed;
   console.timeStamp('bench-stream-end');
@@ -155,6 +178,7 @@ try {
     preferenceStorageKey(PreferenceKeys.apiHost),
     import.meta.env['VITE_BENCH_EMULATOR_URL'] as string,
   );
+  localStorage.setItem(preferenceStorageKey(PreferenceKeys.themeMode), 'Light');
   await initDataInject();
   const results = [];
   for (const renderer of ['floor', 'chat-list', 'naive'] as const) {

@@ -79,6 +79,45 @@ describe('AppRouter', () => {
     expect(location.pathname).toBe('/');
   });
 
+  it('gives the top screen another location in its own entry, and a reload opens that one', async () => {
+    const { router, events, lengthAtStart } = startAt('/history');
+    let closed = false;
+    void router.push('/chat?model=m&question=q').then(() => (closed = true));
+    const serial = router.state.topSerial;
+    expect(router.replaceTop('/chat?id=7')).toBe(true);
+    expect(router.state).toMatchObject({
+      tab: RootTab.history,
+      top: { kind: 'chat', params: { id: 7 } },
+      topSerial: serial,
+      location: '/chat?id=7',
+    });
+    expect(location.href).toMatch(/\/chat\?id=7$/);
+    expect(history.length).toBe(lengthAtStart + 1);
+    expect(closed).toBe(false);
+    expect(events.at(-1)).toEqual({
+      action: 'replace',
+      location: '/chat?id=7',
+      previous: '/chat?model=m&question=q',
+    });
+
+    stop?.();
+    const { router: reloaded } = restartHere();
+    expect(reloaded.state).toMatchObject({ tab: RootTab.history, top: { params: { id: 7 } } });
+    await back();
+    expect(reloaded.state.top).toBeUndefined();
+    expect(location.pathname).toBe('/history');
+  });
+
+  it.each([
+    ['nothing is on top', '/', '/chat?id=7'],
+    ['the location names no top screen', '/chat?id=5', '/setting'],
+  ])('replaces no top screen when %s', (_, start, replacement) => {
+    const { router } = startAt(start);
+    const before = router.state;
+    expect(router.replaceTop(replacement)).toBe(false);
+    expect(router.state).toBe(before);
+  });
+
   it('gives each back entry a history entry; back closes the top one only', async () => {
     const { router, entries, lengthAtStart } = startAt('/');
     void router.push('/chat');

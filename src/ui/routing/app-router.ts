@@ -10,12 +10,14 @@ export interface RouterState {
   /** Tabs in the order of their first visit; each stays built from then on. */
   readonly visited: readonly RootTab[];
   readonly top: TopScreen | undefined;
+  /** Counts the top screens opened; `replaceTop` keeps it, as the screen stays the same one. */
+  readonly topSerial: number;
   /** The location of what is showing: the top screen's, else the tab's. */
   readonly location: string;
 }
 
 export interface NavigationEvent {
-  readonly action: 'start' | 'go' | 'push' | 'pop' | 'back';
+  readonly action: 'start' | 'go' | 'push' | 'pop' | 'back' | 'replace';
   readonly location: string;
   readonly previous: string | undefined;
 }
@@ -79,7 +81,13 @@ export class AppRouter implements RouteNavigator {
     const here = matchLocation(this._currentUrl());
     const shell = saved?.find((e) => e.kind === 'shell');
     const tab = shell ? matchLocation(shell.url).tab : here.tab;
-    this._state = { tab, visited: [tab], top: here.top, location: here.top?.location ?? tab.path };
+    this._state = {
+      tab,
+      visited: [tab],
+      top: here.top,
+      topSerial: 0,
+      location: here.top?.location ?? tab.path,
+    };
   }
 
   get state(): RouterState {
@@ -153,6 +161,23 @@ export class AppRouter implements RouteNavigator {
     this._finishTop();
     this._setState({ top: undefined }, 'pop');
     this._sync();
+    return true;
+  }
+
+  /**
+   * Gives the screen on top the location `location` in place of its own, in the app's state and
+   * in its history entry, without closing or rebuilding it: for a screen whose location has come
+   * to name something else (a new conversation, once its room is stored). False when nothing is
+   * on top or `location` names no top screen.
+   */
+  replaceTop(location: string): boolean {
+    const current = this._state.top;
+    const { top } = matchLocation(location);
+    if (!current || !top) return false;
+    if (top.location !== current.location) {
+      this._setState({ top }, 'replace');
+      this._sync();
+    }
     return true;
   }
 
@@ -294,7 +319,10 @@ export class AppRouter implements RouteNavigator {
     const visited = previous.visited.includes(tab) ? previous.visited : [...previous.visited, tab];
     const location = top?.location ?? tab.path;
     if (tab === previous.tab && top === previous.top) return;
-    this._state = { tab, visited, top, location };
+    const sameScreen =
+      action === 'replace' || (top !== undefined && top.location === previous.top?.location);
+    const topSerial = sameScreen ? previous.topSerial : previous.topSerial + 1;
+    this._state = { tab, visited, top, topSerial, location };
     this._observe(action, previous.location);
     for (const listener of [...this._listeners]) listener();
   }

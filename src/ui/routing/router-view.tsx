@@ -20,6 +20,7 @@ export interface ShellProps {
   readonly navigationShell: ReactNode;
 }
 
+/** The page's title as a navigation leaves it; a top screen may name the page itself. */
 function titleOf(state: RouterState): string {
   if (state.top || state.tab === RootTab.home) return t.common.appName;
   return state.tab.label;
@@ -42,16 +43,19 @@ export function RouterView({
   const topElement = useRef<HTMLDivElement>(null);
   const shown = useRef<string | undefined>(undefined);
 
+  // What is showing: a top screen that only took another location (`replaceTop`) is still the
+  // same screen, and keeps its focus and the title it gave the page.
+  const showing = state.top ? `top:${state.topSerial}` : `tab:${state.tab.name}`;
   useLayoutEffect(() => {
     document.title = titleOf(state);
     const first = shown.current === undefined;
-    shown.current = state.location;
+    shown.current = showing;
     if (first) return;
     const target = state.top ? topElement.current : branchElements.current.get(state.tab);
     target?.focus({ preventScroll: true });
     // Only a change of what is showing moves the focus; other state changes leave it alone.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [state.location]);
+  }, [showing]);
 
   const { top } = state;
   const branches = RootTab.values
@@ -83,7 +87,7 @@ export function RouterView({
       </div>
       {top && (
         <div className="top-layer" tabIndex={-1} ref={topElement}>
-          <RouteErrorBoundary key={top.location}>
+          <RouteErrorBoundary key={state.topSerial}>
             {top.kind === 'chat' ? screens.chat(top.params) : screens.error(top.message)}
           </RouteErrorBoundary>
         </div>

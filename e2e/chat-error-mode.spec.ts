@@ -1,0 +1,57 @@
+import { expect, test } from '@playwright/test';
+import {
+  askOnHome,
+  chatScreen,
+  replyDone,
+  roomIdOf,
+  sendInChat,
+  storeServerAddress,
+} from './chat-pages';
+import { useServer } from './home-pages';
+
+const UNREACHABLE = 'http://127.0.0.1:9';
+const FAILED = 'Connection failed. Please check Ollama server address.';
+
+test('with an unreachable server a stored room shows its messages without chips, and send only says why', async ({
+  page,
+}) => {
+  await useServer(page);
+  const chat = chatScreen(page);
+  const question = 'Open me while the server is away';
+  await askOnHome(page, question);
+  await replyDone(page);
+  const id = await roomIdOf(page);
+  await storeServerAddress(page, UNREACHABLE);
+
+  await page.goto(`/chat?id=${id}`);
+  await expect(chat.userBubbles).toHaveText([question]);
+  await expect(chat.title).toHaveText(question);
+  await expect(chat.loading).toHaveCount(0);
+  await expect(chat.modelChip('emu-markdown:latest')).toHaveCount(0);
+  await expect(chat.screen.locator('.chat-toolbar')).toHaveCount(0);
+  await sendInChat(page, 'Are you there?');
+  await expect(page.getByText(FAILED)).toBeVisible();
+  await expect(chat.userBubbles).toHaveText([question]);
+  await expect(chat.send).toBeVisible();
+});
+
+test('with an unreachable server a new question opens a chat without chips that sends nothing', async ({
+  page,
+}) => {
+  await useServer(page, UNREACHABLE);
+  const chat = chatScreen(page);
+  const query = new URLSearchParams({
+    model: 'emu-markdown:latest',
+    'chat-mode': 'General Assistant',
+    prompt: 'You are a helpful assistant.',
+    question: 'Nobody will answer this',
+  });
+  await page.goto(`/chat?${query}`);
+  await expect(chat.field).toBeVisible();
+  await expect(chat.loading).toHaveCount(0);
+  await expect(chat.screen.locator('.chat-toolbar')).toHaveCount(0);
+  await expect(chat.bubbles).toHaveCount(0);
+  await sendInChat(page, 'Hello?');
+  await expect(page.getByText(FAILED)).toBeVisible();
+  await expect(chat.bubbles).toHaveCount(0);
+});

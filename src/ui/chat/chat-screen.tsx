@@ -1,0 +1,164 @@
+import * as Menu from '@radix-ui/react-dropdown-menu';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { registry } from '../../config/registry';
+import { t } from '../../i18n/translations';
+import { backEntries } from '../core/base/back-entries';
+import { BaseScreen } from '../core/base/base-screen';
+import { useStateListener, useStateSelector } from '../core/base/state-bindings';
+import { DraggingAppBar } from '../core/controls/dragging-app-bar';
+import { OverlayBoundary } from '../core/controls/overlay-boundary';
+import { showAppDialog } from '../core/controls/show-app-dialog';
+import type { ChatScreenParams } from '../routing/chat-screen-params';
+import { ChatScreenRoute } from '../routing/chat-screen-route';
+import { useRouter } from '../routing/router-context';
+import { chatGlyph } from './chat-glyph';
+import { ChatInputField } from './chat-input-field';
+import { ChatList } from './chat-list';
+import { ChatToolbar } from './chat-toolbar';
+import { ChatViewModel } from './chat-view-model';
+import './chat-screen.css';
+
+const backGlyph = 'M20,11V13H8L13.5,18.5L12.08,19.92L4.16,12L12.08,4.08L13.5,5.5L8,11H20Z';
+const moreGlyph =
+  'M12,16A2,2 0 0,1 14,18A2,2 0 0,1 12,20A2,2 0 0,1 10,18A2,2 0 0,1 12,16M12,10A2,2 0 0,1 14,12A2,2 0 0,1 12,14A2,2 0 0,1 10,12A2,2 0 0,1 12,10M12,4A2,2 0 0,1 14,6A2,2 0 0,1 12,8A2,2 0 0,1 10,6A2,2 0 0,1 12,4Z';
+const deleteGlyph =
+  'M19,4H15.5L14.5,3H9.5L8.5,4H5V6H19M6,19A2,2 0 0,0 8,21H16A2,2 0 0,0 18,19V7H6V19Z';
+
+export interface ChatScreenProps {
+  readonly params: ChatScreenParams;
+}
+
+/**
+ * One conversation, stacked above the shell: its messages, the room's chips and the message
+ * field, with the room's name in the app bar and a menu to delete the room.
+ */
+export function ChatScreen({ params }: ChatScreenProps) {
+  return (
+    <BaseScreen
+      type={ChatViewModel}
+      createViewModel={() => {
+        const viewModel = registry.get(ChatViewModel);
+        void viewModel.init(params);
+        return viewModel;
+      }}
+      buildScaffold={(viewModel) => <ChatScaffold viewModel={viewModel} params={params} />}
+    />
+  );
+}
+
+function ChatScaffold({
+  viewModel,
+  params,
+}: {
+  readonly viewModel: ChatViewModel;
+  readonly params: ChatScreenParams;
+}) {
+  const router = useRouter();
+  const popped = useRef(false);
+  useStateListener(
+    viewModel,
+    () => {
+      if (popped.current) return;
+      popped.current = true;
+      router.pop();
+    },
+    (_, next) => next.navigateBack,
+  );
+
+  // A new conversation's location holds its question: once the room is stored, the location
+  // names the room instead, so that a reload reopens it rather than asking again.
+  const roomId = useStateSelector(viewModel, (state) => state.chatRoom?.id);
+  useEffect(() => {
+    if (params.id !== undefined || roomId === undefined) return;
+    router.replaceTop(ChatScreenRoute.location({ id: roomId }));
+  }, [params.id, roomId, router]);
+
+  return (
+    <main className="top-screen chat-screen" aria-label="Chat">
+      <DraggingAppBar
+        title=""
+        leading={
+          <button
+            type="button"
+            className="chat-screen__icon-button"
+            aria-label="Back"
+            title="Back"
+            onClick={() => router.pop()}
+          >
+            {chatGlyph(backGlyph)}
+          </button>
+        }
+        titleView={<ChatTitle viewModel={viewModel} />}
+        actions={<ChatMenu viewModel={viewModel} />}
+      />
+      <OverlayBoundary className="chat-screen__body">
+        <ChatList />
+        <ChatToolbar />
+        <ChatInputField />
+      </OverlayBoundary>
+    </main>
+  );
+}
+
+/** The room's name, "" until the room exists; it names the page too. */
+function ChatTitle({ viewModel }: { readonly viewModel: ChatViewModel }) {
+  const name = useStateSelector(viewModel, (state) => state.chatRoom?.name ?? '');
+  useLayoutEffect(() => {
+    document.title = name === '' ? t.common.appName : name;
+  }, [name]);
+  return (
+    <h1 className="dragging-app-bar__text md-typescale-title-medium" hidden={name === ''}>
+      {name}
+    </h1>
+  );
+}
+
+/** The overflow menu; its one entry deletes the room once the dialog confirms it. */
+function ChatMenu({ viewModel }: { readonly viewModel: ChatViewModel }) {
+  const [open, setOpen] = useState(false);
+  const trigger = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    if (!open) return;
+    return backEntries.push(() => setOpen(false));
+  }, [open]);
+  return (
+    <Menu.Root open={open} onOpenChange={setOpen} modal={false}>
+      <Menu.Trigger
+        ref={trigger}
+        className="chat-screen__icon-button"
+        aria-label="More"
+        title="More"
+      >
+        {chatGlyph(moreGlyph)}
+      </Menu.Trigger>
+      <Menu.Portal>
+        <Menu.Content
+          className="chip-menu chat-screen__menu"
+          side="bottom"
+          align="end"
+          sideOffset={4}
+          collisionPadding={8}
+        >
+          <Menu.Item
+            className="chip-menu__item chat-screen__menu-item md-typescale-label-large"
+            onSelect={() => {
+              // Once the menu has closed; the dialog gives the focus back to the trigger.
+              requestAnimationFrame(() => {
+                trigger.current?.focus();
+                void showAppDialog({
+                  title: t.common.deleteTitle,
+                  content: t.common.deleteContent,
+                  confirmText: t.common.delete,
+                  onConfirm: () => viewModel.deleteChatRoom(),
+                });
+              });
+            }}
+          >
+            {chatGlyph(deleteGlyph, 20)}
+            <span>{t.common.delete}</span>
+          </Menu.Item>
+        </Menu.Content>
+      </Menu.Portal>
+    </Menu.Root>
+  );
+}

@@ -1,0 +1,30 @@
+import { useScoped, useStateBuilder } from '../core/base/state-bindings';
+import { ChatCommonToolbar } from '../core/controls/chat-common-toolbar';
+import { ChatViewModel } from './chat-view-model';
+import './chat-screen.css';
+
+/**
+ * The room's model, chat mode and prompt chips above the message field; gone while the room or
+ * the model list could not be loaded.
+ */
+export function ChatToolbar() {
+  const viewModel = useScoped(ChatViewModel);
+  const { uiError, isInitLoading, option } = useStateBuilder(viewModel);
+  if (uiError !== undefined) return null;
+  return (
+    <div className="chat-toolbar">
+      <ChatCommonToolbar
+        isMini
+        isLoading={isInitLoading}
+        models={option.modelList}
+        modelIdx={option.indexSelectModel}
+        onModelSelected={(name) => viewModel.updateSelectedModel(name)}
+        chatModes={option.chatModeList}
+        chatModeIdx={option.indexSelectChatMode}
+        onChatModeSelected={(name) => void viewModel.updateChatMode(name)}
+        prompt={option.prompt}
+        onPromptChanged={(prompt) => void viewModel.updatePrompt(prompt)}
+      />
+    </div>
+  );
+}
