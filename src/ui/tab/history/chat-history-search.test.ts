@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryDatabaseRepository } from '../../../../test/chat-store';
 import { markedWords, storeConversation } from '../../../../test/conversations';
-import { createInMemoryAppDatabase } from '../../../../test/in-memory-app-database';
 import { quietLog, stateWhere } from '../../../../test/ollama-stack';
-import { DatabaseRepositoryImpl } from '../../../data/repository/database-repository-impl';
+import { chatStoreFailingSearches } from '../../../../test/refusing-chat-store';
 import type { DatabaseRepository } from '../../../domain/repository/database-repository';
 import { UICommandController } from '../../core/base/ui-command-controller';
 import { ChatHistoryViewModel, type HistoryUiState } from './chat-history-view-model';
@@ -43,7 +42,11 @@ describe('ChatHistoryViewModel.search', () => {
     expect(found.chatRooms.length).toBeGreaterThan(0);
 
     vm.search('  ');
-    expect(vm.state).toMatchObject({ query: '  ', searchResults: undefined, searchError: undefined });
+    expect(vm.state).toMatchObject({
+      query: '  ',
+      searchResults: undefined,
+      searchError: undefined,
+    });
     await vm.close();
   });
 
@@ -89,15 +92,15 @@ describe('ChatHistoryViewModel.search', () => {
   );
 
   it('shows a failed search as a reason, logs it, and the next search that works clears it', async () => {
-    const database = createInMemoryAppDatabase();
-    const vm = await seeded(new DatabaseRepositoryImpl(database));
-    await database.customStatement('ALTER TABLE message_search RENAME TO message_search_away');
+    const store = await chatStoreFailingSearches();
+    const vm = await seeded(store.repository);
+    await store.breakSearches();
     vm.search('river');
     const failed = await answered(vm, 'river');
     expect(failed.searchError).toMatch(/message_search/);
     expect(log.error).toHaveBeenCalled();
 
-    await database.customStatement('ALTER TABLE message_search_away RENAME TO message_search');
+    await store.mendSearches();
     vm.search('rivers');
     vm.search('river');
     const found = await stateWhere(vm, (s) => s.searchError === undefined && !!s.searchResults);
