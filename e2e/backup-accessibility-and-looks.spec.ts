@@ -29,13 +29,11 @@ for (const theme of ['Light', 'Dark'] as const) {
       expect(await seriousFaults(page)).toEqual([]);
       await page.screenshot({ path: testInfo.outputPath(`${name}.png`), animations: 'disabled' });
 
-      await page
-        .locator('input[type="file"]')
-        .setInputFiles({
-          name: 'backup.sqlite',
-          mimeType: 'application/octet-stream',
-          buffer: file,
-        });
+      await page.locator('input[type="file"]').setInputFiles({
+        name: 'backup.sqlite',
+        mimeType: 'application/octet-stream',
+        buffer: file,
+      });
       const dialog = page.getByRole('dialog', { name: 'Replace all conversations?' });
       await expect(dialog).toContainText('Conversations in the file: 1');
       expect(await seriousFaults(page)).toEqual([]);
