@@ -62,11 +62,13 @@ for (const theme of ['Light', 'Dark'] as const) {
       const name = `history-${theme.toLowerCase()}-${width}`;
       await page.screenshot({ path: testInfo.outputPath(`${name}.png`), animations: 'disabled' });
 
-      // The first day has 32 above it, the next 16 below its divider.
+      // The first day has 32 above it, right below the search field, the next 16 below its divider.
       const branch = (await page.getByRole('region', { name: 'History' }).boundingBox())!;
+      const search = (await page.getByRole('search').boundingBox())!;
+      expect(search.y - branch.y).toBe(0);
       const headers = historyList(page).getByRole('heading', { level: 2 });
       const firstHeader = (await headers.first().boundingBox())!;
-      expect(firstHeader.y - branch.y).toBe(0);
+      expect(firstHeader.y - (search.y + search.height)).toBe(0);
       expect(await headers.first().evaluate((e) => getComputedStyle(e).paddingTop)).toBe('32px');
       expect(await headers.nth(1).evaluate((e) => getComputedStyle(e).paddingTop)).toBe('16px');
 

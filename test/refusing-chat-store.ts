@@ -16,3 +16,15 @@ export async function chatStoreRefusingDeletes(reason = 'disk I/O error') {
       ),
   };
 }
+
+/** The real store in memory whose search index can be taken away, failing every search. */
+export async function chatStoreFailingSearches() {
+  const database = createInMemoryAppDatabase();
+  return {
+    repository: new DatabaseRepositoryImpl(database),
+    breakSearches: () =>
+      database.customStatement('ALTER TABLE message_search RENAME TO message_search_away'),
+    mendSearches: () =>
+      database.customStatement('ALTER TABLE message_search_away RENAME TO message_search'),
+  };
+}

@@ -27,6 +27,7 @@ import { AppViewModel } from '../ui/root/app-view-model';
 import { RootViewModel } from '../ui/root/root-view-model';
 import { ChatHistoryViewModel } from '../ui/tab/history/chat-history-view-model';
 import { HomeViewModel } from '../ui/tab/home/home-view-model';
+import { BackupViewModel } from '../ui/tab/setting/backup-view-model';
 import { SettingViewmodel } from '../ui/tab/setting/setting-viewmodel';
 import { Logger } from '../utils/logger';
 import { registry } from './registry';
@@ -128,4 +129,5 @@ function registerUseCasesAndViewModels(): void {
         get(ConnectionProbe),
       ),
   );
+  registry.registerFactory(BackupViewModel, () => new BackupViewModel(get(DatabaseRepository)));
 }

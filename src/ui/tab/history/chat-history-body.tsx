@@ -3,12 +3,18 @@ import { useStateBuilder } from '../../core/base/state-bindings';
 import { icon } from '../../core/themes/icon';
 import { ChatHistoryList } from './chat-history-list';
 import type { ChatHistoryViewModel } from './chat-history-view-model';
+import { ChatSearchResults } from './chat-search-results';
 import { HistoryIcons } from './history-icons';
+import { HistorySearchField } from './history-search-field';
 import './chat-history.css';
 
-/** The loading indicator, the empty state or the list, as the view model's state says. */
+/**
+ * The loading indicator, the empty state or the list, as the view model's state says; above the
+ * list a search field, whose results take the list's place while it holds a text.
+ */
 export function ChatHistoryBody({ viewModel }: { readonly viewModel: ChatHistoryViewModel }) {
-  const { isLoading, chatRooms } = useStateBuilder(viewModel);
+  const { isLoading, chatRooms, query, searchResults, searchError } = useStateBuilder(viewModel);
+  const isSearching = query.trim() !== '';
   if (isLoading) {
     return (
       <div className="chat-history chat-history--centred">
@@ -20,7 +26,7 @@ export function ChatHistoryBody({ viewModel }: { readonly viewModel: ChatHistory
       </div>
     );
   }
-  if (chatRooms.length === 0) {
+  if (chatRooms.length === 0 && !isSearching) {
     return (
       <div className="chat-history chat-history--centred">
         <div className="chat-history__empty">
@@ -34,7 +40,12 @@ export function ChatHistoryBody({ viewModel }: { readonly viewModel: ChatHistory
   }
   return (
     <div className="chat-history">
-      <ChatHistoryList items={chatRooms} />
+      <HistorySearchField viewModel={viewModel} />
+      {isSearching ? (
+        <ChatSearchResults results={searchResults} error={searchError} />
+      ) : (
+        <ChatHistoryList items={chatRooms} />
+      )}
     </div>
   );
 }

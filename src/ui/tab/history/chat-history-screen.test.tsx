@@ -210,4 +210,49 @@ describe('ChatHistoryBody', () => {
     ]);
     expect(await store.getChatRoom(2)).toBeUndefined();
   });
+
+  it('searches as the user types, marks the words as text, opens a result, and Escape brings back the list', async () => {
+    const store = await memoryDatabaseRepository();
+    await room(store, 'Markup <b>bold</b>', localTime(2025, 1, 5, 9, 15), {
+      content: 'An <img src=x onerror=alert(1)> tag near the river',
+    });
+    const id = await room(store, 'Other', localTime(2025, 2, 14, 7, 30));
+    const router = show(store);
+    const field = await screen.findByRole('searchbox', { name: 'Search conversations' });
+    fireEvent.change(field, { target: { value: 'river' } });
+    const results = await screen.findByRole('list', { name: 'Search results' });
+    expect(screen.getByRole('status').textContent).toBe('1 conversation found');
+    const entry = within(results).getByRole('listitem');
+    expect(entry.textContent).toContain('An <img src=x onerror=alert(1)> tag near the river');
+    expect(entry.querySelector('img, b')).toBeNull();
+    expect([...entry.querySelectorAll('mark')].map((m) => m.textContent)).toEqual(['river']);
+
+    fireEvent.change(field, { target: { value: 'other' } });
+    const link = await screen.findByRole('link', { name: 'Other' });
+    expect(link.querySelector('mark')?.textContent).toBe('Other');
+    fireEvent.keyDown(field, { key: 'Escape' });
+    expect(field).toHaveProperty('value', '');
+    await screen.findByRole('heading', { name: 'Feb 14, 2025' });
+    expect(screen.queryByRole('list', { name: 'Search results' })).toBeNull();
+
+    fireEvent.change(field, { target: { value: 'other' } });
+    const found = await screen.findByRole('list', { name: 'Search results' });
+    fireEvent.click(within(found).getByRole('link', { name: 'Other' }));
+    expect(router.state.location).toBe(`/chat?id=${id}`);
+  });
+
+  it('renames from the menu: the dialog holds the name, and the list shows the new one', async () => {
+    const store = await memoryDatabaseRepository();
+    await room(store, 'Trip', localTime(2025, 1, 5, 9, 15));
+    show(store);
+    press(await screen.findByRole('button', { name: 'Show menu for Trip' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Rename' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Rename conversation' });
+    const field = within(dialog).getByRole('textbox', { name: 'Name' });
+    expect(field).toHaveProperty('value', 'Trip');
+    fireEvent.change(field, { target: { value: 'Lisbon in May' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
+    expect(await screen.findByRole('link', { name: 'Lisbon in May' })).toBeTruthy();
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
 });

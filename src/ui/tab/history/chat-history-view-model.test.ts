@@ -59,7 +59,14 @@ async function history(db: DatabaseRepository) {
 describe('ChatHistoryViewModel', () => {
   it('shows an empty list once the store answers', async () => {
     const vm = await history(await memoryDatabaseRepository());
-    expect(vm.state).toEqual({ isLoading: false, chatRooms: [], error: undefined });
+    expect(vm.state).toEqual({
+      isLoading: false,
+      chatRooms: [],
+      error: undefined,
+      query: '',
+      searchResults: undefined,
+      searchError: undefined,
+    });
     await vm.close();
     await vm.close();
   });

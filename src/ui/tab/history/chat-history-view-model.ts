@@ -1,7 +1,19 @@
-import { catchError, concat, map, of, type Subscription } from 'rxjs';
+import {
+  catchError,
+  concat,
+  EMPTY,
+  from,
+  map,
+  of,
+  Subject,
+  switchMap,
+  timer,
+  type Subscription,
+} from 'rxjs';
 import type { ChatRoomEntity } from '../../../domain/models/chat-room-entity';
 import { dateTimeFields, toJsDate, toLocal } from '../../../domain/models/date-time';
 import type { MessageEntity } from '../../../domain/models/message-entity';
+import type { RoomSearchResult } from '../../../domain/models/room-search-result';
 import type {
   ChatRoomWithLastMessage,
   DatabaseRepository,
@@ -35,7 +47,26 @@ export interface HistoryUiState {
   readonly isLoading: boolean;
   readonly chatRooms: readonly GroupChatRooms[];
   readonly error: string | undefined;
+  /** The text of the search field; blank means the grouped list is shown. */
+  readonly query: string;
+  /** The rooms the latest search found; undefined until it answers, or without a query. */
+  readonly searchResults: readonly RoomSearchResult[] | undefined;
+  /** Why the latest search failed, shown as a quiet line. */
+  readonly searchError: string | undefined;
 }
+
+/** Waiting this long after the last keystroke saves searching for every letter typed. */
+export const SEARCH_DEBOUNCE_MS = 150;
+const SEARCH_LIMIT = 50;
+
+interface SearchRequest {
+  readonly text: string;
+  readonly delayMs: number;
+}
+
+type SearchOutcome =
+  | { readonly text: string; readonly results: readonly RoomSearchResult[] }
+  | { readonly text: string; readonly error: unknown };
 
 type Rooms = readonly ChatRoomWithLastMessage[];
 
@@ -48,13 +79,68 @@ const dayFormat = new Intl.DateTimeFormat('en-US', {
 /** Past conversations grouped under a header for each run of rooms of one day. */
 export class ChatHistoryViewModel extends BaseCubit<HistoryUiState> {
   private _roomsSubscription: Subscription | undefined;
+  private readonly _searches = new Subject<SearchRequest>();
+  private readonly _searchSubscription: Subscription;
 
   constructor(
     private readonly _database: DatabaseRepository,
     commandController?: UICommandController,
   ) {
-    super({ isLoading: true, chatRooms: [], error: undefined }, commandController);
+    super(
+      {
+        isLoading: true,
+        chatRooms: [],
+        error: undefined,
+        query: '',
+        searchResults: undefined,
+        searchError: undefined,
+      },
+      commandController,
+    );
+    this._searchSubscription = this._runSearches();
     this._loadChatRooms();
+  }
+
+  /** Each request replaces the one before it: only the latest text's answer is shown. */
+  private _runSearches(): Subscription {
+    return this._searches
+      .pipe(
+        switchMap(({ text, delayMs }) =>
+          text === ''
+            ? EMPTY
+            : timer(delayMs).pipe(
+                switchMap(() => from(this._database.searchRooms(text, SEARCH_LIMIT))),
+                map((results): SearchOutcome => ({ text, results })),
+                catchError((error: unknown) => of<SearchOutcome>({ text, error })),
+              ),
+        ),
+      )
+      .subscribe((outcome) => this._onSearched(outcome));
+  }
+
+  /**
+   * Finds rooms by the words of `text` in their name or messages, once typing pauses. A blank
+   * text ends the search at once and brings back the grouped list.
+   */
+  search(text: string): void {
+    if (this.isClosed) return;
+    if (text.trim() === '') {
+      this._searches.next({ text: '', delayMs: 0 });
+      this.emit({ ...this.state, query: text, searchResults: undefined, searchError: undefined });
+      return;
+    }
+    this.emit({ ...this.state, query: text });
+    this._searches.next({ text, delayMs: SEARCH_DEBOUNCE_MS });
+  }
+
+  private _onSearched(outcome: SearchOutcome): void {
+    if (this.isClosed || outcome.text !== this.state.query) return;
+    if ('results' in outcome) {
+      this.emit({ ...this.state, searchResults: outcome.results, searchError: undefined });
+      return;
+    }
+    logError(outcome.error);
+    this.emit({ ...this.state, searchError: readableReason(outcome.error) });
   }
 
   private _loadChatRooms(): void {
@@ -97,6 +183,9 @@ export class ChatHistoryViewModel extends BaseCubit<HistoryUiState> {
     }
     if (this.isClosed) return;
     this.emit({ ...this.state, isLoading: false, chatRooms: items, error: undefined });
+    // A change of the store may change what a search finds: a new reply, a renamed room.
+    const query = this.state.query;
+    if (query.trim() !== '') this._searches.next({ text: query, delayMs: 0 });
   }
 
   private _onError(error: unknown): void {
@@ -131,6 +220,8 @@ export class ChatHistoryViewModel extends BaseCubit<HistoryUiState> {
   override async close(): Promise<void> {
     if (this.isClosed) return;
     this._roomsSubscription?.unsubscribe();
+    this._searchSubscription.unsubscribe();
+    this._searches.complete();
     super.close();
   }
 }

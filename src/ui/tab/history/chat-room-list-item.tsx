@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { t } from '../../../i18n/translations';
 import { showAppDialog } from '../../core/controls/show-app-dialog';
 import { useScoped } from '../../core/base/state-bindings';
+import { TextController } from '../../core/base/text-controller';
 import { icon } from '../../core/themes/icon';
 import { ChatScreenRoute } from '../../routing/chat-screen-route';
 import { useRouter } from '../../routing/router-context';
@@ -9,6 +10,7 @@ import { followLink } from '../../root/follow-link';
 import { ChatHistoryViewModel, type RoomItem } from './chat-history-view-model';
 import { ChatRoomMenu } from './chat-room-menu';
 import { HistoryIcons } from './history-icons';
+import { RoomNameField } from './room-name-field';
 
 export interface ChatRoomListItemProps {
   readonly item: RoomItem;
@@ -18,7 +20,7 @@ export interface ChatRoomListItemProps {
 
 /**
  * One conversation: its name, the start of its last message, the time and the model. A tap
- * anywhere outside the menu button opens it; the menu deletes it after asking. The list lays its
+ * anywhere outside the menu button opens it; the menu renames it, or deletes it after asking. The list lays its
  * rows out again as it measures them, so an entry renders again only for a new item.
  */
 export const ChatRoomListItem = memo(function ChatRoomListItem({
@@ -36,6 +38,7 @@ export const ChatRoomListItem = memo(function ChatRoomListItem({
       confirmText: t.common.delete,
       onConfirm: () => viewModel.deleteChatRoom(room.id),
     });
+  const rename = () => void showRenameDialog(viewModel, room.id, room.name);
 
   return (
     <div className="chat-room-item" data-last={isLast || undefined}>
@@ -58,8 +61,26 @@ export const ChatRoomListItem = memo(function ChatRoomListItem({
           <span className="chat-room-item__model md-typescale-label-small">{model}</span>
         )}
         <span className="chat-room-item__space" />
-        <ChatRoomMenu roomName={room.name} onDelete={confirmDelete} />
+        <ChatRoomMenu roomName={room.name} onRename={rename} onDelete={confirmDelete} />
       </div>
     </div>
   );
 });
+
+async function showRenameDialog(
+  viewModel: ChatHistoryViewModel,
+  id: number | undefined,
+  name: string,
+): Promise<void> {
+  const controller = new TextController();
+  controller.text = name;
+  try {
+    await showAppDialog({
+      title: t.history.renameTitle,
+      content: <RoomNameField controller={controller} />,
+      onConfirm: () => viewModel.renameChatRoom(id, controller.text),
+    });
+  } finally {
+    controller.dispose();
+  }
+}

@@ -8,6 +8,7 @@ import { HistoryIcons } from './history-icons';
 export interface ChatRoomMenuProps {
   /** The room's name, which tells one entry's menu button from the others. */
   readonly roomName: string;
+  readonly onRename: () => void;
   readonly onDelete: () => void;
 }
 
@@ -15,10 +16,10 @@ export interface ChatRoomMenuProps {
  * The overflow button of a history entry and its menu, opening under the button. Escape, a tap
  * outside and the back action close it.
  */
-export function ChatRoomMenu({ roomName, onDelete }: ChatRoomMenuProps) {
+export function ChatRoomMenu({ roomName, onRename, onDelete }: ChatRoomMenuProps) {
   const [open, setOpen] = useState(false);
   const trigger = useRef<HTMLButtonElement>(null);
-  const deleteChosen = useRef(false);
+  const chosen = useRef<(() => void) | undefined>(undefined);
   useEffect(() => {
     if (!open) return;
     return backEntries.push(() => setOpen(false));
@@ -41,19 +42,29 @@ export function ChatRoomMenu({ roomName, onDelete }: ChatRoomMenuProps) {
           align="end"
           collisionPadding={8}
           onCloseAutoFocus={(event) => {
-            if (!deleteChosen.current) return;
+            const action = chosen.current;
+            if (!action) return;
             // The dialog gives the focus back to what had it when it opened: the button, not the
             // menu entry that is about to go.
-            deleteChosen.current = false;
+            chosen.current = undefined;
             event.preventDefault();
             trigger.current?.focus();
-            onDelete();
+            action();
           }}
         >
           <Menu.Item
             className="chat-room-menu__item md-typescale-label-large"
             onSelect={() => {
-              deleteChosen.current = true;
+              chosen.current = onRename;
+            }}
+          >
+            <span aria-hidden="true">{icon(HistoryIcons.rename, 'currentColor', 24)}</span>
+            {t.history.rename}
+          </Menu.Item>
+          <Menu.Item
+            className="chat-room-menu__item md-typescale-label-large"
+            onSelect={() => {
+              chosen.current = onDelete;
             }}
           >
             <span aria-hidden="true">{icon(HistoryIcons.delete, 'currentColor', 24)}</span>

@@ -15,4 +15,6 @@ export const HistoryIcons = {
   clock: historyIcon('clock', 'clock-outline.svg'),
   more: historyIcon('more', 'dots-vertical.svg'),
   delete: historyIcon('delete', 'delete.svg'),
+  search: historyIcon('search', 'magnify.svg'),
+  rename: historyIcon('rename', 'pencil.svg'),
 } as const;

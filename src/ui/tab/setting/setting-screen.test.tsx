@@ -1,12 +1,14 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { memoryDatabaseRepository } from '../../../../test/chat-store';
 import { localhostProbe } from '../../../../test/localhost-probe';
 import { ollamaStack, quietLog } from '../../../../test/ollama-stack';
 import { startEmulator } from '../../../../tools/ollama-emulator/server.js';
 import { backEntries } from '../../core/base/back-entries';
 import { AppDialogHost } from '../../core/controls/app-dialog-host';
 import { SettingScreen } from './setting-screen';
+import { BackupViewModel } from './backup-view-model';
 import { SettingViewmodel } from './setting-viewmodel';
 
 // In this process: under jsdom the module's own address is no file to start a process from.
@@ -34,11 +36,15 @@ async function settings() {
     localhostProbe(),
     stack.commands,
   );
+  const database = await memoryDatabaseRepository();
   const updateBaseUrl = vi.spyOn(vm, 'updateBaseUrl');
   const updateThemeMode = vi.spyOn(vm, 'updateThemeMode');
   render(
     <>
-      <SettingScreen createViewModel={() => vm} />
+      <SettingScreen
+        createViewModel={() => vm}
+        createBackupViewModel={() => new BackupViewModel(database, stack.commands)}
+      />
       <AppDialogHost />
     </>,
   );

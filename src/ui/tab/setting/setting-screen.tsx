@@ -5,6 +5,8 @@ import { StateHolderScope, useScoped, useStateBuilder } from '../../core/base/st
 import { TextController } from '../../core/base/text-controller';
 import { showAppDialog } from '../../core/controls/show-app-dialog';
 import { toolkitIcon } from '../home/toolkit-icon';
+import { BackupSection } from './backup-section';
+import type { BackupViewModel } from './backup-view-model';
 import { ConnectionHelp } from './connection-help';
 import { ServerUrlField } from './server-url-field';
 import { SettingViewmodel } from './setting-viewmodel';
@@ -14,22 +16,31 @@ import './setting-screen.css';
 export interface SettingScreenProps {
   /** The registry's new view model unless given (tests give their own). */
   readonly createViewModel?: () => SettingViewmodel;
+  readonly createBackupViewModel?: () => BackupViewModel;
 }
 
-/** The third tab: the server address and its status, the theme and the version. */
+/**
+ * The third tab: the server address and its status, the theme and the version, then the export
+ * and import of every conversation.
+ */
 export function SettingScreen({
   createViewModel = () => registry.get(SettingViewmodel),
+  createBackupViewModel,
 }: SettingScreenProps) {
   return (
     <div className="setting-screen">
       <StateHolderScope type={SettingViewmodel} create={createViewModel}>
-        <SettingBody />
+        <SettingBody createBackupViewModel={createBackupViewModel} />
       </StateHolderScope>
     </div>
   );
 }
 
-function SettingBody() {
+function SettingBody({
+  createBackupViewModel,
+}: {
+  readonly createBackupViewModel: (() => BackupViewModel) | undefined;
+}) {
   const viewModel = useScoped(SettingViewmodel);
   const state = useStateBuilder(viewModel);
   if (state.isLoading || state.themeModeList.length === 0) {
@@ -67,6 +78,7 @@ function SettingBody() {
         onTap={() => void showThemeModeDialog(viewModel, state.themeModeList, state.themeMode)}
       />
       <SettingItem label={t.settings.versionLabel} trailing={state.appVersion} />
+      <BackupSection createViewModel={createBackupViewModel} />
     </div>
   );
 }
