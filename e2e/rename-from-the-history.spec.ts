@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { chatScreen } from './chat-pages';
 import { openTab } from './extras-pages';
 import { openStoreHarness, roomEntry, seedRooms } from './history-pages';
 import { useServer } from './home-pages';
@@ -43,4 +44,6 @@ test('a room renamed from its history menu shows the new name, and an empty name
   await expect(roomEntry(page, 'Lisbon in May')).toBeVisible();
   await roomEntry(page, 'Lisbon in May').getByRole('link').click();
   await expect(page).toHaveURL(/\/chat\?id=1$/);
+  await expect(chatScreen(page).title).toHaveText('Lisbon in May');
+  await expect(page).toHaveTitle('Lisbon in May');
 });
