@@ -28,6 +28,7 @@ export class DatabaseHost {
   private _pool: SAHPoolUtil | undefined;
   private _connection: SqliteConnection | undefined;
   private _releaseLock: (() => void) | undefined;
+  private _lockWaiter: Promise<void> | undefined;
   private _failure: SerializedError | undefined;
   private _transitions: Promise<void> = Promise.resolve();
   private readonly _queue: Run[] = [];
@@ -124,25 +125,57 @@ export class DatabaseHost {
       this._openInMemory(sqlite3);
       return;
     }
-    if (await this._acquireLock(true)) await this._openStored(sqlite3);
-    else this._setState({ kind: 'inOtherTab' });
+    if (await this._acquireLock(true)) {
+      await this._openStored(sqlite3);
+    } else {
+      this._setState({ kind: 'inOtherTab' });
+      this._resumeWhenFree();
+    }
+  }
+
+  /**
+   * Waits its turn for the lock, so that this tab goes on by itself once the holder lets go: the
+   * other tab closed, or this page's previous document still held it while the page reloaded.
+   */
+  private _waitForLock(): Promise<void> {
+    this._lockWaiter ??= this._acquireLock(false).then(() => {
+      this._lockWaiter = undefined;
+    });
+    return this._lockWaiter;
+  }
+
+  private _resumeWhenFree(): void {
+    this._waitForLock().then(
+      () =>
+        this._transition(async () => {
+          if (this._failure) this._letGoOfLock();
+          else if (!this._connection) await this._openStored(await this._sqlite);
+        }),
+      (error: unknown) => this._post({ type: 'log', level: 'error', error: serializeError(error) }),
+    );
   }
 
   private async _takeOver(): Promise<void> {
     if (this._failure) throw deserializeError(this._failure);
     if (this._connection) return;
     this._channel?.postMessage({ type: 'release' });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<never>((_, failed) => {
+      timer = setTimeout(() => {
+        const timeout = new Error(
+          `The other tab did not let go of the database within ${TAKE_OVER_LIMIT_MS / 1000} seconds`,
+        );
+        timeout.name = 'TimeoutError';
+        failed(timeout);
+      }, TAKE_OVER_LIMIT_MS);
+    });
+    // The wait for the lock goes on after a time-out, so the file still opens once it is free.
     try {
-      await this._acquireLock(false, AbortSignal.timeout(TAKE_OVER_LIMIT_MS));
-    } catch (error) {
-      if (!isTimeout(error)) throw error;
-      const timeout = new Error(
-        `The other tab did not let go of the database within ${TAKE_OVER_LIMIT_MS / 1000} seconds`,
-      );
-      timeout.name = 'TimeoutError';
-      throw timeout;
+      await Promise.race([this._waitForLock(), limit]);
+    } finally {
+      clearTimeout(timer);
     }
-    await this._openStored(await this._sqlite);
+    if (!this._connection) await this._openStored(await this._sqlite);
   }
 
   /** Another tab takes over: every statement received so far has run, and none runs now. */
@@ -150,7 +183,10 @@ export class DatabaseHost {
     if (!this._releaseLock) return;
     const wasOpen = this._connection !== undefined;
     this._close();
-    if (wasOpen) this._setState({ kind: 'inOtherTab' });
+    if (wasOpen) {
+      this._setState({ kind: 'inOtherTab' });
+      this._resumeWhenFree();
+    }
   }
 
   private async _openStored(sqlite3: Sqlite3Static): Promise<void> {
@@ -181,11 +217,11 @@ export class DatabaseHost {
     this._drain();
   }
 
-  private _acquireLock(ifAvailable: boolean, signal?: AbortSignal): Promise<boolean> {
+  private _acquireLock(ifAvailable: boolean): Promise<boolean> {
     return new Promise<boolean>((granted, failed) => {
       let settled = false;
       navigator.locks
-        .request(LOCK_NAME, signal ? { signal } : { ifAvailable }, (lock) => {
+        .request(LOCK_NAME, { ifAvailable }, (lock) => {
           settled = true;
           if (!lock) {
             granted(false);
