@@ -125,6 +125,8 @@ function ChatTitle({ viewModel }: { readonly viewModel: ChatViewModel }) {
 function ChatMenu({ viewModel }: { readonly viewModel: ChatViewModel }) {
   const [open, setOpen] = useState(false);
   const trigger = useRef<HTMLButtonElement>(null);
+  /** A dialog to open once the menu has given the focus back, so that it keeps the focus. */
+  const afterClose = useRef<(() => void) | undefined>(undefined);
   const stored = useStateSelector(viewModel, (state) => state.chatRoom?.id !== undefined);
   // Once the menu has closed; the dialog gives the focus back to the trigger.
   const afterMenu = (show: () => void) =>
@@ -153,17 +155,25 @@ function ChatMenu({ viewModel }: { readonly viewModel: ChatViewModel }) {
           align="end"
           sideOffset={4}
           collisionPadding={8}
+          onCloseAutoFocus={(event) => {
+            const show = afterClose.current;
+            if (show === undefined) return;
+            afterClose.current = undefined;
+            // The trigger first, for the dialog to give the focus back to; the dialog's field next.
+            event.preventDefault();
+            trigger.current?.focus();
+            show();
+          }}
         >
           <Menu.Item
             className="chip-menu__item chat-screen__menu-item md-typescale-label-large"
             disabled={!stored}
-            onSelect={() =>
-              afterMenu(() => {
+            onSelect={() => {
+              afterClose.current = () =>
                 void showRenameDialog(viewModel.state.chatRoom?.name ?? '', (name) =>
                   viewModel.renameChatRoom(name),
                 );
-              })
-            }
+            }}
           >
             {chatGlyph(renameGlyph, 20)}
             <span>{t.chat.rename}</span>
