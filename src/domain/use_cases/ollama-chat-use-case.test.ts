@@ -83,6 +83,15 @@ describe('OllamaChatUseCase', () => {
     });
     expect(assistant?.evalCount).toBeGreaterThan(0);
     expect(assistant?.totalDuration).toBeGreaterThan(0);
+    expect(events.values.slice(0, -1).every((f) => f.counters === undefined)).toBe(true);
+    expect(events.values.at(-1)?.counters).toEqual({
+      totalDuration: assistant?.totalDuration,
+      loadDuration: assistant?.loadDuration,
+      promptEvalCount: assistant?.promptEvalCount,
+      promptEvalDuration: assistant?.promptEvalDuration,
+      evalCount: assistant?.evalCount,
+      evalDuration: assistant?.evalDuration,
+    });
     expect(infoLines()).toContain('Chat completion successful');
     expect(errorLines()).toEqual([]);
   });
@@ -113,6 +122,7 @@ describe('OllamaChatUseCase', () => {
     const events = record(useCase.execute(turn(roomId), 'scripted', '', roomId));
     await vi.waitFor(() => expect(events.completed).toBe(true));
     expect(answer(events)).toEqual(['\n  Hello', '', ' there  \n', '']);
+    expect(events.values.some((f) => 'counters' in f)).toBe(false);
     const [assistant] = await database.getMessagesInRoom(roomId);
     expect(assistant).toMatchObject({
       content: 'Hello there',

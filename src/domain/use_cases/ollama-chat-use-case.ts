@@ -2,7 +2,11 @@ import { concatMap, Observable, type Subscription } from 'rxjs';
 import { dateTimeNow } from '../models/date-time';
 import { messageEntity, type MessageEntity } from '../models/message-entity';
 import { isCancellation } from '../models/ollama/cancellation-error';
-import { chatReplyFragment, type ChatReplyFragment } from '../models/ollama/chat-reply-fragment';
+import {
+  chatReplyFragment,
+  replyCounters,
+  type ChatReplyFragment,
+} from '../models/ollama/chat-reply-fragment';
 import type { OllamaChatEntity } from '../models/ollama/ollama-chat-entity';
 import type { OllamaMessageEntity } from '../models/ollama/ollama-message-entity';
 import type { DatabaseRepository } from '../repository/database-repository';
@@ -32,8 +36,8 @@ export class OllamaChatUseCase {
 
   /**
    * `messages` is newest first: the reply placeholder, the new question, then the earlier ones.
-   * Emits the reply's fragments, each with its reasoning text (empty but for thinking models);
-   * only the answer is stored. The turn starts on subscription. With `regenerating`, the
+   * Emits the reply's fragments, each with its reasoning text (empty but for thinking models),
+   * the last one with the counters stored with the reply; only the answer is stored. The turn starts on subscription. With `regenerating`, the
    * question is stored already and the finished reply takes the place of the stored reply
    * `regenerating.replacedId`, which stays as it is if the new one does not complete.
    */
@@ -60,7 +64,10 @@ export class OllamaChatUseCase {
 
       const handle = async (record: OllamaChatEntity) => {
         reply += record.message.content;
-        subscriber.next(chatReplyFragment(record.message.content, record.message.thinking));
+        const counters = record.done ? replyCounters(record) : undefined;
+        subscriber.next(
+          chatReplyFragment(record.message.content, record.message.thinking, counters),
+        );
         if (!record.done) return;
         done = true;
         const createdAt = dateTimeNow();

@@ -4,6 +4,7 @@ import { icon } from '../core/themes/icon';
 import { useThemeExt } from '../core/themes/theme-ext';
 import type { Message } from './chat-records';
 import { ChatReplyContent } from './chat-reply-content';
+import { ReplyExtras } from './reply-extras';
 import type { ReplySource } from './reply-source';
 
 export interface ChatBubbleProps {
@@ -46,6 +47,9 @@ export const ChatBubble = memo(function ChatBubble({
         <div className="chat-user-text md-typescale-body-medium">{message.content}</div>
       ) : (
         <ChatReplyContent message={message} live={live} />
+      )}
+      {message.kind === 'ai' && !live && (
+        <ReplyExtras message={message} offerRegenerate={isLatest && !isGenerating} />
       )}
     </div>
   );

@@ -27,6 +27,28 @@ describe('chat records', () => {
     expect(question).toMatchObject({ role: 'user', model: undefined, id: undefined });
   });
 
+  it('carry the stored counters of a reply, and none where the store has none', () => {
+    const base = { roomId: 2, content: 'A', createdAt: at, updatedAt: at };
+    const counted = messageEntity({
+      ...base,
+      role: 'assistant',
+      model: 'm',
+      loadDuration: 0,
+      evalCount: 512,
+      evalDuration: 12_100_000_000,
+    });
+    expect(MessageMapper.toMessage(counted)).toEqual({
+      ...Message.ai('m', 'A', at, at),
+      counters: { loadDuration: 0, evalCount: 512, evalDuration: 12_100_000_000 },
+    });
+    const plain = MessageMapper.toMessage(messageEntity({ ...base, role: 'assistant' }));
+    expect('counters' in plain).toBe(false);
+    const question = messageEntity({ ...base, role: 'user', evalCount: 3 });
+    expect(MessageMapper.toMessage(question)).toEqual(Message.user('A', at, at));
+    const back = MessageEntityMapper.toMessageEntity(MessageMapper.toMessage(counted), 2, 'm');
+    expect(back.evalCount).toBeUndefined();
+  });
+
   it('key a stored message by its id, apart from its content', () => {
     const stored = messageEntity({
       id: 5,

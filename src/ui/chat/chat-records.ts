@@ -2,6 +2,7 @@ import type { ChatRoomEntity } from '../../domain/models/chat-room-entity';
 import type { DateTime } from '../../domain/models/date-time';
 import { describeRecord } from '../../domain/models/describe';
 import { messageEntity, type MessageEntity } from '../../domain/models/message-entity';
+import { replyCounters, type ReplyCounters } from '../../domain/models/ollama/chat-reply-fragment';
 
 /**
  * `key` names one message for the life of a screen, for the list to key its rows by: a stored
@@ -24,6 +25,8 @@ export interface AiMessage {
   readonly key: string;
   /** A thinking model's reasoning as it streamed in: shown only, never stored nor sent back. */
   readonly thinking?: string;
+  /** The server's counters of a finished reply, where it sent them. */
+  readonly counters?: ReplyCounters;
 }
 
 /** A message as the chat screen shows it. */
@@ -93,8 +96,16 @@ export const MessageMapper = {
   toMessage: (e: MessageEntity): Message =>
     e.role === 'user'
       ? Message.user(e.content, e.createdAt, e.updatedAt, storedMessageKey(e.id))
-      : Message.ai(e.model ?? '', e.content, e.createdAt, e.updatedAt, storedMessageKey(e.id)),
+      : withCounters(
+          Message.ai(e.model ?? '', e.content, e.createdAt, e.updatedAt, storedMessageKey(e.id)),
+          replyCounters(e),
+        ),
 };
+
+/** The reply with its counters; none leaves the field absent. */
+export function withCounters(message: AiMessage, counters: ReplyCounters | undefined): AiMessage {
+  return counters === undefined ? message : { ...message, counters };
+}
 
 export const MessageEntityMapper = {
   toMessageEntity: (m: Message, roomId: number, model: string): MessageEntity =>

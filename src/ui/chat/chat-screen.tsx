@@ -16,11 +16,16 @@ import { ChatInputField } from './chat-input-field';
 import { ChatList } from './chat-list';
 import { ChatToolbar } from './chat-toolbar';
 import { ChatViewModel } from './chat-view-model';
+import { downloadText } from './download-text';
+import { showRenameDialog } from './rename-dialog';
 import './chat-screen.css';
 
 const backGlyph = 'M20,11V13H8L13.5,18.5L12.08,19.92L4.16,12L12.08,4.08L13.5,5.5L8,11H20Z';
 const moreGlyph =
   'M12,16A2,2 0 0,1 14,18A2,2 0 0,1 12,20A2,2 0 0,1 10,18A2,2 0 0,1 12,16M12,10A2,2 0 0,1 14,12A2,2 0 0,1 12,14A2,2 0 0,1 10,12A2,2 0 0,1 12,10M12,4A2,2 0 0,1 14,6A2,2 0 0,1 12,8A2,2 0 0,1 10,6A2,2 0 0,1 12,4Z';
+const renameGlyph =
+  'M20.71,7.04C21.1,6.65 21.1,6 20.71,5.63L18.37,3.29C18,2.9 17.35,2.9 16.96,3.29L15.12,5.12L18.87,8.87M3,17.25V21H6.75L17.81,9.93L14.06,6.18L3,17.25Z';
+const exportGlyph = 'M5,20H19V18H5M19,9H15V3H9V9H5L12,16L19,9Z';
 const deleteGlyph =
   'M19,4H15.5L14.5,3H9.5L8.5,4H5V6H19M6,19A2,2 0 0,0 8,21H16A2,2 0 0,0 18,19V7H6V19Z';
 
@@ -113,10 +118,22 @@ function ChatTitle({ viewModel }: { readonly viewModel: ChatViewModel }) {
   );
 }
 
-/** The overflow menu; its one entry deletes the room once the dialog confirms it. */
+/**
+ * The overflow menu: rename the room, download it as Markdown, or delete it once the dialog
+ * confirms it. Renaming and exporting wait for the room to be stored.
+ */
 function ChatMenu({ viewModel }: { readonly viewModel: ChatViewModel }) {
   const [open, setOpen] = useState(false);
   const trigger = useRef<HTMLButtonElement>(null);
+  /** A dialog to open once the menu has given the focus back, so that it keeps the focus. */
+  const afterClose = useRef<(() => void) | undefined>(undefined);
+  const stored = useStateSelector(viewModel, (state) => state.chatRoom?.id !== undefined);
+  // Once the menu has closed; the dialog gives the focus back to the trigger.
+  const afterMenu = (show: () => void) =>
+    requestAnimationFrame(() => {
+      trigger.current?.focus();
+      show();
+    });
   useEffect(() => {
     if (!open) return;
     return backEntries.push(() => setOpen(false));
@@ -138,13 +155,45 @@ function ChatMenu({ viewModel }: { readonly viewModel: ChatViewModel }) {
           align="end"
           sideOffset={4}
           collisionPadding={8}
+          onCloseAutoFocus={(event) => {
+            const show = afterClose.current;
+            if (show === undefined) return;
+            afterClose.current = undefined;
+            // The trigger first, for the dialog to give the focus back to; the dialog's field next.
+            event.preventDefault();
+            trigger.current?.focus();
+            show();
+          }}
         >
           <Menu.Item
             className="chip-menu__item chat-screen__menu-item md-typescale-label-large"
+            disabled={!stored}
             onSelect={() => {
-              // Once the menu has closed; the dialog gives the focus back to the trigger.
-              requestAnimationFrame(() => {
-                trigger.current?.focus();
+              afterClose.current = () =>
+                void showRenameDialog(viewModel.state.chatRoom?.name ?? '', (name) =>
+                  viewModel.renameChatRoom(name),
+                );
+            }}
+          >
+            {chatGlyph(renameGlyph, 20)}
+            <span>{t.chat.rename}</span>
+          </Menu.Item>
+          <Menu.Item
+            className="chip-menu__item chat-screen__menu-item md-typescale-label-large"
+            disabled={!stored}
+            onSelect={() => {
+              void viewModel.exportMarkdown().then((file) => {
+                if (file) downloadText(file.fileName, file.text);
+              });
+            }}
+          >
+            {chatGlyph(exportGlyph, 20)}
+            <span>{t.chat.exportMarkdown}</span>
+          </Menu.Item>
+          <Menu.Item
+            className="chip-menu__item chat-screen__menu-item md-typescale-label-large"
+            onSelect={() => {
+              afterMenu(() => {
                 void showAppDialog({
                   title: t.common.deleteTitle,
                   content: t.common.deleteContent,

@@ -6,6 +6,8 @@ import { startEmulatorProcess, type EmulatorProcess } from '../../../test/ollama
 import { ollamaStack, quietLog, stateWhere } from '../../../test/ollama-stack';
 import { CreateChatRoomUseCase } from '../../domain/use_cases/create-chat-room-use-case';
 import { OllamaChatUseCase } from '../../domain/use_cases/ollama-chat-use-case';
+import { ChatRoomMarkdown } from '../../domain/models/chat-room-markdown';
+import { MessageMapper } from './chat-records';
 import { ChatViewModel } from './chat-view-model';
 
 let emulator: EmulatorProcess;
@@ -57,6 +59,9 @@ describe('ChatViewModel.regenerate', () => {
     const [newest, question] = await database.getMessagesInRoom(roomId);
     expect(newest).toMatchObject({ role: 'assistant', model: 'emu-markdown:latest' });
     expect(newest!.id!).toBeGreaterThan(question!.id!);
+    const counters = (MessageMapper.toMessage(newest!) as { counters?: object }).counters;
+    expect(counters).toMatchObject({ evalCount: expect.any(Number) });
+    expect(vm.state.messages[0]).toMatchObject({ counters });
     await vm.close();
   });
 
@@ -106,6 +111,40 @@ describe('ChatViewModel.renameChatRoom', () => {
     await vm.renameChatRoom('   ');
     expect(toasts).toEqual(['A conversation needs a name.']);
     expect((await database.getChatRoom(roomId))?.name).toBe('Trip plans');
+    await vm.close();
+  });
+});
+
+describe('ChatViewModel replies and export', () => {
+  it('shows a streamed reply with the counters it was stored with', async () => {
+    const { vm, database, roomId } = await openRoom('emu-markdown:latest');
+    vm.textController.text = 'Third question';
+    await vm.sendMessage();
+    await stateWhere(vm, (s) => !s.isGeneratingChat);
+    const [newest] = await database.getMessagesInRoom(roomId);
+    expect(newest?.evalCount).toBeGreaterThan(0);
+    expect(vm.state.messages[0]).toMatchObject({
+      kind: 'ai',
+      counters: (MessageMapper.toMessage(newest!) as { counters?: object }).counters,
+    });
+    await vm.close();
+  });
+
+  it('exports the stored room and messages as Markdown, not what is only shown', async () => {
+    const { vm, database, roomId } = await openRoom('emu-stall:latest');
+    vm.textController.text = 'Stopped question';
+    await vm.sendMessage();
+    await stateWhere(vm, (s) => (s.messages[0]?.content ?? '').includes('Emulated'));
+    vm.cancelChat();
+    const room = (await database.getChatRoom(roomId))!;
+    const file = await vm.exportMarkdown();
+    expect(file).toEqual({
+      fileName: 'Room.md',
+      text: ChatRoomMarkdown.toMarkdown(room, await database.getMessagesInRoom(roomId)),
+    });
+    expect(file!.text).toContain('Stopped question');
+    expect(file!.text).toContain('Old answer');
+    expect(file!.text).not.toContain('Emulated');
     await vm.close();
   });
 });

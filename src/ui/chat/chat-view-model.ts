@@ -1,5 +1,6 @@
 import { Subscription } from 'rxjs';
 import { chatModeDisplayNames } from '../../domain/models/chat-mode';
+import { ChatRoomMarkdown } from '../../domain/models/chat-room-markdown';
 import { dateTimeNow } from '../../domain/models/date-time';
 import { Exception } from '../../domain/models/exception';
 import type { DatabaseRepository } from '../../domain/repository/database-repository';
@@ -25,6 +26,7 @@ import {
   Message,
   MessageEntityMapper,
   MessageMapper,
+  withCounters,
 } from './chat-records';
 import { initialChatUiState, type ChatUiState } from './chat-ui-state';
 
@@ -257,10 +259,11 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
     const [pending, ...rest] = this.state.messages;
     if (pending === undefined) return;
     const content = pending.content + fragment.content;
-    const grown: Message =
+    let grown: Message =
       pending.kind === 'ai' && fragment.thinking !== ''
         ? { ...pending, content, thinking: (pending.thinking ?? '') + fragment.thinking }
         : { ...pending, content };
+    if (grown.kind === 'ai') grown = withCounters(grown, fragment.counters);
     this._update({ messages: [grown, ...rest] });
   }
 
@@ -432,6 +435,33 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
         ? { chatRoom: current.chatRoom && { ...current.chatRoom, name: room.name } }
         : {},
     );
+  }
+
+  /**
+   * The room as a Markdown document, from what is stored (not what is shown, which may hold a
+   * stopped reply); undefined, with a toast, when there is no stored room or the store fails.
+   */
+  async exportMarkdown(): Promise<
+    { readonly fileName: string; readonly text: string } | undefined
+  > {
+    const roomId = this.state.chatRoom?.id;
+    if (roomId === undefined) {
+      logError('There is no stored chat room that could be exported');
+      return undefined;
+    }
+    try {
+      const room = await this._database.getChatRoom(roomId);
+      if (room === undefined) throw new Error(`There is no chat room ${roomId} in the store`);
+      const messages = await this._database.getMessagesInRoom(roomId);
+      return {
+        fileName: ChatRoomMarkdown.fileName(room),
+        text: ChatRoomMarkdown.toMarkdown(room, messages),
+      };
+    } catch (error) {
+      logError(`Failed to export the chat room ${roomId}: ${String(error)}`, stackOf(error));
+      this.showToast(t.chat.exportFailed + readableReason(error));
+      return undefined;
+    }
   }
 
   private _newKey(): string {

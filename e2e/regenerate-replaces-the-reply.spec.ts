@@ -1,0 +1,47 @@
+import { expect, test } from '@playwright/test';
+import {
+  askOnHome,
+  chatRequestsAsking,
+  chatScreen,
+  expectNoSeriousAxeFaults,
+  replyDone,
+  sendInChat,
+} from './chat-pages';
+import { chatExtras, emulatorFacts, pickChatModel } from './chat-extras-pages';
+import { useServer } from './home-pages';
+
+test('regenerate asks the newest question again and the new reply takes the old one’s place, also after a reload', async ({
+  page,
+}) => {
+  await useServer(page);
+  const chat = chatScreen(page);
+  const extras = chatExtras(page);
+  await askOnHome(page, 'Regenerate: first?');
+  await replyDone(page);
+  await sendInChat(page, 'Regenerate: second?');
+  await replyDone(page);
+  // Only the newest reply offers it.
+  await expect(extras.regenerate).toHaveCount(1);
+  await expect(extras.newest.getByRole('button', { name: 'Regenerate' })).toBeVisible();
+  await expectNoSeriousAxeFaults(page);
+
+  await pickChatModel(page, 'emu-markdown:latest', 'emu-think-tag:latest');
+  await extras.regenerate.click();
+  await expect(chat.stop).toBeVisible();
+  await expect(extras.regenerate).toHaveCount(0);
+  await replyDone(page);
+
+  await expect(extras.modelName).toHaveText('emu-think-tag:latest');
+  await expect(extras.thinking).toBeVisible();
+  await expect(extras.facts).toHaveText(emulatorFacts);
+  await expect(chat.userBubbles).toHaveText(['Regenerate: first?', 'Regenerate: second?']);
+  await expect(chat.bubbles).toHaveCount(4);
+  expect(await chatRequestsAsking(page, 'Regenerate: second?')).toBe(2);
+
+  await page.reload();
+  await expect(chat.userBubbles).toHaveText(['Regenerate: first?', 'Regenerate: second?']);
+  await expect(chat.bubbles).toHaveCount(4);
+  await expect(extras.modelName).toHaveText('emu-think-tag:latest');
+  await expect(extras.thinking).toBeVisible();
+  await expect(chat.bubbles.nth(1).locator('.chat-model-name')).toHaveText('emu-markdown:latest');
+});
