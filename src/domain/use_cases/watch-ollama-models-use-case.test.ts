@@ -105,12 +105,16 @@ describe('WatchOllamaModelsUseCase.stream', () => {
     const first = record(watchModels.stream);
     const second = record(watchModels.stream);
     await vi.waitFor(() => expect(proxy.count('/api/tags') - before).toBe(2));
+    // Each round waits for its lists: a refetch while one is on its way drops that one's answer.
+    await vi.waitFor(() => expect([first.values.length, second.values.length]).toEqual([1, 1]));
     for (const round of [1, 2, 3]) {
       await updateHost.execute(proxy.url);
       watchModels.refetch();
       await vi.waitFor(() => expect(proxy.count('/api/tags') - before).toBe(2 + 2 * round));
+      await vi.waitFor(() =>
+        expect([first.values.length, second.values.length]).toEqual([1 + round, 1 + round]),
+      );
     }
-    await vi.waitFor(() => expect(second.values).toHaveLength(4));
     expect(first.values.every((e) => e.kind === 'value')).toBe(true);
     first.stop();
     second.stop();
