@@ -45,6 +45,39 @@ const securityPolicy: Plugin = {
   },
 };
 
+// The start page's text waits for Noto Sans, which the browser would only ask for once the script has
+// rendered that text: the page asks for it at once, alongside the script.
+const preloadFont: Plugin = {
+  name: 'vesperine:preload-font',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler: (html, context) => {
+      if (context.path !== '/index.html') return html;
+      const font = Object.keys(context.bundle ?? {}).find((name) =>
+        /\/noto-sans-latin-400-normal-[^/]+\.woff2$/.test(name),
+      );
+      if (!font) throw new Error('The build has no Noto Sans font file to preload');
+      return {
+        html,
+        tags: [
+          {
+            tag: 'link',
+            attrs: {
+              rel: 'preload',
+              href: `/${font}`,
+              as: 'font',
+              type: 'font/woff2',
+              crossorigin: '',
+            },
+            injectTo: 'head',
+          },
+        ],
+      };
+    },
+  },
+};
+
 // The installed app: its manifest, and a service worker that keeps the whole app for offline starts.
 const installable = VitePWA({
   registerType: 'prompt',
@@ -100,7 +133,7 @@ const installable = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [react(), installable, securityPolicy],
+  plugins: [react(), installable, securityPolicy, preloadFont],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   // The SQLite build ships its own wasm loader; pre-bundling breaks its relative wasm URL.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
