@@ -78,6 +78,27 @@ const preloadFont: Plugin = {
   },
 };
 
+// The start page's own styles (about 4 KB compressed) go into the page, so that its first paint
+// waits for no request of its own; the lazy screens keep their style sheets.
+const inlineStartStyles: Plugin = {
+  name: 'vesperine:inline-start-styles',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler: (html, context) => {
+      if (context.path !== '/index.html') return html;
+      const link = /<link rel="stylesheet" crossorigin href="\/(assets\/[^"]+\.css)">/;
+      const found = link.exec(html);
+      const asset = found && context.bundle?.[found[1]];
+      if (!asset || asset.type !== 'asset')
+        throw new Error('index.html links no style sheet of the build');
+      const css = String(asset.source);
+      if (css.includes('</style')) throw new Error(`${found[1]} cannot go into a <style> element`);
+      return html.replace(link, () => `<style>${css}</style>`);
+    },
+  },
+};
+
 // The installed app: its manifest, and a service worker that keeps the whole app for offline starts.
 const installable = VitePWA({
   registerType: 'prompt',
@@ -133,7 +154,7 @@ const installable = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [react(), installable, securityPolicy, preloadFont],
+  plugins: [react(), installable, securityPolicy, preloadFont, inlineStartStyles],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   // The SQLite build ships its own wasm loader; pre-bundling breaks its relative wasm URL.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
