@@ -88,12 +88,11 @@ const inlineStartStyles: Plugin = {
     handler: (html, context) => {
       if (context.path !== '/index.html') return html;
       const link = /<link rel="stylesheet" crossorigin href="\/(assets\/[^"]+\.css)">/;
-      const found = link.exec(html);
-      const asset = found && context.bundle?.[found[1]];
-      if (!asset || asset.type !== 'asset')
-        throw new Error('index.html links no style sheet of the build');
+      const name = link.exec(html)?.[1];
+      const asset = name === undefined ? undefined : context.bundle?.[name];
+      if (asset?.type !== 'asset') throw new Error('index.html links no style sheet of the build');
       const css = String(asset.source);
-      if (css.includes('</style')) throw new Error(`${found[1]} cannot go into a <style> element`);
+      if (css.includes('</style')) throw new Error(`${name} cannot go into a <style> element`);
       return html.replace(link, () => `<style>${css}</style>`);
     },
   },
