@@ -45,6 +45,59 @@ const securityPolicy: Plugin = {
   },
 };
 
+// The start page's text waits for Noto Sans, which the browser would only ask for once the script has
+// rendered that text: the page asks for it at once, alongside the script.
+const preloadFont: Plugin = {
+  name: 'vesperine:preload-font',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler: (html, context) => {
+      if (context.path !== '/index.html') return html;
+      const font = Object.keys(context.bundle ?? {}).find((name) =>
+        /\/noto-sans-latin-400-normal-[^/]+\.woff2$/.test(name),
+      );
+      if (!font) throw new Error('The build has no Noto Sans font file to preload');
+      return {
+        html,
+        tags: [
+          {
+            tag: 'link',
+            attrs: {
+              rel: 'preload',
+              href: `/${font}`,
+              as: 'font',
+              type: 'font/woff2',
+              crossorigin: '',
+            },
+            injectTo: 'head',
+          },
+        ],
+      };
+    },
+  },
+};
+
+// The start page's own styles (about 4 KB compressed) go into the page, so that its first paint
+// waits for no request of its own; the lazy screens keep their style sheets.
+const inlineStartStyles: Plugin = {
+  name: 'vesperine:inline-start-styles',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler: (html, context) => {
+      if (context.path !== '/index.html') return html;
+      const link = /<link rel="stylesheet" crossorigin href="\/(assets\/[^"]+\.css)">/;
+      const name = link.exec(html)?.[1];
+      const asset = name === undefined ? undefined : context.bundle?.[name];
+      if (asset?.type !== 'asset') throw new Error('index.html links no style sheet of the build');
+      const css = String(asset.source);
+      if (css.includes('</style')) throw new Error(`${name} cannot go into a <style> element`);
+      return html.replace(link, () => `<style>${css}</style>`);
+    },
+  },
+};
+
 // The installed app: its manifest, and a service worker that keeps the whole app for offline starts.
 const installable = VitePWA({
   registerType: 'prompt',
@@ -100,7 +153,7 @@ const installable = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [react(), installable, securityPolicy],
+  plugins: [react(), installable, securityPolicy, preloadFont, inlineStartStyles],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   // The SQLite build ships its own wasm loader; pre-bundling breaks its relative wasm URL.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -26,6 +26,11 @@ const status = (page: Page, text: string) =>
 
 const origin = 'https://vesperine.test';
 
+// The page may still be fetching the database engine through the route when a test ends.
+test.afterEach(async ({ page }) => {
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+});
+
 test('a running server that refuses the page origin is told apart, with the command that allows it', async ({
   page,
   context,

@@ -15,8 +15,9 @@ async function main(): Promise<void> {
   if (!container) throw new Error('The page has no #root element');
   const root = createRoot(container);
   watchKeyboardInset();
-  // Registered even when storage fails, so that the app still starts offline and updates.
-  appUpdates.start();
+  // Registered even when storage fails, so that the app still starts offline and updates; after the
+  // page has loaded, so that the worker's own downloads leave the start alone.
+  window.addEventListener('load', () => appUpdates.start(), { once: true });
   try {
     await initDataInject();
   } catch {

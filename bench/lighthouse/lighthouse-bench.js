@@ -1,6 +1,7 @@
 // Lighthouse on the production build, in headless Chromium: performance, accessibility and best
 // practices, each at least 95. Builds when dist/ is missing or older than the sources.
-import { createReadStream, existsSync, readdirSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 import { pipeline } from 'node:stream';
@@ -15,6 +16,15 @@ const ROOT = resolve(import.meta.dirname, '..', '..');
 const DIST = join(ROOT, 'dist');
 const TARGET = 95;
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
+const METRICS = [
+  'first-contentful-paint',
+  'largest-contentful-paint',
+  'total-blocking-time',
+  'cumulative-layout-shift',
+  'speed-index',
+];
+// The whole report of the last run, for reading what the figures above leave out.
+const REPORT = join(tmpdir(), 'vesperine-lighthouse-report.json');
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -98,6 +108,11 @@ export async function run() {
     const { lhr } = result;
     if (lhr.runtimeError) throw new Error(`lighthouse: ${lhr.runtimeError.message}`);
     console.log(`lighthouse: ${lhr.lighthouseVersion}, ${lhr.environment.hostUserAgent}`);
+    writeFileSync(REPORT, JSON.stringify(lhr));
+    console.log(`  report: ${REPORT}`);
+    console.log(
+      `  ${METRICS.map((id) => `${lhr.audits[id].title}: ${lhr.audits[id].displayValue}`).join(', ')}`,
+    );
     const low = [];
     for (const id of CATEGORIES) {
       const category = lhr.categories[id];

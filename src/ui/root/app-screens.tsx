@@ -1,9 +1,7 @@
 import { lazy, Suspense, type ReactNode } from 'react';
 import type { RootTab } from '../routing/root-tab';
 import type { AppScreens } from '../routing/router-view';
-import { ChatHistoryScreen } from '../tab/history/chat-history-screen';
 import { HomeScreen } from '../tab/home/home-screen';
-import { SettingScreen } from '../tab/setting/setting-screen';
 import { RouteErrorScreen } from './route-error-screen';
 
 // The chat screen brings the Markdown renderer, the sanitiser and the code colouring: loaded
@@ -12,18 +10,41 @@ const ChatScreen = lazy(() =>
   import('../chat/chat-screen').then((module) => ({ default: module.ChatScreen })),
 );
 
+// The app starts on the home tab; the other tabs (the history's virtual list, the settings'
+// dialogs) load on their first visit, and the service worker keeps them for offline starts.
+const ChatHistoryScreen = lazy(() =>
+  import('../tab/history/chat-history-screen').then((module) => ({
+    default: module.ChatHistoryScreen,
+  })),
+);
+const SettingScreen = lazy(() =>
+  import('../tab/setting/setting-screen').then((module) => ({ default: module.SettingScreen })),
+);
+
+function Loading({ label }: { readonly label: string }) {
+  return <div role="progressbar" aria-label={label} />;
+}
+
 /** The screen of each tab, one line each. */
 const tabScreens: Record<RootTab['name'], (tab: RootTab) => ReactNode> = {
   home: () => <HomeScreen />,
-  history: () => <ChatHistoryScreen />,
-  setting: () => <SettingScreen />,
+  history: (tab) => (
+    <Suspense fallback={<Loading label={`Opening ${tab.label}`} />}>
+      <ChatHistoryScreen />
+    </Suspense>
+  ),
+  setting: (tab) => (
+    <Suspense fallback={<Loading label={`Opening ${tab.label}`} />}>
+      <SettingScreen />
+    </Suspense>
+  ),
 };
 
 /** The screen of each route. */
 export const appScreens: AppScreens = {
   tab: (tab) => tabScreens[tab.name](tab),
   chat: (params) => (
-    <Suspense fallback={<div role="progressbar" aria-label="Opening the chat" />}>
+    <Suspense fallback={<Loading label="Opening the chat" />}>
       <ChatScreen params={params} />
     </Suspense>
   ),

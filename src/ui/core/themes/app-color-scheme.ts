@@ -1,66 +1,10 @@
 import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
 import type { Brightness } from './brightness';
+import { colorRoles, type AppColorScheme, type ColorRole } from './color-roles';
 
-const roles = [
-  'primary',
-  'onPrimary',
-  'primaryContainer',
-  'onPrimaryContainer',
-  'primaryFixed',
-  'primaryFixedDim',
-  'onPrimaryFixed',
-  'onPrimaryFixedVariant',
-  'inversePrimary',
-  'secondary',
-  'onSecondary',
-  'secondaryContainer',
-  'onSecondaryContainer',
-  'secondaryFixed',
-  'secondaryFixedDim',
-  'onSecondaryFixed',
-  'onSecondaryFixedVariant',
-  'tertiary',
-  'onTertiary',
-  'tertiaryContainer',
-  'onTertiaryContainer',
-  'tertiaryFixed',
-  'tertiaryFixedDim',
-  'onTertiaryFixed',
-  'onTertiaryFixedVariant',
-  'error',
-  'onError',
-  'errorContainer',
-  'onErrorContainer',
-  'surface',
-  'onSurface',
-  'surfaceDim',
-  'surfaceBright',
-  'surfaceContainerLowest',
-  'surfaceContainerLow',
-  'surfaceContainer',
-  'surfaceContainerHigh',
-  'surfaceContainerHighest',
-  'surfaceVariant',
-  'onSurfaceVariant',
-  'surfaceTint',
-  'inverseSurface',
-  'inverseOnSurface',
-  'outline',
-  'outlineVariant',
-  'shadow',
-  'scrim',
-  'background',
-  'onBackground',
-] as const;
-
-export type ColorRole = (typeof roles)[number];
-
-/** A Material 3 colour scheme: each role as #rrggbb. */
-export type AppColorScheme = { readonly brightness: Brightness } & {
-  readonly [role in ColorRole]: string;
-};
-
-export const colorRoles: readonly ColorRole[] = roles;
+// The app itself takes its two schemes from the generated table; this computes them, for the table's
+// test and for tools.
+export { colorRoles, type AppColorScheme, type ColorRole };
 
 /**
  * The tonal-spot scheme of a seed colour (#rrggbb) at standard contrast, with `overrides` replacing
@@ -73,7 +17,7 @@ export function colorSchemeFromSeed(
 ): AppColorScheme {
   const scheme = new SchemeTonalSpot(Hct.fromInt(argbOf(seed)), brightness === 'dark', 0);
   const colors = {} as Record<ColorRole, string>;
-  for (const role of roles) {
+  for (const role of colorRoles) {
     if (role === 'background' || role === 'onBackground') continue;
     colors[role] = hexFromArgb(scheme[role]).toUpperCase();
   }

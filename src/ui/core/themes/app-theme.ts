@@ -1,5 +1,6 @@
-import { colorSchemeFromSeed, type AppColorScheme } from './app-color-scheme';
+import { appColorSchemes } from './app-color-scheme.generated';
 import type { Brightness } from './brightness';
+import type { AppColorScheme } from './color-roles';
 import type { SystemUiStyle } from './system-ui-style';
 import { createTextTheme, type TextTheme } from './text-theme';
 
@@ -27,8 +28,13 @@ export const seedColor = '#03A9F4';
 export const defaultIconColor = '#59636E';
 export const fontFamily = "'Noto Sans', system-ui, sans-serif";
 
-const lightSurface = '#F7F8FA';
-const darkSurface = '#151B24';
+/** The surfaces that replace the seed's; the colour schemes are generated with them. */
+export const surfaceColors: Readonly<Record<Brightness, string>> = {
+  light: '#F7F8FA',
+  dark: '#151B24',
+};
+const lightSurface = surfaceColors.light;
+const darkSurface = surfaceColors.dark;
 
 const lightSystemStyle: SystemUiStyle = {
   systemNavigationBarColor: lightSurface,
@@ -50,9 +56,7 @@ function buildTheme(brightness: Brightness): AppThemeData {
   const page = isDark ? '#222831' : '#FFFFFF';
   return {
     brightness,
-    colorScheme: colorSchemeFromSeed(seedColor, brightness, {
-      surface: isDark ? darkSurface : lightSurface,
-    }),
+    colorScheme: appColorSchemes[brightness],
     pageBackground: page,
     appBarBackground: page,
     iconColor: defaultIconColor,

@@ -1,5 +1,5 @@
 import { useContext, useMemo } from 'react';
-import type { AppColorScheme } from './app-color-scheme';
+import type { AppColorScheme } from './color-roles';
 import type { AppThemeData } from './app-theme';
 import type { Brightness } from './brightness';
 import type { TextTheme } from './text-theme';

@@ -1,4 +1,4 @@
-import { colorRoles } from './app-color-scheme';
+import { colorRoles } from './color-roles';
 import type { AppThemeData } from './app-theme';
 import { textRoles } from './text-theme';
 
