@@ -15,8 +15,17 @@ for (const width of [390, 1280]) {
     await expect(chat.spinners).toHaveCount(1);
     await expect(chat.bubbles.last().locator('.chat-spinner')).toHaveCount(1);
     await expect(chat.stop).toBeVisible();
-    await expect(chat.reply).toContainText('Emulated answer');
-    await expect(chat.stop).toBeVisible();
+    // Fragments show while the reply is still coming: checked every frame, as the whole reply
+    // takes the emulator a fraction of a second.
+    await page.waitForFunction(
+      () => {
+        const screen = document.querySelector('main[aria-label="Chat"]');
+        const stopShown = screen?.querySelector('button[aria-label="Stop"]') != null;
+        return stopShown && (screen?.textContent ?? '').includes('Emulated answer');
+      },
+      undefined,
+      { polling: 'raf' },
+    );
     await replyDone(page);
     await expect(chat.title).toHaveText(question);
 
