@@ -26,7 +26,7 @@ const LINK_DEFINITION = /^ {0,3}\[[^\]\n]+\]:[ \t]*\S/m;
  */
 class LiveCode {
   readonly element: HTMLElement;
-  private readonly _partial: HTMLSpanElement;
+  private _partial: Element;
   /** The complete lines shown, and their coloured HTML. */
   private _lines = '';
   private _linesHtml = '';
@@ -50,14 +50,26 @@ class LiveCode {
 
   update(body: string): void {
     const complete = body.lastIndexOf('\n') + 1;
-    if (complete > this._lines.length && body.startsWith(this._lines)) {
-      this._appendLines(body.slice(this._lines.length, complete));
-    }
+    const lines =
+      complete > this._lines.length && body.startsWith(this._lines)
+        ? body.slice(this._lines.length, complete)
+        : '';
     const partial = body.slice(complete);
-    if (partial !== this._partialText) {
-      this._partialText = partial;
-      this._partial.replaceChildren(sanitizeHtml(highlightCode(partial, this._language)));
+    if (lines === '' && partial === this._partialText) return;
+    const linesHtml = highlightCode(lines, this._language);
+    // New lines and the partial line in one pass of the sanitiser, the partial in its own span.
+    const fragment = sanitizeHtml(
+      `${linesHtml}<span>${highlightCode(partial, this._language)}</span>`,
+    );
+    const next = fragment.lastChild;
+    if (!(next instanceof Element) || next.nodeName !== 'SPAN') {
+      throw new Error('The sanitiser changed the coloured code');
     }
+    this._partial.replaceWith(fragment);
+    this._partial = next;
+    this._partialText = partial;
+    this._lines += lines;
+    this._linesHtml += linesHtml;
   }
 
   /**
