@@ -62,11 +62,9 @@ class LiveCode {
       `${linesHtml}<span>${highlightCode(partial, this._language)}</span>`,
     );
     const next = fragment.lastChild;
-    if (!(next instanceof Element) || next.nodeName !== 'SPAN') {
-      throw new Error('The sanitiser changed the coloured code');
-    }
+    if (next?.nodeName !== 'SPAN') throw new Error('The sanitiser changed the coloured code');
     this._partial.replaceWith(fragment);
-    this._partial = next;
+    this._partial = next as Element;
     this._partialText = partial;
     this._lines += lines;
     this._linesHtml += linesHtml;
@@ -81,10 +79,10 @@ class LiveCode {
     const whole = highlightCode(token.text, this._language);
     if (this._lines === `${token.text}\n`) {
       // The renderer leaves out the last line end, which the lines already show.
-      const last = this._partial.previousSibling;
+      const last = this._partial.previousSibling as Text | null;
       if (
         this._linesHtml !== `${whole}\n` ||
-        !(last instanceof Text) ||
+        last?.nodeType !== Node.TEXT_NODE ||
         !last.data.endsWith('\n')
       ) {
         return false;
