@@ -2,12 +2,16 @@
 // 3 to 4 characters, through a real chat view model into the chat list, against a naive renderer
 // and the floor (plain text once per frame). Each run is traced in Chromium: main-thread tasks,
 // script time and the whole of each frame (style, layout and paint included).
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { startEmulator } from '../../tools/ollama-emulator/server.js';
 import { runPageBench } from '../lib/page-bench.js';
 
 const FRAGMENTS_PER_SECOND = 1000;
 const FRAGMENT_CHARS = 3.5;
 const REPLY_CHARS = Number(process.env.BENCH_REPLY_CHARS ?? 60_000);
+/** The beginning of the stream over which the naive renderer is compared with the others. */
+const PREFIX_CHARS = Number(process.env.BENCH_PREFIX_CHARS ?? 10_000);
 
 const CATEGORIES = [
   'devtools.timeline',
@@ -32,6 +36,11 @@ const SCRIPT = new Set([
 const TASK = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
 /** Script that runs for the frame itself: animation-frame and resize-observer callbacks. */
 const FRAME_SCRIPT = new Set(['FireAnimationFrame', 'ResizeObserver::BroadcastObservations']);
+/** Main-thread work by kind; the rest (scheduling, messages, garbage collection) is other. */
+const STYLE_LAYOUT = new Set(['UpdateLayoutTree', 'Layout']);
+const PAINT = new Set(['PrePaint', 'Paint', 'Layerize', 'Commit']);
+/** Deciding which off-screen blocks to skip (content-visibility) is intersection work. */
+const INTERSECTIONS = new Set(['IntersectionObserverController::computeIntersections']);
 
 async function readTrace(session, stream) {
   let text = '';
@@ -71,7 +80,8 @@ function analyse(events) {
   const start = mark('bench-stream-start');
   const end = mark('bench-stream-end');
   const shown = mark('bench-shown');
-  if (!start || !end || !shown) throw new Error('the trace lacks the page marks');
+  const prefix = mark('bench-prefix-shown');
+  if (!start || !end || !shown || !prefix) throw new Error('the trace lacks the page marks');
   const { pid, tid } = start;
   const onMain = events.filter((e) => e.pid === pid && e.tid === tid);
   const within = (e, to = shown.ts) => e.ts >= start.ts && e.ts < to;
@@ -79,6 +89,7 @@ function analyse(events) {
   // Task events nest (a task inside a nested run loop, two names for one task): take their union.
   const taskIntervals = tasks.map((t) => [t.ts, t.ts + t.dur]).sort((a, b) => a[0] - b[0]);
   const mainThreadUs = unionLength(taskIntervals, start.ts, shown.ts);
+  const prefixMainThreadUs = unionLength(taskIntervals, start.ts, prefix.ts);
   const longestUs = tasks.reduce((max, e) => Math.max(max, e.dur), 0);
   const intervals = (names) =>
     onMain
@@ -87,6 +98,7 @@ function analyse(events) {
       .sort((a, b) => a[0] - b[0]);
   const scripts = intervals(SCRIPT);
   const frameScripts = intervals(FRAME_SCRIPT);
+  const kindMs = (names) => unionLength(intervals(names), start.ts, shown.ts) / 1000;
   // Frames: from one main-frame start to the next, while the stream lasted.
   const frameStarts = onMain
     .filter(
@@ -106,6 +118,11 @@ function analyse(events) {
   const streamMs = (end.ts - start.ts) / 1000;
   return {
     mainThreadMs: mainThreadUs / 1000,
+    prefixMainThreadMs: prefixMainThreadUs / 1000,
+    scriptMs: kindMs(SCRIPT),
+    styleLayoutMs: kindMs(STYLE_LAYOUT),
+    paintMs: kindMs(PAINT),
+    intersectionsMs: kindMs(INTERSECTIONS),
     share: mainThreadUs / 1000 / streamMs,
     longestTaskMs: longestUs / 1000,
     frames: perFrameTotal.length,
@@ -129,6 +146,7 @@ export async function run() {
   });
   process.env.VITE_BENCH_EMULATOR_URL = emulator.url;
   process.env.VITE_BENCH_REPLY_CHARS = String(REPLY_CHARS);
+  process.env.VITE_BENCH_PREFIX_CHARS = String(PREFIX_CHARS);
   const traces = {};
   try {
     const { result, browserVersion } = await runPageBench({
@@ -148,7 +166,14 @@ export async function run() {
           const complete = new Promise((done) => session.once('Tracing.tracingComplete', done));
           await session.send('Tracing.end');
           const { stream } = await complete;
-          traces[name] = analyse(await readTrace(session, stream));
+          const events = await readTrace(session, stream);
+          if (process.env.BENCH_TRACE_DIR) {
+            await writeFile(
+              join(process.env.BENCH_TRACE_DIR, `${name}.json`),
+              JSON.stringify(events),
+            );
+          }
+          traces[name] = analyse(events);
         });
       },
     });
@@ -160,9 +185,14 @@ export async function run() {
 
 function print(results, traces, browserVersion) {
   const ms = (v) => `${v.toFixed(1)} ms`;
+  const chars = (n) => n.toLocaleString('en-US');
   console.log(
-    `streaming-render: Chromium ${browserVersion}, a ${REPLY_CHARS.toLocaleString('en-US')}-character ` +
+    `streaming-render: Chromium ${browserVersion}, a ${chars(REPLY_CHARS)}-character ` +
       `Markdown reply at ${FRAGMENTS_PER_SECOND} fragments/s of ${FRAGMENT_CHARS} characters`,
+  );
+  console.log(
+    '  own script per frame: all script the page runs between two frames: reading the stream, ' +
+      'the view model, and rendering (frame and resize-observer callbacks, of which in brackets)',
   );
   const byName = Object.fromEntries(
     results.map((r) => [r.renderer, { ...r, ...traces[r.renderer] }]),
@@ -172,12 +202,22 @@ function print(results, traces, browserVersion) {
     if (!r) continue;
     console.log(
       `  ${label.padEnd(10)} main thread ${ms(r.mainThreadMs)} over a ${ms(r.streamMs)} stream ` +
-        `(${Math.round(r.share * 100)}%)${r.stopped ? ', stopped: it fell too far behind' : ''}`,
+        `(${Math.round(r.share * 100)}%)` +
+        (r.stopped ? `, stopped after the first ${chars(r.prefixChars)} characters` : ''),
     );
     console.log(
-      `  ${''.padEnd(10)} script per frame p50 ${ms(r.scriptP50)} / p95 ${ms(r.scriptP95)} ` +
-        `(network and view model included; in frame callbacks p50 ${ms(r.renderP50)} / p95 ` +
-        `${ms(r.renderP95)})`,
+      `  ${''.padEnd(10)} of it script ${ms(r.scriptMs)}, style and layout ${ms(r.styleLayoutMs)}, ` +
+        `paint ${ms(r.paintMs)}, off-screen checks ${ms(r.intersectionsMs)}`,
+    );
+    if (r.stopped) {
+      console.log(
+        `  ${''.padEnd(10)} ${r.fragments} fragments, ${r.charsReceived} characters received`,
+      );
+      continue;
+    }
+    console.log(
+      `  ${''.padEnd(10)} own script per frame p50 ${ms(r.scriptP50)} / p95 ${ms(r.scriptP95)} ` +
+        `(rendering callbacks p50 ${ms(r.renderP50)} / p95 ${ms(r.renderP95)})`,
     );
     console.log(
       `  ${''.padEnd(10)} total per frame p50 ${ms(r.totalP50)} / p95 ${ms(r.totalP95)} ` +
@@ -195,16 +235,21 @@ function print(results, traces, browserVersion) {
   const ours = byName['chat-list'];
   const floor = byName.floor;
   const naive = byName.naive;
-  if (ours && floor && naive) {
-    // A naive renderer that was stopped did only part of the work, and the part it skipped costs
-    // it the most: its time per character received is a lower bound of the whole.
-    const perChar = (r) => r.mainThreadMs / r.charsReceived;
-    const naiveRatio = naive.stopped
-      ? `at least ${(perChar(naive) / perChar(ours)).toFixed(1)}x per character received`
-      : `${(naive.mainThreadMs / ours.mainThreadMs).toFixed(1)}x`;
+  if (ours && floor) {
     console.log(
       `  chat-list / floor main thread ${(ours.mainThreadMs / floor.mainThreadMs).toFixed(2)}x ` +
-        `(target at most 1.5x); naive / chat-list ${naiveRatio} (target at least 5x)`,
+        `(target at most 1.5x); own script per frame p95 ${ms(ours.scriptP95)} (target under ` +
+        `4 ms; the floor's own ${ms(floor.scriptP95)})`,
+    );
+  }
+  if (ours && naive) {
+    // Both over the same first characters of the same stream, each until two frames after the
+    // last of them arrived: the naive renderer's cost grows faster than linearly, so the whole
+    // reply would widen the gap.
+    console.log(
+      `  naive / chat-list main thread over the first ${chars(ours.prefixChars)} characters ` +
+        `${(naive.prefixMainThreadMs / ours.prefixMainThreadMs).toFixed(1)}x ` +
+        `(${ms(naive.prefixMainThreadMs)} against ${ms(ours.prefixMainThreadMs)}; target at least 5x)`,
     );
   }
 }

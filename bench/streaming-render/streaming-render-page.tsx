@@ -24,8 +24,12 @@ declare global {
 }
 
 const REPLY_CHARS = Number(import.meta.env['VITE_BENCH_REPLY_CHARS'] ?? 60_000);
-/** The naive renderer falls far behind; it is stopped after this long. */
-const NAIVE_LIMIT_MS = 40_000;
+/**
+ * Every renderer marks when this much of the reply has arrived and two frames have passed, so
+ * that all of them can be compared over the same beginning of the same stream. The naive
+ * renderer, whose cost grows with the square of the length, is stopped there.
+ */
+const PREFIX_CHARS = Math.min(REPLY_CHARS, Number(import.meta.env['VITE_BENCH_PREFIX_CHARS']));
 const MODEL = 'emu-long:latest';
 const PARAMS = { model: MODEL, mode: 'General Assistant', prompt: '', question: 'Long' } as const;
 
@@ -48,8 +52,8 @@ const sent = longReply(REPLY_CHARS);
 
 type Renderer = 'chat-list' | 'naive' | 'floor';
 
-/** Set when the naive renderer gave up: it renders nothing more and the reply is stopped. */
-const naiveDeadline = { at: Infinity, passed: false };
+/** Set when the naive renderer reached the prefix: it renders nothing more and the reply stops. */
+const naiveStop = { stopped: false };
 
 interface Mounted {
   readonly viewModel: ChatViewModel;
@@ -92,13 +96,12 @@ function mountPlain(root: Root, viewModel: ChatViewModel, renderer: Renderer): (
     const content = viewModel.state.messages[0]?.content ?? '';
     if (!target) return;
     if (renderer === 'naive') {
-      if (naiveDeadline.passed) return;
-      if (performance.now() > naiveDeadline.at) {
-        naiveDeadline.passed = true;
-        viewModel.cancelChat();
-        return;
-      }
+      if (naiveStop.stopped) return;
       target.replaceChildren(renderMarkdown(content));
+      if (content.length >= PREFIX_CHARS) {
+        naiveStop.stopped = true;
+        viewModel.cancelChat();
+      }
       return;
     }
     cancel ??= requestFrame(() => {
@@ -122,6 +125,9 @@ async function measure(renderer: Renderer) {
   let last = 0;
   let fragments = 0;
   let received = '';
+  let prefixSeen = false;
+  let prefixDone = () => {};
+  const prefixShown = new Promise<void>((done) => (prefixDone = done));
   // From the moment every character is in, each frame looks whether the screen shows them all.
   let shownAt: Promise<number> | undefined;
   const watchScreen = () =>
@@ -143,12 +149,22 @@ async function measure(renderer: Renderer) {
       first = last;
       console.timeStamp('bench-stream-start');
     }
+    if (received.length >= PREFIX_CHARS && !prefixSeen) {
+      prefixSeen = true;
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          console.timeStamp('bench-prefix-shown');
+          prefixDone();
+        }),
+      );
+    }
     if (received.length === sent.length) shownAt ??= watchScreen();
   });
-  naiveDeadline.at = performance.now() + NAIVE_LIMIT_MS;
+  naiveStop.stopped = false;
   await viewModel.init(PARAMS);
   while (viewModel.state.isGeneratingChat) await new Promise((done) => setTimeout(done, 50));
-  const stopped = renderer === 'naive' && naiveDeadline.passed;
+  const stopped = renderer === 'naive' && naiveStop.stopped;
+  await prefixShown;
   console.timeStamp('bench-stream-end');
   const streamEnd = last;
   const shownTime = stopped || !shownAt ? Number.NaN : await shownAt;
@@ -159,6 +175,7 @@ async function measure(renderer: Renderer) {
   const result = {
     renderer,
     stopped,
+    prefixChars: PREFIX_CHARS,
     fragments,
     charsReceived: received.length,
     charsSent: sent.length,

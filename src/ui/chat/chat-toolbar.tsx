@@ -1,7 +1,15 @@
 import { useScoped, useStateBuilder } from '../core/base/state-bindings';
 import { ChatCommonToolbar } from '../core/controls/chat-common-toolbar';
+import type { ChatUiState } from './chat-ui-state';
 import { ChatViewModel } from './chat-view-model';
 import './chat-screen.css';
+
+// A streamed reply changes the state up to a thousand times a second; the chips change with none
+// of those states.
+const toolbarChanged = (previous: ChatUiState, next: ChatUiState) =>
+  previous.uiError !== next.uiError ||
+  previous.isInitLoading !== next.isInitLoading ||
+  previous.option !== next.option;
 
 /**
  * The room's model, chat mode and prompt chips above the message field; gone while the room or
@@ -9,7 +17,7 @@ import './chat-screen.css';
  */
 export function ChatToolbar() {
   const viewModel = useScoped(ChatViewModel);
-  const { uiError, isInitLoading, option } = useStateBuilder(viewModel);
+  const { uiError, isInitLoading, option } = useStateBuilder(viewModel, toolbarChanged);
   if (uiError !== undefined) return null;
   return (
     <div className="chat-toolbar">

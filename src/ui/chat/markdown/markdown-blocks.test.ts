@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { markdownReply } from '../../../../tools/ollama-emulator/replies.js';
+import { longReply, markdownReply } from '../../../../tools/ollama-emulator/replies.js';
 import { MarkdownBlockSplitter, type MarkdownBlock } from './markdown-blocks';
 import { lexMarkdown, markdown } from './markdown-html';
 
@@ -23,6 +23,11 @@ export const streamedReplies: [string, string][] = [
   ],
   ['indented code and tabs', 'Para\n\n\tindented code\n    more\n\n\tback\nend\n\n- a\n\n\tb'],
   ['task items and raw HTML', '- [x] done\n- [ ] open\n\n<div>raw</div>\n\na <b>b</b> c'],
+  ['two sections of the long reply', longReply(1500)],
+  [
+    'blocks that a blank line ends, and some it does not',
+    '> q\n\n> q2\n\n| a |\n|-|\n| 1 |\n\n| 2 |\n\npara\n\n===\n\n## H\n\n---\n\n<!-- a\n\nb -->\n\n<pre>\nx\n\ny\n</pre>\n\nText\n\n    code\n\n    more\n\n1. one\n\n2. two\n\nEnd',
+  ],
 ];
 
 const parse = (blocks: readonly MarkdownBlock[]) =>
@@ -64,5 +69,17 @@ describe('MarkdownBlockSplitter', () => {
     ]);
     expect(splitter.tail.raw).toBe('');
     expect(() => splitter.push('other')).toThrow();
+  });
+
+  it('freezes what a blank line ended while the first line after it still arrives', () => {
+    const splitter = new MarkdownBlockSplitter();
+    const text = '```js\nx\n```\n\n> quoted\n\n## Head\n\nA first line still';
+    expect(splitter.push(text).map((b) => b.raw)).toEqual([
+      '```js\nx\n```\n\n> quoted\n\n## Head\n\n',
+    ]);
+    expect(splitter.push(`${text} arriving\n\n- an item`).map((b) => b.raw)).toEqual([
+      'A first line still arriving\n\n',
+    ]);
+    expect(splitter.tail.raw).toBe('- an item');
   });
 });

@@ -22,18 +22,45 @@ function isClosedFence(raw: string): boolean {
   return last.startsWith(marker) && /^(`+|~+)$/.test(last) && raw.endsWith('\n');
 }
 
+/**
+ * Whether the line after the token has begun. The lexer gives a block's trailing line end and
+ * the blank lines after it to a space token of their own, so either one shows it.
+ */
+function lineEnded(tokens: readonly Token[], i: number): boolean {
+  return tokens[i]!.raw.endsWith('\n') || tokens[i + 1]?.type === 'space';
+}
+
 /** Block kinds that no later line can change once their own last line is complete. */
-function endsItself(token: Token): boolean {
-  if (!token.raw.endsWith('\n')) return false;
-  if (token.type === 'code') return token.codeBlockStyle !== 'indented' && isClosedFence(token.raw);
+function endsItself(tokens: readonly Token[], i: number): boolean {
+  if (!lineEnded(tokens, i)) return false;
+  const token = tokens[i]!;
+  if (token.type === 'code') {
+    return token.codeBlockStyle !== 'indented' && isClosedFence(token.raw.replace(/\n?$/, '\n'));
+  }
   return (token.type === 'heading' && /^ {0,3}#/.test(token.raw)) || token.type === 'hr';
+}
+
+/**
+ * Kinds that a blank line ends for good. Not lists (a later item continues them), indented code
+ * (a later indented line does) or raw HTML (some kinds run on to their end marker).
+ */
+const ENDED_BY_BLANK_LINE = new Set(['paragraph', 'heading', 'blockquote', 'table', 'hr']);
+
+function endedByBlankLine(tokens: readonly Token[], i: number): boolean {
+  const next = tokens[i + 1];
+  return (
+    ENDED_BY_BLANK_LINE.has(tokens[i]!.type) &&
+    next?.type === 'space' &&
+    next.raw.indexOf('\n') !== next.raw.lastIndexOf('\n')
+  );
 }
 
 /**
  * Splits a growing Markdown text into top-level blocks that are final and the tail that may
  * still change. A block is final once the block after it has begun with its first line
  * complete (the lexer then knows that line does not continue it: a list stays open while the
- * next line could still be an item), or once it ends itself (a closed fence, a heading, a rule).
+ * next line could still be an item), once it ends itself (a closed fence, a heading, a rule), or
+ * once a blank line ends it (a paragraph, a quote, a table).
  * Only the tail is lexed again, so the cost of a push follows the tail, not the whole text.
  */
 export class MarkdownBlockSplitter {
@@ -77,10 +104,13 @@ export class MarkdownBlockSplitter {
       let last = tokens.length - 1;
       while (last >= 0 && tokens[last]!.type === 'space') last -= 1;
       if (last >= 0) {
-        if (endsItself(tokens[last]!)) cut = tokens.length;
+        if (endsItself(tokens, last)) cut = tokens.length;
         else if (source.indexOf('\n', starts[last]) !== -1) cut = last;
         else {
-          for (let i = last - 1; i >= 0 && cut === 0; i--) if (endsItself(tokens[i]!)) cut = i + 1;
+          for (let i = last - 1; i >= 0 && cut === 0; i--) {
+            if (endsItself(tokens, i) || endedByBlankLine(tokens, i)) cut = i + 1;
+          }
+          while (cut > 0 && cut < last && tokens[cut]!.type === 'space') cut += 1;
         }
       }
     }

@@ -75,9 +75,10 @@ describe('StreamingMarkdown', () => {
     expect(code?.querySelector('.hljs-keyword')).not.toBeNull();
     const closed = '# Title\n\nFirst paragraph.\n\n```ts\nconst a = 1;\nconst b = 2;\n```\nAfter';
     view.update(closed);
-    // The closed fence was rendered whole in this frame: the tail waits for the next one.
-    expect(view.hasPendingTail).toBe(true);
+    // Coloured whole, the closed block reads as its lines did: what they show is kept.
+    expect(root.querySelector('code.language-ts')).toBe(code);
     expect(root.querySelectorAll('code.language-ts')).toHaveLength(1);
+    // A tail put off to the next frame shows then.
     view.update(closed);
     expect(view.hasPendingTail).toBe(false);
     expect(root.children[0]).toBe(first);

@@ -1,6 +1,8 @@
 import { codeBar, normalizeNewlines, renderMarkdown, renderTokens } from './markdown-html';
 import { codeLanguage, highlightCode } from './code-highlighter';
+import type { Tokens } from 'marked';
 import { isOpenFence, MarkdownBlockSplitter, type MarkdownBlock } from './markdown-blocks';
+import { sanitizeHtml } from './sanitize-html';
 
 const BLOCK_CLASS = 'md-block';
 /** How much of the end of the text shown an update compares to know that it continues it. */
@@ -8,18 +10,26 @@ const CHECKED_CHARS = 64;
 /** A tail that took longer than this to render is rendered every other frame. */
 const TAIL_BUDGET_MS = 2;
 
+/**
+ * Final blocks share an element until it holds this much of the text: the browser tracks each
+ * element that it skips while off screen, and hundreds of them cost it more than they save.
+ */
+const SHELF_CHARS = 4000;
+
 /** A reference whose definition came after the block that uses it needs the whole text. */
 const LINK_DEFINITION = /^ {0,3}\[[^\]\n]+\]:[ \t]*\S/m;
 
 /**
  * A fenced code block that is still arriving: complete lines are coloured once and appended,
- * only the last, partial line is coloured again on each update. Once the fence closes, the
- * block is rendered whole, since colouring line by line can miss what spans lines.
+ * only the last, partial line is coloured again on each update. Colouring line by line can miss
+ * what spans lines, so the closed block is kept only if colouring it whole gives the same.
  */
 class LiveCode {
   readonly element: HTMLElement;
-  private readonly _partial: HTMLSpanElement;
-  private _done = 0;
+  private _partial: Element;
+  /** The complete lines shown, and their coloured HTML. */
+  private _lines = '';
+  private _linesHtml = '';
   private _partialText = '';
 
   constructor(
@@ -40,16 +50,60 @@ class LiveCode {
 
   update(body: string): void {
     const complete = body.lastIndexOf('\n') + 1;
-    if (complete > this._done) {
-      const lines = highlightCode(body.slice(this._done, complete), this._language);
-      this._partial.insertAdjacentHTML('beforebegin', lines);
-      this._done = complete;
-    }
+    const lines =
+      complete > this._lines.length && body.startsWith(this._lines)
+        ? body.slice(this._lines.length, complete)
+        : '';
     const partial = body.slice(complete);
-    if (partial !== this._partialText) {
-      this._partialText = partial;
-      this._partial.innerHTML = highlightCode(partial, this._language);
+    if (lines === '' && partial === this._partialText) return;
+    const linesHtml = highlightCode(lines, this._language);
+    // New lines and the partial line in one pass of the sanitiser, the partial in its own span.
+    const fragment = sanitizeHtml(
+      `${linesHtml}<span>${highlightCode(partial, this._language)}</span>`,
+    );
+    const next = fragment.lastChild;
+    if (next?.nodeName !== 'SPAN') throw new Error('The sanitiser changed the coloured code');
+    this._partial.replaceWith(fragment);
+    this._partial = next as Element;
+    this._partialText = partial;
+    this._lines += lines;
+    this._linesHtml += linesHtml;
+  }
+
+  /**
+   * Ends the block as rendering `token` at once would show it, when colouring it whole gives
+   * what the lines show; returns false, having changed nothing, when it does not.
+   */
+  close(token: Tokens.Code): boolean {
+    if (codeLanguage(token.lang) !== this._language) return false;
+    const whole = highlightCode(token.text, this._language);
+    if (this._lines === `${token.text}\n`) {
+      // The renderer leaves out the last line end, which the lines already show.
+      const last = this._partial.previousSibling as Text | null;
+      if (
+        this._linesHtml !== `${whole}\n` ||
+        last?.nodeType !== Node.TEXT_NODE ||
+        !last.data.endsWith('\n')
+      ) {
+        return false;
+      }
+      if (last.data === '\n') last.remove();
+      else last.data = last.data.slice(0, -1);
+    } else {
+      if (!token.text.startsWith(this._lines)) return false;
+      const rest = token.text.slice(this._lines.length);
+      if (this._linesHtml + highlightCode(rest, this._language) !== whole) return false;
+      this._appendLines(rest);
     }
+    this._partial.remove();
+    return true;
+  }
+
+  private _appendLines(lines: string): void {
+    const html = highlightCode(lines, this._language);
+    this._partial.before(sanitizeHtml(html));
+    this._lines += lines;
+    this._linesHtml += html;
   }
 }
 
@@ -69,6 +123,9 @@ export class StreamingMarkdown {
   private _rawEnd = '';
   private _tailPending = false;
   private _tailCost = 0;
+  /** The element final blocks go into while it has room, always just before the tail. */
+  private _shelf: HTMLElement | undefined;
+  private _shelfChars = 0;
 
   constructor(private readonly _root: HTMLElement) {
     this._tail = _root.ownerDocument.createElement('div');
@@ -149,11 +206,12 @@ export class StreamingMarkdown {
     if (this._finished) return;
     const whole = this._splitter.text;
     if (LINK_DEFINITION.test(whole)) {
-      this._root.replaceChildren();
-      this._appendBlock(renderMarkdown(whole));
+      this._root.replaceChildren(this._tail);
+      this._shelf = undefined;
+      this._appendBlock(renderMarkdown(whole), whole.length);
     } else if (this._splitter.tail.tokens.length > 0) {
-      this._tail.remove();
-      this._appendBlock(renderTokens(this._splitter.tail.tokens));
+      this._tail.replaceChildren();
+      this._appendBlock(renderTokens(this._splitter.tail.tokens), this._splitter.tail.raw.length);
     }
     this._tail.remove();
     this._live = undefined;
@@ -172,6 +230,8 @@ export class StreamingMarkdown {
     this._rawEnd = '';
     this._tailPending = false;
     this._tailCost = 0;
+    this._shelf = undefined;
+    this._shelfChars = 0;
   }
 
   /**
@@ -180,6 +240,24 @@ export class StreamingMarkdown {
    * kept as it is.
    */
   private _freeze(block: MarkdownBlock): boolean {
+    if (this._live && this._tail.parentNode === this._root) {
+      const first = block.tokens.findIndex((t) => t.type !== 'space');
+      const code = block.tokens[first];
+      if (
+        code?.type === 'code' &&
+        code.raw.startsWith(this._live.firstLine) &&
+        this._live.close(code as Tokens.Code)
+      ) {
+        // After a block the renderer writes a line end, which the one-shot output keeps.
+        this._tail.append('\n');
+        const rest = block.tokens.slice(first + 1);
+        const restRaw = rest.reduce((length, t) => length + t.raw.length, 0);
+        this._keepTail(block.raw.length - restRaw);
+        if (!rest.some((t) => t.type !== 'space')) return false;
+        this._appendBlock(renderTokens(rest), restRaw);
+        return true;
+      }
+    }
     const shown = this._tailRaw;
     const reusable =
       shown !== undefined &&
@@ -188,23 +266,52 @@ export class StreamingMarkdown {
       shown.trimEnd() === block.raw.trimEnd() &&
       !block.tokens.some((t) => t.type === 'code');
     if (!reusable) {
-      this._appendBlock(renderTokens(block.tokens));
+      this._appendBlock(renderTokens(block.tokens), block.raw.length);
       return true;
     }
-    const next = this._root.ownerDocument.createElement('div');
-    next.className = BLOCK_CLASS;
-    this._tail.after(next);
-    this._tail = next;
-    this._tailRaw = undefined;
+    this._keepTail(block.raw.length);
     return false;
   }
 
-  private _appendBlock(content: DocumentFragment): void {
+  /** What the tail shows stays as a final block of `chars` characters; the tail starts empty. */
+  private _keepTail(chars: number): void {
+    if (this._shelfHasRoom(chars)) {
+      this._shelf!.append(...Array.from(this._tail.childNodes));
+      this._shelfChars += chars;
+    } else {
+      const next = this._root.ownerDocument.createElement('div');
+      next.className = BLOCK_CLASS;
+      this._tail.after(next);
+      this._shelf = this._tail;
+      this._shelfChars = chars;
+      this._tail = next;
+    }
+    this._tailRaw = undefined;
+    this._live = undefined;
+  }
+
+  private _shelfHasRoom(chars: number): boolean {
+    return (
+      this._shelf !== undefined &&
+      this._tail.parentNode === this._root &&
+      this._shelf.nextSibling === this._tail &&
+      this._shelfChars + chars <= SHELF_CHARS
+    );
+  }
+
+  private _appendBlock(content: DocumentFragment, chars: number): void {
+    if (this._shelfHasRoom(chars)) {
+      this._shelf!.append(content);
+      this._shelfChars += chars;
+      return;
+    }
     const block = this._root.ownerDocument.createElement('div');
     block.className = BLOCK_CLASS;
     block.append(content);
     if (this._tail.parentNode === this._root) this._root.insertBefore(block, this._tail);
     else this._root.append(block);
+    this._shelf = block;
+    this._shelfChars = chars;
   }
 
   private _renderTail(): void {
