@@ -1,8 +1,8 @@
 import * as Menu from '@radix-ui/react-dropdown-menu';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { registry } from '../../config/registry';
 import { t } from '../../i18n/translations';
-import { backEntries } from '../core/base/back-entries';
+import { useBackClosableMenu } from '../core/controls/use-back-closable-menu';
 import { BaseScreen } from '../core/base/base-screen';
 import { useStateListener, useStateSelector } from '../core/base/state-bindings';
 import { DraggingAppBar } from '../core/controls/dragging-app-bar';
@@ -123,21 +123,8 @@ function ChatTitle({ viewModel }: { readonly viewModel: ChatViewModel }) {
  * confirms it. Renaming and exporting wait for the room to be stored.
  */
 function ChatMenu({ viewModel }: { readonly viewModel: ChatViewModel }) {
-  const [open, setOpen] = useState(false);
-  const trigger = useRef<HTMLButtonElement>(null);
-  /** A dialog to open once the menu has given the focus back, so that it keeps the focus. */
-  const afterClose = useRef<(() => void) | undefined>(undefined);
+  const { open, setOpen, trigger, afterClose, onCloseAutoFocus } = useBackClosableMenu();
   const stored = useStateSelector(viewModel, (state) => state.chatRoom?.id !== undefined);
-  // Once the menu has closed; the dialog gives the focus back to the trigger.
-  const afterMenu = (show: () => void) =>
-    requestAnimationFrame(() => {
-      trigger.current?.focus();
-      show();
-    });
-  useEffect(() => {
-    if (!open) return;
-    return backEntries.push(() => setOpen(false));
-  }, [open]);
   return (
     <Menu.Root open={open} onOpenChange={setOpen} modal={false}>
       <Menu.Trigger
@@ -155,24 +142,18 @@ function ChatMenu({ viewModel }: { readonly viewModel: ChatViewModel }) {
           align="end"
           sideOffset={4}
           collisionPadding={8}
-          onCloseAutoFocus={(event) => {
-            const show = afterClose.current;
-            if (show === undefined) return;
-            afterClose.current = undefined;
-            // The trigger first, for the dialog to give the focus back to; the dialog's field next.
-            event.preventDefault();
-            trigger.current?.focus();
-            show();
-          }}
+          onCloseAutoFocus={onCloseAutoFocus}
         >
           <Menu.Item
             className="chip-menu__item chat-screen__menu-item md-typescale-label-large"
             disabled={!stored}
             onSelect={() => {
-              afterClose.current = () =>
-                void showRenameDialog(viewModel.state.chatRoom?.name ?? '', (name) =>
-                  viewModel.renameChatRoom(name),
-                );
+              afterClose(
+                () =>
+                  void showRenameDialog(viewModel.state.chatRoom?.name ?? '', (name) =>
+                    viewModel.renameChatRoom(name),
+                  ),
+              );
             }}
           >
             {chatGlyph(renameGlyph, 20)}
@@ -193,7 +174,7 @@ function ChatMenu({ viewModel }: { readonly viewModel: ChatViewModel }) {
           <Menu.Item
             className="chip-menu__item chat-screen__menu-item md-typescale-label-large"
             onSelect={() => {
-              afterMenu(() => {
+              afterClose(() => {
                 void showAppDialog({
                   title: t.common.deleteTitle,
                   content: t.common.deleteContent,

@@ -1,8 +1,8 @@
 import * as Menu from '@radix-ui/react-dropdown-menu';
-import { useEffect, useState, type ReactNode } from 'react';
-import { backEntries } from '../base/back-entries';
+import type { ReactNode } from 'react';
 import { chipFace } from './chip-face';
 import { useOverlayLayer } from './overlay-layer';
+import { useBackClosableMenu } from './use-back-closable-menu';
 import './controls.css';
 
 export interface ChipMenuAnchorProps {
@@ -29,12 +29,8 @@ export function ChipMenuAnchor({
   selectedIndex,
   onSelected,
 }: ChipMenuAnchorProps) {
-  const [open, setOpen] = useState(false);
+  const { open, setOpen } = useBackClosableMenu();
   const layer = useOverlayLayer();
-  useEffect(() => {
-    if (!open) return;
-    return backEntries.push(() => setOpen(false));
-  }, [open]);
 
   const label = items[selectedIndex];
   const name = label === undefined ? iconName : `${iconName} ${label}`;

@@ -1,7 +1,6 @@
 import * as Menu from '@radix-ui/react-dropdown-menu';
-import { useEffect, useRef, useState } from 'react';
 import { t } from '../../../i18n/translations';
-import { backEntries } from '../../core/base/back-entries';
+import { useBackClosableMenu } from '../../core/controls/use-back-closable-menu';
 import { icon } from '../../core/themes/icon';
 import { HistoryIcons } from './history-icons';
 
@@ -17,13 +16,7 @@ export interface ChatRoomMenuProps {
  * outside and the back action close it.
  */
 export function ChatRoomMenu({ roomName, onRename, onDelete }: ChatRoomMenuProps) {
-  const [open, setOpen] = useState(false);
-  const trigger = useRef<HTMLButtonElement>(null);
-  const chosen = useRef<(() => void) | undefined>(undefined);
-  useEffect(() => {
-    if (!open) return;
-    return backEntries.push(() => setOpen(false));
-  }, [open]);
+  const { open, setOpen, trigger, afterClose, onCloseAutoFocus } = useBackClosableMenu();
 
   return (
     <Menu.Root open={open} onOpenChange={setOpen} modal={false}>
@@ -41,21 +34,12 @@ export function ChatRoomMenu({ roomName, onRename, onDelete }: ChatRoomMenuProps
           side="bottom"
           align="end"
           collisionPadding={8}
-          onCloseAutoFocus={(event) => {
-            const action = chosen.current;
-            if (!action) return;
-            // The dialog gives the focus back to what had it when it opened: the button, not the
-            // menu entry that is about to go.
-            chosen.current = undefined;
-            event.preventDefault();
-            trigger.current?.focus();
-            action();
-          }}
+          onCloseAutoFocus={onCloseAutoFocus}
         >
           <Menu.Item
             className="chat-room-menu__item md-typescale-label-large"
             onSelect={() => {
-              chosen.current = onRename;
+              afterClose(onRename);
             }}
           >
             <span aria-hidden="true">{icon(HistoryIcons.rename, 'currentColor', 24)}</span>
@@ -64,7 +48,7 @@ export function ChatRoomMenu({ roomName, onRename, onDelete }: ChatRoomMenuProps
           <Menu.Item
             className="chat-room-menu__item md-typescale-label-large"
             onSelect={() => {
-              chosen.current = onDelete;
+              afterClose(onDelete);
             }}
           >
             <span aria-hidden="true">{icon(HistoryIcons.delete, 'currentColor', 24)}</span>
