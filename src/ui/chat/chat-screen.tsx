@@ -18,6 +18,7 @@ import { ChatToolbar } from './chat-toolbar';
 import { ChatViewModel } from './chat-view-model';
 import { downloadText } from './download-text';
 import { showRenameDialog } from './rename-dialog';
+import '../pwa/window-insets.css';
 import './chat-screen.css';
 
 const backGlyph = 'M20,11V13H8L13.5,18.5L12.08,19.92L4.16,12L12.08,4.08L13.5,5.5L8,11H20Z';

@@ -3,6 +3,7 @@ import { logError } from '../../utils/logger';
 import { appUpdates } from './app-updates';
 import type { ServiceWorkerUpdates } from './service-worker-updates';
 import { useServiceWorkerUpdate } from './use-service-worker-update';
+import './window-insets.css';
 import './update-prompt.css';
 
 /** Offers to reload when a newer version of the app has been downloaded and waits. */

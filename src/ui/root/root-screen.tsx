@@ -15,6 +15,8 @@ import type { ShellProps } from '../routing/router-view';
 import { RootNavigationBar } from './root-navigation-bar';
 import { RootNavigationRail } from './root-navigation-rail';
 import { RootViewModel } from './root-view-model';
+// The window insets this layout pads by; imported here too, for every page that shows it.
+import '../pwa/window-insets.css';
 import './root-screen.css';
 
 /** The frame around the current tab: app bar and bottom bar when narrow, a side rail when wider. */
