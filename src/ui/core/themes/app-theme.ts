@@ -26,7 +26,10 @@ export interface AppThemeData {
 
 export const seedColor = '#03A9F4';
 export const defaultIconColor = '#59636E';
-export const fontFamily = "'Noto Sans', system-ui, sans-serif";
+// The bundled face has no emoji; naming the platforms' colour emoji fonts keeps a model's emoji in
+// colour instead of whatever monochrome glyph the generic fallback finds first.
+export const fontFamily =
+  "'Noto Sans', system-ui, sans-serif, 'Apple Color Emoji', 'Segoe UI Emoji', 'Noto Color Emoji'";
 
 /** The surfaces that replace the seed's; the colour schemes are generated with them. */
 export const surfaceColors: Readonly<Record<Brightness, string>> = {
