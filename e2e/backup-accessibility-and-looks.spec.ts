@@ -1,8 +1,9 @@
 import { expect, test } from '@playwright/test';
-import { openTab, seriousFaults } from './extras-pages';
+import { openTab } from './extras-pages';
 import { openStoreHarness, seedRooms } from './history-pages';
 import { useServer } from './home-pages';
 import { useTheme } from './shell-pages';
+import { seriousFaults } from './axe-faults';
 
 for (const theme of ['Light', 'Dark'] as const) {
   for (const width of [390, 1280]) {

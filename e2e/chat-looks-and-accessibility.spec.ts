@@ -1,12 +1,7 @@
 import { expect, test } from '@playwright/test';
-import {
-  askOnHome,
-  chatScreen,
-  expectNoSeriousAxeFaults,
-  replyDone,
-  storeTheme,
-} from './chat-pages';
+import { askOnHome, chatScreen, replyDone, storeTheme } from './chat-pages';
 import { useServer } from './home-pages';
+import { seriousFaults } from './axe-faults';
 
 for (const theme of ['Light', 'Dark'] as const) {
   for (const width of [390, 1280]) {
@@ -46,7 +41,7 @@ for (const theme of ['Light', 'Dark'] as const) {
         'emu-markdown:latest',
       );
 
-      await expectNoSeriousAxeFaults(page);
+      expect(await seriousFaults(page)).toEqual([]);
       await page.screenshot({
         path: testInfo.outputPath(`chat-${name}.png`),
         animations: 'disabled',
@@ -54,11 +49,11 @@ for (const theme of ['Light', 'Dark'] as const) {
 
       await chat.screen.getByRole('button', { name: 'headSnowflake emu-markdown:latest' }).click();
       await expect(page.getByRole('menu')).toBeVisible();
-      await expectNoSeriousAxeFaults(page);
+      expect(await seriousFaults(page)).toEqual([]);
       await page.keyboard.press('Escape');
       await chat.more.click();
       await expect(page.getByRole('menuitem', { name: 'Delete' })).toBeVisible();
-      await expectNoSeriousAxeFaults(page);
+      expect(await seriousFaults(page)).toEqual([]);
       await page.screenshot({
         path: testInfo.outputPath(`chat-menu-${name}.png`),
         animations: 'disabled',

@@ -1,4 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 import { EMULATOR_URL } from '../playwright.config';
 import { FIRST_MODEL, homeChips, openHome, questionField } from './home-pages';
@@ -84,13 +83,4 @@ export async function storeServerAddress(page: Page, url: string): Promise<void>
 
 export async function storeTheme(page: Page, theme: 'Light' | 'Dark'): Promise<void> {
   await page.evaluate((value) => localStorage.setItem('PreferenceKeys.themeMode', value), theme);
-}
-
-export async function expectNoSeriousAxeFaults(page: Page): Promise<void> {
-  await page.evaluate(() => document.fonts.ready);
-  const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations.filter(
-    (v) => v.impact === 'serious' || v.impact === 'critical',
-  );
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
 }

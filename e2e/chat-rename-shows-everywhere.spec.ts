@@ -1,8 +1,9 @@
 import { expect, test } from '@playwright/test';
-import { askOnHome, chatScreen, expectNoSeriousAxeFaults, replyDone } from './chat-pages';
+import { askOnHome, chatScreen, replyDone } from './chat-pages';
 import { chooseInChatMenu } from './chat-extras-pages';
 import { openHistoryTab, roomEntry } from './history-pages';
 import { useServer } from './home-pages';
+import { seriousFaults } from './axe-faults';
 
 test('renaming a room shows the new name in the app bar, the page title and the history; an empty name is refused', async ({
   page,
@@ -16,13 +17,13 @@ test('renaming a room shows the new name in the app bar, the page title and the 
   await chat.more.click();
   await expect(page.getByRole('menuitem', { name: 'Rename' })).toBeVisible();
   await expect(page.getByRole('menuitem', { name: 'Export as Markdown' })).toBeVisible();
-  await expectNoSeriousAxeFaults(page);
+  expect(await seriousFaults(page)).toEqual([]);
   await page.getByRole('menuitem', { name: 'Rename' }).click();
   const dialog = page.getByRole('dialog', { name: 'Rename Conversation' });
   const field = dialog.getByRole('textbox', { name: 'Name' });
   await expect(field).toHaveValue(question);
   await expect(field).toBeFocused();
-  await expectNoSeriousAxeFaults(page);
+  expect(await seriousFaults(page)).toEqual([]);
   await field.fill('  Renamed room ');
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(dialog).toHaveCount(0);

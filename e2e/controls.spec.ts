@@ -1,17 +1,9 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { seriousFaults } from './axe-faults';
 
 const PAGE = '/e2e/controls/';
 
 const log = (page: Page) => page.evaluate(() => window.controlsLog);
-
-async function expectNoSeriousViolations(page: Page) {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const serious = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  expect(serious).toEqual([]);
-}
 
 async function open(page: Page, width: number, theme: string) {
   const problems: string[] = [];
@@ -34,7 +26,7 @@ for (const width of [390, 1280]) {
         const problems = await open(page, width, theme);
         const home = page.getByTestId('home-toolbar');
         const promptChip = home.getByRole('button', { name: /^keyboard/ });
-        await expectNoSeriousViolations(page);
+        expect(await seriousFaults(page)).toEqual([]);
         await page.screenshot({ path: testInfo.outputPath(`page-${theme}-${width}.png`) });
 
         // Keyboard: open, walk round the trapped focus, leave with Escape.
@@ -65,7 +57,7 @@ for (const width of [390, 1280]) {
           expect(box.x + box.width).toBeLessThanOrEqual(width - 40);
         }
         expect(Math.abs(box.x + box.width / 2 - width / 2)).toBeLessThanOrEqual(1);
-        await expectNoSeriousViolations(page);
+        expect(await seriousFaults(page)).toEqual([]);
         await page.screenshot({ path: testInfo.outputPath(`prompt-dialog-${theme}-${width}.png`) });
 
         await page.keyboard.press('Escape');
@@ -114,7 +106,7 @@ for (const width of [390, 1280]) {
         const menuBox = (await menu.boundingBox())!;
         expect(Math.round(menuBox.y - (chipBox.y + chipBox.height))).toBe(4);
         expect(Math.round(menuBox.x)).toBe(Math.round(chipBox.x));
-        await expectNoSeriousViolations(page);
+        expect(await seriousFaults(page)).toEqual([]);
         await page.screenshot({ path: testInfo.outputPath(`model-menu-${theme}-${width}.png`) });
 
         await expect(menu.getByRole('menuitemradio', { name: 'llama3.2:1b' })).toBeFocused();

@@ -1,5 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import {
   historyList,
   openHistoryTab,
@@ -7,6 +6,7 @@ import {
   roomEntry,
   seedRooms,
 } from './history-pages';
+import { seriousFaults } from './axe-faults';
 import { useTheme } from './shell-pages';
 
 test.use({ timezoneId: 'UTC' });
@@ -15,13 +15,6 @@ const LONG =
   'A list is mutable: you can append, remove and reorder its items after creating it. A tuple is ' +
   'immutable, so it can serve as a dictionary key and signals that its shape is fixed. Lists suit ' +
   'collections of similar things that grow; tuples suit records whose positions carry meaning.';
-
-async function seriousFaults(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`);
-}
 
 for (const theme of ['Light', 'Dark'] as const) {
   for (const width of [390, 1280]) {

@@ -1,14 +1,8 @@
 import { expect, test } from '@playwright/test';
-import {
-  askOnHome,
-  chatRequestsAsking,
-  chatScreen,
-  expectNoSeriousAxeFaults,
-  replyDone,
-  sendInChat,
-} from './chat-pages';
+import { askOnHome, chatRequestsAsking, chatScreen, replyDone, sendInChat } from './chat-pages';
 import { chatExtras, emulatorFacts, pickChatModel } from './chat-extras-pages';
 import { useServer } from './home-pages';
+import { seriousFaults } from './axe-faults';
 
 test('regenerate asks the newest question again and the new reply takes the old one’s place, also after a reload', async ({
   page,
@@ -23,7 +17,7 @@ test('regenerate asks the newest question again and the new reply takes the old 
   // Only the newest reply offers it.
   await expect(extras.regenerate).toHaveCount(1);
   await expect(extras.newest.getByRole('button', { name: 'Regenerate' })).toBeVisible();
-  await expectNoSeriousAxeFaults(page);
+  expect(await seriousFaults(page)).toEqual([]);
 
   await pickChatModel(page, 'emu-markdown:latest', 'emu-think-tag:latest');
   await extras.regenerate.click();

@@ -1,13 +1,8 @@
 import { expect, test } from '@playwright/test';
-import {
-  askOnHome,
-  chatScreen,
-  expectNoSeriousAxeFaults,
-  replyDone,
-  sendInChat,
-} from './chat-pages';
+import { askOnHome, chatScreen, replyDone, sendInChat } from './chat-pages';
 import { chatExtras, emulatorFacts } from './chat-extras-pages';
 import { useServer } from './home-pages';
+import { seriousFaults } from './axe-faults';
 
 test('a finished reply shows its speed and token count, also once the room is reloaded', async ({
   page,
@@ -25,7 +20,7 @@ test('a finished reply shows its speed and token count, also once the room is re
   await expect(chat.spinners).toHaveCount(1);
   await replyDone(page);
   await expect(chat.screen.getByText(emulatorFacts)).toHaveCount(2);
-  await expectNoSeriousAxeFaults(page);
+  expect(await seriousFaults(page)).toEqual([]);
 
   await page.reload();
   await expect(chat.userBubbles).toHaveCount(2);

@@ -1,8 +1,9 @@
 import { expect, test } from '@playwright/test';
-import { openTab, searchField, searchResults, searchSummary, seriousFaults } from './extras-pages';
+import { openTab, searchField, searchResults, searchSummary } from './extras-pages';
 import { openStoreHarness, seedRooms } from './history-pages';
 import { useServer } from './home-pages';
 import { useTheme } from './shell-pages';
+import { seriousFaults } from './axe-faults';
 
 test.use({ timezoneId: 'UTC' });
 

@@ -1,16 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { homeChips, openHome, useServer } from './home-pages';
 import { useTheme } from './shell-pages';
-
-async function expectNoSeriousFaults(page: Page): Promise<void> {
-  await page.evaluate(() => document.fonts.ready);
-  const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations.filter(
-    (v) => v.impact === 'serious' || v.impact === 'critical',
-  );
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
-}
+import { seriousFaults } from './axe-faults';
 
 for (const theme of ['Light', 'Dark'] as const) {
   for (const width of [390, 1280]) {
@@ -24,7 +15,7 @@ for (const theme of ['Light', 'Dark'] as const) {
       await openHome(page);
       await expect(page.locator('html')).toHaveAttribute('data-theme', theme.toLowerCase());
       await expect(homeChips(page).prompt()).toBeVisible();
-      await expectNoSeriousFaults(page);
+      expect(await seriousFaults(page)).toEqual([]);
       await page.screenshot({
         path: testInfo.outputPath(`home-${name}.png`),
         animations: 'disabled',
@@ -34,7 +25,7 @@ for (const theme of ['Light', 'Dark'] as const) {
       await expect(
         page.getByRole('button', { name: /Connection Status\s*Connected/ }),
       ).toBeVisible();
-      await expectNoSeriousFaults(page);
+      expect(await seriousFaults(page)).toEqual([]);
       await page.screenshot({
         path: testInfo.outputPath(`settings-${name}.png`),
         animations: 'disabled',
@@ -42,7 +33,7 @@ for (const theme of ['Light', 'Dark'] as const) {
 
       await page.getByRole('button', { name: /^Theme/ }).click();
       await expect(page.getByRole('dialog', { name: 'Select Theme' })).toBeVisible();
-      await expectNoSeriousFaults(page);
+      expect(await seriousFaults(page)).toEqual([]);
       await page.screenshot({
         path: testInfo.outputPath(`theme-dialog-${name}.png`),
         animations: 'disabled',
@@ -51,7 +42,7 @@ for (const theme of ['Light', 'Dark'] as const) {
 
       await page.getByRole('button', { name: /^Server URL/ }).click();
       await expect(page.getByRole('dialog', { name: 'Server URL' })).toBeVisible();
-      await expectNoSeriousFaults(page);
+      expect(await seriousFaults(page)).toEqual([]);
       await page.screenshot({
         path: testInfo.outputPath(`server-dialog-${name}.png`),
         animations: 'disabled',
@@ -69,14 +60,14 @@ test('the unavailable home and settings have no serious accessibility faults', a
   await page.goto('/');
   const notice = page.getByRole('button', { name: /Ollama service is unavailable/ });
   await expect(notice).toBeVisible();
-  await expectNoSeriousFaults(page);
+  expect(await seriousFaults(page)).toEqual([]);
   await page.screenshot({
     path: testInfo.outputPath('home-unavailable.png'),
     animations: 'disabled',
   });
   await notice.click();
   await expect(page.getByRole('note')).toBeVisible();
-  await expectNoSeriousFaults(page);
+  expect(await seriousFaults(page)).toEqual([]);
   await page.screenshot({
     path: testInfo.outputPath('settings-unavailable.png'),
     animations: 'disabled',

@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import { openApp, useTheme } from './shell-pages';
+import { seriousFaults } from './axe-faults';
 
 for (const theme of ['Light', 'Dark'] as const) {
   for (const width of [390, 1280]) {
@@ -11,12 +11,7 @@ for (const theme of ['Light', 'Dark'] as const) {
       await page.setViewportSize({ width, height: 800 });
       await openApp(page, '/history');
       await expect(page.locator('html')).toHaveAttribute('data-theme', theme.toLowerCase());
-      await page.evaluate(() => document.fonts.ready);
-      const results = await new AxeBuilder({ page }).analyze();
-      const serious = results.violations.filter(
-        (v) => v.impact === 'serious' || v.impact === 'critical',
-      );
-      expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
+      expect(await seriousFaults(page)).toEqual([]);
       await page.screenshot({
         path: testInfo.outputPath(`shell-${theme.toLowerCase()}-${width}.png`),
         animations: 'disabled',
