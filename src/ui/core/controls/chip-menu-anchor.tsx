@@ -1,6 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import type { LazyModule } from '../base/lazy-module';
-import { useLazyModule } from '../base/lazy-module';
+import { useLazyModule, type LazyModule } from '../base/lazy-module';
 import { chipFace } from './chip-face';
 import { chipMenuModule } from './chip-menu-module';
 import './controls.css';
