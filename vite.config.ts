@@ -161,8 +161,17 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: true,
-    // The state holders' error log names the holder by its class; minified names say nothing.
-    rolldownOptions: { ...testPages, output: { keepNames: true } },
+    rolldownOptions: {
+      ...testPages,
+      output: {
+        // The state holders' error log names the holder by its class; minified names say nothing.
+        // Classes only: keeping every function's name too costs the start about 10 KB compressed.
+        minify: {
+          compress: { keepNames: { function: false, class: true } },
+          mangle: { keepNames: { function: false, class: true } },
+        },
+      },
+    },
   },
   preview: {
     port: 4173,

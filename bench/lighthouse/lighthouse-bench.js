@@ -1,5 +1,6 @@
 // Lighthouse on the production build, in headless Chromium: performance, accessibility and best
-// practices, each at least 95. Builds when dist/ is missing or older than the sources.
+// practices, each at least 95 in the median of three runs (one run's performance swings by a few
+// points on a busy machine). Builds when dist/ is missing or older than the sources.
 import { createReadStream, existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { createServer } from 'node:http';
@@ -15,6 +16,7 @@ import { contentSecurityPolicyHeader } from '../../tools/content-security-policy
 const ROOT = resolve(import.meta.dirname, '..', '..');
 const DIST = join(ROOT, 'dist');
 const TARGET = 95;
+const RUNS = 3;
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
 const METRICS = [
   'first-contentful-paint',
@@ -23,7 +25,7 @@ const METRICS = [
   'cumulative-layout-shift',
   'speed-index',
 ];
-// The whole report of the last run, for reading what the figures above leave out.
+// The whole report of the median run by performance, for reading what the figures leave out.
 const REPORT = join(tmpdir(), 'vesperine-lighthouse-report.json');
 
 const TYPES = {
@@ -85,6 +87,13 @@ function serve(dir) {
   return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
 }
 
+const score = (lhr, id) => Math.round((lhr.categories[id].score ?? 0) * 100);
+
+function medianOf(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
 export async function run() {
   if (needsBuild()) {
     console.log('lighthouse: building the app');
@@ -99,30 +108,40 @@ export async function run() {
   });
   try {
     const url = `http://127.0.0.1:${server.address().port}/`;
-    const result = await lighthouse(url, {
-      port: chrome.port,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: CATEGORIES,
-    });
-    const { lhr } = result;
-    if (lhr.runtimeError) throw new Error(`lighthouse: ${lhr.runtimeError.message}`);
-    console.log(`lighthouse: ${lhr.lighthouseVersion}, ${lhr.environment.hostUserAgent}`);
-    writeFileSync(REPORT, JSON.stringify(lhr));
-    console.log(`  report: ${REPORT}`);
-    console.log(
-      `  ${METRICS.map((id) => `${lhr.audits[id].title}: ${lhr.audits[id].displayValue}`).join(', ')}`,
+    const runs = [];
+    for (let i = 1; i <= RUNS; i++) {
+      const { lhr } = await lighthouse(url, {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: CATEGORIES,
+      });
+      if (lhr.runtimeError) throw new Error(`lighthouse: ${lhr.runtimeError.message}`);
+      if (i === 1)
+        console.log(`lighthouse: ${lhr.lighthouseVersion}, ${lhr.environment.hostUserAgent}`);
+      const scores = CATEGORIES.map((id) => score(lhr, id));
+      console.log(
+        `  run ${i}: ${CATEGORIES.map((id, k) => `${id} ${scores[k]}`).join(', ')}; ` +
+          METRICS.map((id) => `${lhr.audits[id].title}: ${lhr.audits[id].displayValue}`).join(', '),
+      );
+      runs.push(lhr);
+    }
+    const byPerformance = [...runs].sort(
+      (a, b) => score(a, CATEGORIES[0]) - score(b, CATEGORIES[0]),
     );
+    writeFileSync(REPORT, JSON.stringify(byPerformance[Math.floor(RUNS / 2)]));
+    console.log(`  report of the median run: ${REPORT}`);
     const low = [];
     for (const id of CATEGORIES) {
-      const category = lhr.categories[id];
-      const score = Math.round((category.score ?? 0) * 100);
+      const median = medianOf(runs.map((lhr) => score(lhr, id)));
+      const { title, auditRefs } = runs[0].categories[id];
       console.log(
-        `  ${category.title.padEnd(16)} ${String(score).padStart(3)}   (target >= ${TARGET})`,
+        `  ${title.padEnd(16)} ${String(median).padStart(3)}   (median; target >= ${TARGET})`,
       );
-      if (score < TARGET) {
-        low.push(category.title);
-        for (const ref of category.auditRefs) {
+      if (median < TARGET) {
+        low.push(title);
+        const lhr = byPerformance[Math.floor(RUNS / 2)];
+        for (const ref of auditRefs) {
           const audit = lhr.audits[ref.id];
           if (ref.weight > 0 && audit.score !== null && audit.score < 0.9) {
             console.log(`    ${audit.id}: ${audit.title} (${audit.displayValue ?? audit.score})`);

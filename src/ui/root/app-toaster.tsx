@@ -1,23 +1,12 @@
-import type { CSSProperties } from 'react';
-import { Toaster } from 'sonner';
-import { useThemeExt } from '../core/themes/theme-ext';
+import { useSyncExternalStore } from 'react';
+import { useLazyModule } from '../core/base/lazy-module';
+import { appToasts } from './app-toasts';
 
-/** Snack-bar colours: the inverse surface, as Material 3 has them. */
-const snackBarColors = {
-  '--normal-bg': 'var(--md-sys-color-inverse-surface)',
-  '--normal-text': 'var(--md-sys-color-inverse-on-surface)',
-  '--normal-border': 'var(--md-sys-color-inverse-surface)',
-} as CSSProperties;
-
-/** Where toasts and the snack bar appear, above every route, clear of the bottom bar. */
+/** The toast overlay, above every route; mounted once the first toast is asked for. */
 export function AppToaster() {
-  const { brightness } = useThemeExt();
-  return (
-    <Toaster
-      theme={brightness}
-      position="bottom-center"
-      mobileOffset={{ bottom: 96 }}
-      style={snackBarColors}
-    />
-  );
+  const requested = useSyncExternalStore(appToasts.subscribe, () => appToasts.requested);
+  const module = useLazyModule(appToasts.module, requested);
+  if (module === undefined) return null;
+  const { SonnerToaster } = module;
+  return <SonnerToaster />;
 }

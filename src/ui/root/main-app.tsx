@@ -1,5 +1,4 @@
 import { useEffect, useMemo, useState } from 'react';
-import { toast } from 'sonner';
 import { registry } from '../../config/registry';
 import { StateHolderScope, useScoped, useStateBuilder } from '../core/base/state-bindings';
 import { AppDialogHost } from '../core/controls/app-dialog-host';
@@ -9,6 +8,7 @@ import { navigationLogObserver } from '../routing/navigation-log-observer';
 import { RouterContext } from '../routing/router-context';
 import { RouterView, type AppScreens } from '../routing/router-view';
 import { AppToaster } from './app-toaster';
+import { appToasts } from './app-toasts';
 import { appScreens } from './app-screens';
 import { AppViewModel } from './app-view-model';
 import { ChatStoreNotice } from './chat-store-notice';
@@ -33,7 +33,7 @@ function ThemedApp({ screens }: { readonly screens: AppScreens }) {
   const [router] = useState(
     () =>
       new AppRouter({
-        onExitWarning: (message) => toast(message, { duration: SNACK_BAR_DURATION_MS }),
+        onExitWarning: (message) => appToasts.show(message, SNACK_BAR_DURATION_MS),
         observers: [navigationLogObserver],
       }),
   );

@@ -1,6 +1,5 @@
 import { dequal } from 'dequal';
 import { useMemo } from 'react';
-import { toast } from 'sonner';
 import { registry } from '../../config/registry';
 import {
   StateHolderScope,
@@ -14,6 +13,7 @@ import { useRouterState } from '../routing/router-context';
 import type { ShellProps } from '../routing/router-view';
 import { RootNavigationBar } from './root-navigation-bar';
 import { RootNavigationRail } from './root-navigation-rail';
+import { appToasts } from './app-toasts';
 import { RootViewModel } from './root-view-model';
 // The window insets this layout pads by; imported here too, for every page that shows it.
 import '../pwa/window-insets.css';
@@ -36,7 +36,7 @@ function RootScaffold({ navigationShell }: ShellProps) {
     viewModel,
     (state) => {
       if (!state.command) return;
-      toast(state.command.message, { duration: state.command.durationMs });
+      appToasts.show(state.command.message, state.command.durationMs);
       viewModel.clearCommand();
     },
     (previous, next) => next.command !== undefined && !dequal(previous.command, next.command),

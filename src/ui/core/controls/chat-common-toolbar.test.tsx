@@ -4,6 +4,8 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { backEntries } from '../base/back-entries';
 import { AppDialogHost } from './app-dialog-host';
 import { ChatCommonToolbar, type ChatCommonToolbarProps } from './chat-common-toolbar';
+import { appDialogModule } from './app-dialog-module';
+import { chipMenuModule } from './chip-menu-module';
 
 beforeAll(() => {
   globalThis.ResizeObserver ??= class {
@@ -47,6 +49,10 @@ const openPromptDialog = () => {
   fireEvent.click(screen.getByRole('button', { name: /^keyboard/ }));
   return screen.getByRole('dialog', { name: 'System Prompt Settings' });
 };
+
+// The menu and dialog code load on first use; here they are at hand from the start, as in a
+// running app once they have loaded.
+beforeAll(() => Promise.all([chipMenuModule.load(), appDialogModule.load()]));
 
 describe('ChatCommonToolbar', () => {
   it('while loading shows only "Loading..." whatever its lists hold', () => {

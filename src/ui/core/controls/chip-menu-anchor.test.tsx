@@ -4,6 +4,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { backEntries } from '../base/back-entries';
 import { ChipMenuAnchor } from './chip-menu-anchor';
 import { OverlayBoundary } from './overlay-boundary';
+import { chipMenuModule } from './chip-menu-module';
 
 beforeAll(() => {
   // The menu measures its trigger; jsdom has no layout to observe.
@@ -39,6 +40,9 @@ function chip(props: Partial<Parameters<typeof ChipMenuAnchor>[0]> = {}) {
 
 /** A left-button press, which is what opens and closes the menu. */
 const press = (element: Element) => fireEvent.pointerDown(element, { button: 0, ctrlKey: false });
+
+// The menu code loads on first use (covered on its own); here it is at hand from the start.
+beforeAll(() => chipMenuModule.load());
 
 describe('ChipMenuAnchor', () => {
   it('offers the items in order with the current one checked; a choice is reported once and closes the menu', () => {

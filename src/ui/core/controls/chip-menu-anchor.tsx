@@ -1,8 +1,7 @@
-import * as Menu from '@radix-ui/react-dropdown-menu';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import { useLazyModule, type LazyModule } from '../base/lazy-module';
 import { chipFace } from './chip-face';
-import { useOverlayLayer } from './overlay-layer';
-import { useBackClosableMenu } from './use-back-closable-menu';
+import { chipMenuModule } from './chip-menu-module';
 import './controls.css';
 
 export interface ChipMenuAnchorProps {
@@ -14,55 +13,64 @@ export interface ChipMenuAnchorProps {
   readonly items: readonly string[];
   readonly selectedIndex: number;
   readonly onSelected: (item: string) => void;
+  /** Where the menu code comes from: the app's unless given (tests give a fresh one). */
+  readonly menuModule?: LazyModule<typeof import('./chip-menu')>;
 }
+
+/** The keys that open a menu from its chip. */
+const openingKeys = new Set(['Enter', ' ', 'ArrowDown']);
 
 /**
  * A chip showing the current choice that opens a menu of `items` 4 pixels below it; tapping the
  * chip again closes the menu, and so does a choice, Escape, a tap outside or the back action.
  * With no items it is a bare chip that opens nothing.
+ *
+ * Until the menu code has loaded, the chip is the same button without its menu: pointing at it or
+ * focusing it starts the load, and a press or an opening key made meanwhile opens the menu on
+ * arrival.
  */
-export function ChipMenuAnchor({
-  isMini,
-  icon,
-  iconName,
-  items,
-  selectedIndex,
-  onSelected,
-}: ChipMenuAnchorProps) {
-  const { open, setOpen } = useBackClosableMenu();
-  const layer = useOverlayLayer();
+export function ChipMenuAnchor(props: ChipMenuAnchorProps) {
+  const { isMini, icon, iconName, items, selectedIndex, menuModule = chipMenuModule } = props;
+  const [wanted, setWanted] = useState(false);
+  const [openedBy, setOpenedBy] = useState<'pointer' | 'keyboard' | undefined>(undefined);
+  const [focused, setFocused] = useState(false);
+  const module = useLazyModule(menuModule, wanted || openedBy !== undefined);
 
   const label = items[selectedIndex];
   const name = label === undefined ? iconName : `${iconName} ${label}`;
   if (items.length === 0) {
     return <span {...chipFace(isMini, icon, undefined)} role="img" aria-label={iconName} />;
   }
+  if (module !== undefined) {
+    return <module.ChipMenu {...props} openedBy={openedBy} takeFocus={focused} />;
+  }
+  // As the menu's trigger renders itself while closed.
   return (
-    <Menu.Root open={open} onOpenChange={setOpen} modal={false}>
-      <Menu.Trigger {...chipFace(isMini, icon, label)} aria-label={name} title={label} />
-      <Menu.Portal container={layer?.container}>
-        <Menu.Content
-          className="chip-menu"
-          side="bottom"
-          align="start"
-          sideOffset={4}
-          collisionBoundary={layer?.boundary}
-          collisionPadding={8}
-        >
-          <Menu.RadioGroup value={label === undefined ? undefined : String(selectedIndex)}>
-            {items.map((item, index) => (
-              <Menu.RadioItem
-                key={`${index}:${item}`}
-                value={String(index)}
-                className="chip-menu__item md-typescale-label-large"
-                onSelect={() => onSelected(item)}
-              >
-                {item}
-              </Menu.RadioItem>
-            ))}
-          </Menu.RadioGroup>
-        </Menu.Content>
-      </Menu.Portal>
-    </Menu.Root>
+    <button
+      type="button"
+      {...chipFace(isMini, icon, label)}
+      aria-label={name}
+      title={label}
+      aria-haspopup="menu"
+      aria-expanded={false}
+      data-state="closed"
+      onPointerEnter={() => setWanted(true)}
+      onFocus={() => {
+        setWanted(true);
+        setFocused(true);
+      }}
+      onBlur={() => setFocused(false)}
+      onPointerDown={(event) => {
+        if (event.button !== 0 || event.ctrlKey) return;
+        // As the menu's trigger does: the menu, not the chip, takes the focus when it opens.
+        event.preventDefault();
+        setOpenedBy((was) => (was === undefined ? 'pointer' : undefined));
+      }}
+      onKeyDown={(event) => {
+        if (!openingKeys.has(event.key)) return;
+        event.preventDefault();
+        setOpenedBy('keyboard');
+      }}
+    />
   );
 }

@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { backEntries } from '../base/back-entries';
 import { AppDialogHost } from './app-dialog-host';
 import { showAppDialog } from './show-app-dialog';
+import { appDialogModule } from './app-dialog-module';
 
 afterEach(() => {
   while (backEntries.closeTop());
@@ -34,6 +35,9 @@ const buttonNames = (dialog: HTMLElement) =>
   within(dialog)
     .queryAllByRole('button')
     .map((b) => b.textContent);
+
+// The dialog code loads with the first dialog (its own test covers that); here it is at hand.
+beforeAll(() => appDialogModule.load());
 
 describe('showAppDialog', () => {
   it.each([

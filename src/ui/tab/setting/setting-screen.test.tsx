@@ -10,6 +10,7 @@ import { AppDialogHost } from '../../core/controls/app-dialog-host';
 import { SettingScreen } from './setting-screen';
 import { BackupViewModel } from './backup-view-model';
 import { SettingViewmodel } from './setting-viewmodel';
+import { appDialogModule } from '../../core/controls/app-dialog-module';
 
 // In this process: under jsdom the module's own address is no file to start a process from.
 let emulator: Awaited<ReturnType<typeof startEmulator>>;
@@ -51,6 +52,9 @@ async function settings() {
   await screen.findByRole('button', { name: /Connection Status\s*Connected/ });
   return { vm, updateBaseUrl, updateThemeMode };
 }
+
+// The dialog code loads with the first dialog; here it is at hand from the start.
+beforeAll(() => appDialogModule.load());
 
 describe('SettingScreen', () => {
   it('the address dialog shows the address, applies what OK confirms, and nothing for Cancel or an empty field', async () => {
