@@ -159,10 +159,64 @@ export function parseIsoParts(text: string): IsoParts {
  * a local value.
  */
 export function parseIso8601(text: string): DateTime {
+  const quick = parseUtcStamp(text);
+  if (quick !== undefined) return quick;
   const { fields, offsetMinutes } = parseIsoParts(text);
   if (offsetMinutes === undefined) return dateTimeFromFields(fields, false);
   const utc = dateTimeFromFields(fields, true);
   return dateTimeFromMicros(utc.micros - offsetMinutes * 60_000_000, true);
+}
+
+const digitAt = (text: string, at: number): number => {
+  const d = text.charCodeAt(at) - 48;
+  return d >= 0 && d <= 9 ? d : Number.NaN;
+};
+const twoDigitsAt = (text: string, at: number): number =>
+  digitAt(text, at) * 10 + digitAt(text, at + 1);
+
+/**
+ * The form every streamed record carries, "2025-10-26T17:15:24.097767123Z" or with an offset
+ * "+02:00", read without the general pattern: a reply brings a thousand of them a second. Gives
+ * undefined for anything else, left to the general parser (and its errors).
+ */
+function parseUtcStamp(text: string): DateTime | undefined {
+  const n = text.length;
+  if (n < 20 || text[4] !== '-' || text[7] !== '-' || text[10] !== 'T') return undefined;
+  if (text[13] !== ':' || text[16] !== ':') return undefined;
+  let offsetMinutes = 0;
+  let end = n - 1;
+  if (text[end] !== 'Z') {
+    end = n - 6;
+    const sign = text[end];
+    if ((sign !== '+' && sign !== '-') || text[n - 3] !== ':') return undefined;
+    offsetMinutes =
+      (sign === '-' ? -1 : 1) * (twoDigitsAt(text, n - 5) * 60 + twoDigitsAt(text, n - 2));
+  }
+  let micros = 0;
+  if (end > 19) {
+    if (text[19] !== '.' || end === 20) return undefined;
+    for (let at = 20, scale = 100_000; at < end; at++, scale /= 10) {
+      const digit = digitAt(text, at);
+      if (Number.isNaN(digit)) return undefined;
+      if (scale >= 1) micros += digit * scale;
+    }
+  } else if (end !== 19) {
+    return undefined;
+  }
+  const year = twoDigitsAt(text, 0) * 100 + twoDigitsAt(text, 2);
+  const month = twoDigitsAt(text, 5);
+  const day = twoDigitsAt(text, 8);
+  const hour = twoDigitsAt(text, 11);
+  const minute = twoDigitsAt(text, 14);
+  const second = twoDigitsAt(text, 17);
+  // Out of range (or not digits, NaN) goes to the general parser, which says what is wrong;
+  // Date.UTC would read years below 100 as 1900 and after.
+  if (!(year >= 100 && month >= 1 && month <= 12 && day >= 1 && day <= 31)) return undefined;
+  if (!(hour <= 23 && minute <= 59 && second <= 59) || Number.isNaN(offsetMinutes)) {
+    return undefined;
+  }
+  const millis = Date.UTC(year, month - 1, day, hour, minute, second);
+  return dateTimeFromMicros(millis * 1000 + micros - offsetMinutes * 60_000_000, true);
 }
 
 export class FormatException extends Error {

@@ -3,7 +3,14 @@ import { describe, expect, it } from 'vitest';
 import { localTime as local } from '../../../test/date-times';
 import { chatModeIndexOf, ChatMode, chatModeDisplayNames, describeChatMode } from './chat-mode';
 import { chatRoomEntity, describeChatRoomEntity } from './chat-room-entity';
-import { dateTimeFromMicros, describeDateTime, parseIso8601, toUtc } from './date-time';
+import {
+  dateTimeFromFields,
+  dateTimeFromMicros,
+  describeDateTime,
+  parseIso8601,
+  parseIsoParts,
+  toUtc,
+} from './date-time';
 import { describeMessageEntity, messageEntity } from './message-entity';
 import { describeRole, roleByName } from './role';
 
@@ -28,6 +35,40 @@ describe('DateTime text form', () => {
     const bare = parseIso8601('2025-10-26T17:15:24');
     expect(bare).toEqual(local(2025, 10, 26, 17, 15, 24));
     expect(() => parseIso8601('yesterday')).toThrow(/Invalid date format/);
+  });
+
+  it.each([
+    '2025-10-26T17:15:24Z',
+    '2025-10-26T17:15:24.1Z',
+    '2025-10-26T17:15:24.097Z',
+    '2025-10-26T17:15:24.097767Z',
+    '2025-10-26T17:15:24.097767123Z',
+    '2025-10-26T17:15:24.097767+00:00',
+    '2025-10-26T17:15:24.5-07:30',
+    '2025-10-26T00:15:24+13:45',
+    '2024-02-29T23:59:59.999999999Z',
+    '2025-02-31T12:00:00Z',
+    '2025-01-01T24:00:00Z',
+    ' 2025-10-26T17:15:24Z',
+    '2025-10-26T17:15:24z',
+  ])('reads the streamed stamp %j as the general ISO reading does', (text) => {
+    const { fields, offsetMinutes = 0 } = parseIsoParts(text);
+    const utc = dateTimeFromFields(fields, true);
+    expect(parseIso8601(text)).toEqual(
+      dateTimeFromMicros(utc.micros - offsetMinutes * 60_000_000, true),
+    );
+  });
+
+  it.each([
+    '2025-13-01T00:00:00Z',
+    '2025-01-01T00:60:00Z',
+    '2025-01-01T00:00:00.Z',
+    '2025-01-01T00:00:00.12a4Z',
+    '2025-01-0xT00:00:00Z',
+    '2025-01-01T00:00:00+0x:00',
+    '2025-10-26t17:15:24Z',
+  ])('refuses %j', (text) => {
+    expect(() => parseIso8601(text)).toThrow(/Invalid date format/);
   });
 });
 

@@ -1,4 +1,4 @@
-import { concatMap, Observable, type Subscription } from 'rxjs';
+import { Observable, type Subscription } from 'rxjs';
 import { dateTimeNow } from '../models/date-time';
 import { messageEntity, type MessageEntity } from '../models/message-entity';
 import { isCancellation } from '../models/ollama/cancellation-error';
@@ -62,7 +62,12 @@ export class OllamaChatUseCase {
         if (!stopped) subscriber.error(error);
       };
 
-      const handle = async (record: OllamaChatEntity) => {
+      /** Settles once the finished reply is stored: true, or false when storing it failed. */
+      let stored: Promise<boolean> = Promise.resolve(true);
+
+      // Synchronous for every record: a reply brings a thousand of them a second. Only the end
+      // of the turn waits, for the finished reply to be stored.
+      const handle = (record: OllamaChatEntity) => {
         reply += record.message.content;
         const counters = record.done ? replyCounters(record) : undefined;
         subscriber.next(
@@ -70,27 +75,38 @@ export class OllamaChatUseCase {
         );
         if (!record.done) return;
         done = true;
-        const createdAt = dateTimeNow();
+        const content = reply.trim();
         const store = (message: MessageEntity) =>
           regenerating
             ? this._database.replaceMessage(regenerating.replacedId, message)
             : this._database.createMessage(message);
-        await store(
-          messageEntity({
-            roomId,
-            role: 'assistant',
-            content: reply.trim(),
-            model,
-            totalDuration: record.totalDuration,
-            loadDuration: record.loadDuration,
-            promptEvalCount: record.promptEvalCount,
-            promptEvalDuration: record.promptEvalDuration,
-            evalCount: record.evalCount,
-            evalDuration: record.evalDuration,
-            createdAt,
-            updatedAt: dateTimeNow(),
-          }),
-        );
+        stored = stored.then(async (ok) => {
+          if (!ok) return false;
+          const createdAt = dateTimeNow();
+          try {
+            await store(
+              messageEntity({
+                roomId,
+                role: 'assistant',
+                content,
+                model,
+                totalDuration: record.totalDuration,
+                loadDuration: record.loadDuration,
+                promptEvalCount: record.promptEvalCount,
+                promptEvalDuration: record.promptEvalDuration,
+                evalCount: record.evalCount,
+                evalDuration: record.evalDuration,
+                createdAt,
+                updatedAt: dateTimeNow(),
+              }),
+            );
+            return true;
+          } catch (error) {
+            replySubscription?.unsubscribe();
+            fail(error);
+            return false;
+          }
+        });
       };
 
       const run = async () => {
@@ -101,20 +117,20 @@ export class OllamaChatUseCase {
         if (!regenerating) await this._database.createMessage(question);
         if (stopped) return;
         const toSend = this._prepareOllamaMessages(messages, systemPrompt);
-        replySubscription = this._ollama
-          .chat(toSend, model)
-          .pipe(concatMap(handle))
-          .subscribe({
-            error: fail,
-            complete: () => {
+        replySubscription = this._ollama.chat(toSend, model).subscribe({
+          next: handle,
+          error: fail,
+          complete: () => {
+            void stored.then((ok) => {
               reply = '';
-              if (stopped) return;
+              if (stopped || !ok) return;
               // A reply cut short by a proxy or a dropped connection is a failure, not a success.
               if (!done) return fail(new IncompleteReplyError());
               logInfo('Chat completion successful');
               subscriber.complete();
-            },
-          });
+            });
+          },
+        });
       };
 
       run().catch(fail);

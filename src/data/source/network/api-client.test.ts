@@ -216,6 +216,20 @@ describe('ApiClient time limits', () => {
     expect(error).toMatchObject({ phase: 'reply body' });
   });
 
+  it('counts only the waits for the server, not the pauses of a slow reader', async () => {
+    const response = await new ApiClient(base, short).postStream('/drip', {});
+    const reader = response.data.getReader();
+    const decoder = new TextDecoder();
+    let text = '';
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      text += decoder.decode(value, { stream: true });
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+    expect(text).toBe('11\n10\n9\n8\n7\n6\n5\n4\n3\n2\n1\n0\n');
+  });
+
   it('lets a steady stream run longer than the limit between two pieces', async () => {
     const response = await new ApiClient(base, short).postStream('/drip', {});
     expect(await read(response.data)).toEqual({ text: '11\n10\n9\n8\n7\n6\n5\n4\n3\n2\n1\n0\n' });

@@ -268,22 +268,39 @@ class Transfer {
       return new ReadableStream<Uint8Array>({ start: (c) => c.close() });
     }
     const reader = body.getReader();
+    // One timer for the whole body rather than one per piece: a reply brings a thousand pieces a
+    // second. When it fires it looks how long the current read has waited, and waits the rest.
+    let waitingSince: number | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const check = () => {
+      timer = undefined;
+      if (waitingSince === undefined) return;
+      const left = waitingSince + idleMs - performance.now();
+      if (left <= 0) this.stop(new TimeLimitError('reply body', idleMs));
+      else timer = setTimeout(check, left);
+    };
+    const stopTimer = () => {
+      clearTimeout(timer);
+      timer = undefined;
+    };
     return new ReadableStream<Uint8Array>(
       {
         pull: async (controller) => {
-          const timer = setTimeout(
-            () => this.stop(new TimeLimitError('reply body', idleMs)),
-            idleMs,
-          );
+          waitingSince = performance.now();
+          timer ??= setTimeout(check, idleMs);
           try {
             const { done, value } = await this.race(reader.read());
+            waitingSince = undefined;
             if (done) {
+              stopTimer();
               this.end();
               controller.close();
             } else {
               controller.enqueue(value);
             }
           } catch (error) {
+            waitingSince = undefined;
+            stopTimer();
             this.end();
             controller.error(
               this._reason ??
@@ -291,11 +308,11 @@ class Transfer {
                   cause: error,
                 }),
             );
-          } finally {
-            clearTimeout(timer);
           }
         },
         cancel: (reason) => {
+          waitingSince = undefined;
+          stopTimer();
           this.end();
           return reader.cancel(reason);
         },
