@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { StrictMode, Suspense, useState } from 'react';
+import { StrictMode, Suspense, useState, type ComponentType } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { preloadableScreen } from './preloadable-screen';
 
@@ -26,7 +26,7 @@ function manualLoad() {
   return { load, calls };
 }
 
-const shell = (Screen: typeof Counter, label = 'Taps') => (
+const shell = (Screen: ComponentType<{ readonly label: string }>, label = 'Taps') => (
   <StrictMode>
     <Suspense fallback={<p>Opening</p>}>
       <Screen label={label} />
