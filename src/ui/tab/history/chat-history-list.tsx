@@ -31,6 +31,9 @@ export function ChatHistoryList({ items }: ChatHistoryListProps) {
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
   const focused = useRef<number | undefined>(undefined);
+  /** The row that last had the focus, kept while the focus is merely lost (its row removed). */
+  const lastFocused = useRef<string | undefined>(undefined);
+  const shownItems = useRef(items);
 
   useLayoutEffect(() => {
     const element = list.current;
@@ -59,13 +62,48 @@ export function ChatHistoryList({ items }: ChatHistoryListProps) {
     rangeExtractor,
   });
 
+  // A deleted room takes its focused menu button along; the focus then goes to the entry that
+  // took its place, or the one before it when it was the last, rather than to the page.
+  useLayoutEffect(() => {
+    const before = shownItems.current;
+    shownItems.current = items;
+    const key = lastFocused.current;
+    const active = document.activeElement;
+    if (key === undefined || (active !== null && active !== document.body)) return;
+    const keys = new Set(items.map((_, i) => keyOf(items, i)));
+    if (keys.has(key)) return;
+    const at = before.findIndex((_, i) => keyOf(before, i) === key);
+    const roomKey = (i: number) => (before[i]?.kind === 'room' ? keyOf(before, i) : undefined);
+    const next =
+      [...before.keys()]
+        .slice(at + 1)
+        .map(roomKey)
+        .find((k) => k !== undefined && keys.has(k)) ??
+      [...before.keys()]
+        .slice(0, Math.max(at, 0))
+        .reverse()
+        .map(roomKey)
+        .find((k) => k !== undefined && keys.has(k));
+    lastFocused.current = undefined;
+    const index = items.findIndex((_, i) => keyOf(items, i) === next);
+    if (index < 0) return;
+    focused.current = index;
+    virtualizer.scrollToIndex(index);
+    requestAnimationFrame(() =>
+      list.current?.querySelector<HTMLElement>(`[data-index="${index}"] a`)?.focus(),
+    );
+  }, [items, virtualizer]);
+
   const onFocus = (event: FocusEvent<HTMLDivElement>) => {
     const row = (event.target as Element).closest('[data-index]');
     focused.current = row ? Number(row.getAttribute('data-index')) : undefined;
+    lastFocused.current = focused.current === undefined ? undefined : keyOf(items, focused.current);
   };
   const onBlur = (event: FocusEvent<HTMLDivElement>) => {
-    if (!event.currentTarget.contains(event.relatedTarget as Node | null)) {
+    const to = event.relatedTarget as Node | null;
+    if (!event.currentTarget.contains(to)) {
       focused.current = undefined;
+      if (to !== null) lastFocused.current = undefined;
     }
   };
 
