@@ -21,6 +21,20 @@ function keyOf(items: readonly GroupChatRooms[], index: number): string {
   return `day:${item?.date}:${next?.kind === 'room' ? next.room.id : index}`;
 }
 
+/** The key of the first room after `key` in `before` that is still shown, else the last before it. */
+function survivingNeighbour(
+  before: readonly GroupChatRooms[],
+  key: string,
+  shown: ReadonlySet<string>,
+): string | undefined {
+  const at = before.findIndex((_, i) => keyOf(before, i) === key);
+  const rooms = before.flatMap((item, i) =>
+    item.kind === 'room' ? [{ i, key: keyOf(before, i) }] : [],
+  );
+  const left = rooms.filter((room) => shown.has(room.key));
+  return (left.find((room) => room.i > at) ?? left.findLast((room) => room.i < at))?.key;
+}
+
 /**
  * The history entries, only the visible ones built, with a divider between neighbours. It scrolls
  * with the element around it (the tab's own scroller), so the tab keeps its position. An entry
@@ -72,18 +86,7 @@ export function ChatHistoryList({ items }: ChatHistoryListProps) {
     if (key === undefined || (active !== null && active !== document.body)) return;
     const keys = new Set(items.map((_, i) => keyOf(items, i)));
     if (keys.has(key)) return;
-    const at = before.findIndex((_, i) => keyOf(before, i) === key);
-    const roomKey = (i: number) => (before[i]?.kind === 'room' ? keyOf(before, i) : undefined);
-    const next =
-      [...before.keys()]
-        .slice(at + 1)
-        .map(roomKey)
-        .find((k) => k !== undefined && keys.has(k)) ??
-      [...before.keys()]
-        .slice(0, Math.max(at, 0))
-        .reverse()
-        .map(roomKey)
-        .find((k) => k !== undefined && keys.has(k));
+    const next = survivingNeighbour(before, key, keys);
     lastFocused.current = undefined;
     const index = items.findIndex((_, i) => keyOf(items, i) === next);
     if (index < 0) return;
