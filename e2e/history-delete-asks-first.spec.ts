@@ -53,8 +53,43 @@ for (const width of [390, 1280]) {
     await expect(items).toHaveText(['Jan 5, 2025', /^Old question/]);
     await expect(roomEntry(page, 'New question')).toHaveCount(0);
     expect(await page.evaluate(() => window.chatStore!.rooms())).toEqual(['Old question: a']);
+    // The focus, left without its menu button, goes to the entry that took its place.
+    await expect(page.getByRole('link', { name: 'Old question', exact: true })).toBeFocused();
   });
 }
+
+test('after a delete by keyboard the focus goes to the next entry, else the one before, else the empty state', async ({
+  page,
+}) => {
+  await openStoreHarness(page);
+  await seedRooms(page, [
+    { name: 'Third', at: '2025-01-05 10:00', messages: [{ role: 'user', content: 'c' }] },
+    { name: 'Second', at: '2025-01-06 10:00', messages: [{ role: 'user', content: 'b' }] },
+    { name: 'First', at: '2025-01-07 10:00', messages: [{ role: 'user', content: 'a' }] },
+  ]);
+  await openHistoryTab(page);
+  const deleteByKeyboard = async (name: string) => {
+    await page.getByRole('button', { name: `Show menu for ${name}` }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('menuitem', { name: 'Rename' })).toBeFocused();
+    await page.keyboard.press('ArrowDown');
+    await expect(page.getByRole('menuitem', { name: 'Delete' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog', { name: 'Confirm Delete' });
+    await dialog.getByRole('button', { name: 'Delete' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(dialog).toBeHidden();
+    await expect(roomEntry(page, name)).toHaveCount(0);
+  };
+  const entry = (name: string) => page.getByRole('link', { name, exact: true });
+
+  await deleteByKeyboard('Second');
+  await expect(entry('Third')).toBeFocused();
+  await deleteByKeyboard('Third');
+  await expect(entry('First')).toBeFocused();
+  await deleteByKeyboard('First');
+  await expect(page.getByText('No chat history available.')).toBeFocused();
+});
 
 test('the back action closes the open menu and then the dialog, deleting nothing', async ({
   page,

@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef, type FocusEvent } from 'react';
 import { t } from '../../../i18n/translations';
 import { useStateBuilder } from '../../core/base/state-bindings';
 import { icon } from '../../core/themes/icon';
@@ -15,6 +16,21 @@ import './chat-history.css';
 export function ChatHistoryBody({ viewModel }: { readonly viewModel: ChatHistoryViewModel }) {
   const { isLoading, chatRooms, query, searchResults, searchError } = useStateBuilder(viewModel);
   const isSearching = query.trim() !== '';
+  const isEmpty = !isLoading && chatRooms.length === 0 && !isSearching;
+  const focusInList = useRef(false);
+  const emptyTitle = useRef<HTMLParagraphElement>(null);
+  // The last room deleted from its menu leaves the focus nowhere: it goes to the empty state.
+  useLayoutEffect(() => {
+    const active = document.activeElement;
+    if (isEmpty && focusInList.current && (active === null || active === document.body)) {
+      emptyTitle.current?.focus();
+    }
+    if (isEmpty) focusInList.current = false;
+  }, [isEmpty]);
+  const onBlur = (event: FocusEvent<HTMLDivElement>) => {
+    const to = event.relatedTarget as Node | null;
+    if (to !== null && !event.currentTarget.contains(to)) focusInList.current = false;
+  };
   if (isLoading) {
     return (
       <div className="chat-history chat-history--centred">
@@ -26,12 +42,16 @@ export function ChatHistoryBody({ viewModel }: { readonly viewModel: ChatHistory
       </div>
     );
   }
-  if (chatRooms.length === 0 && !isSearching) {
+  if (isEmpty) {
     return (
       <div className="chat-history chat-history--centred">
         <div className="chat-history__empty">
           <span aria-hidden="true">{icon(HistoryIcons.forum, undefined, 48)}</span>
-          <p className="chat-history__empty-title md-typescale-title-medium">
+          <p
+            ref={emptyTitle}
+            tabIndex={-1}
+            className="chat-history__empty-title md-typescale-title-medium"
+          >
             {t.history.emptyTitle}
           </p>
         </div>
@@ -39,7 +59,7 @@ export function ChatHistoryBody({ viewModel }: { readonly viewModel: ChatHistory
     );
   }
   return (
-    <div className="chat-history">
+    <div className="chat-history" onFocus={() => (focusInList.current = true)} onBlur={onBlur}>
       <HistorySearchField viewModel={viewModel} />
       {isSearching ? (
         <ChatSearchResults results={searchResults} error={searchError} />

@@ -21,6 +21,20 @@ function keyOf(items: readonly GroupChatRooms[], index: number): string {
   return `day:${item?.date}:${next?.kind === 'room' ? next.room.id : index}`;
 }
 
+/** The key of the first room after `key` in `before` that is still shown, else the last before it. */
+function survivingNeighbour(
+  before: readonly GroupChatRooms[],
+  key: string,
+  shown: ReadonlySet<string>,
+): string | undefined {
+  const at = before.findIndex((_, i) => keyOf(before, i) === key);
+  const rooms = before.flatMap((item, i) =>
+    item.kind === 'room' ? [{ i, key: keyOf(before, i) }] : [],
+  );
+  const left = rooms.filter((room) => shown.has(room.key));
+  return (left.find((room) => room.i > at) ?? left.findLast((room) => room.i < at))?.key;
+}
+
 /**
  * The history entries, only the visible ones built, with a divider between neighbours. It scrolls
  * with the element around it (the tab's own scroller), so the tab keeps its position. An entry
@@ -31,6 +45,9 @@ export function ChatHistoryList({ items }: ChatHistoryListProps) {
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
   const focused = useRef<number | undefined>(undefined);
+  /** The row that last had the focus, kept while the focus is merely lost (its row removed). */
+  const lastFocused = useRef<string | undefined>(undefined);
+  const shownItems = useRef(items);
 
   useLayoutEffect(() => {
     const element = list.current;
@@ -59,13 +76,37 @@ export function ChatHistoryList({ items }: ChatHistoryListProps) {
     rangeExtractor,
   });
 
+  // A deleted room takes its focused menu button along; the focus then goes to the entry that
+  // took its place, or the one before it when it was the last, rather than to the page.
+  useLayoutEffect(() => {
+    const before = shownItems.current;
+    shownItems.current = items;
+    const key = lastFocused.current;
+    const active = document.activeElement;
+    if (key === undefined || (active !== null && active !== document.body)) return;
+    const keys = new Set(items.map((_, i) => keyOf(items, i)));
+    if (keys.has(key)) return;
+    const next = survivingNeighbour(before, key, keys);
+    lastFocused.current = undefined;
+    const index = items.findIndex((_, i) => keyOf(items, i) === next);
+    if (index < 0) return;
+    focused.current = index;
+    virtualizer.scrollToIndex(index);
+    requestAnimationFrame(() =>
+      list.current?.querySelector<HTMLElement>(`[data-index="${index}"] a`)?.focus(),
+    );
+  }, [items, virtualizer]);
+
   const onFocus = (event: FocusEvent<HTMLDivElement>) => {
     const row = (event.target as Element).closest('[data-index]');
     focused.current = row ? Number(row.getAttribute('data-index')) : undefined;
+    lastFocused.current = focused.current === undefined ? undefined : keyOf(items, focused.current);
   };
   const onBlur = (event: FocusEvent<HTMLDivElement>) => {
-    if (!event.currentTarget.contains(event.relatedTarget as Node | null)) {
+    const to = event.relatedTarget as Node | null;
+    if (!event.currentTarget.contains(to)) {
       focused.current = undefined;
+      if (to !== null) lastFocused.current = undefined;
     }
   };
 

@@ -104,6 +104,19 @@ describe('opening', () => {
     );
   });
 
+  it('reads the rooms list ahead once open; the first list still shows what was written since', async () => {
+    const first = createInMemoryAppDatabase('/read-ahead.sqlite');
+    const a = await first.runInsert('chat_room_table', room, ['a', 'General Assistant', 'p']);
+    await first.runInsert('message_table', message, [a, 'user', 'before']);
+    const driver = new InMemoryDriver('/read-ahead.sqlite');
+    const readAhead = vi.spyOn(driver, 'readAhead');
+    const db = new AppDatabase(driver);
+    await db.runInsert('message_table', message, [a, 'assistant', 'since']);
+    expect(readAhead.mock.calls).toEqual([[db.chatRoomDao.roomsWithLastMessageSql, []]]);
+    const rooms = await firstValueFrom(db.chatRoomDao.watchChatRoomsWithLastMessage());
+    expect(rooms.map(([r, m]) => [r.name, m?.content])).toEqual([['a', 'since']]);
+  });
+
   it('logs an upgrade from an older version, leaves the tables and writes version 2', async () => {
     const old = createInMemoryAppDatabase('/version-minus-1.sqlite');
     await old.customStatement('PRAGMA user_version = -1;');

@@ -316,6 +316,18 @@ export class AppDatabase implements StatementRunner {
     if (version < this.schemaVersion) {
       await driver.custom(`PRAGMA user_version = ${this.schemaVersion};`, []);
     }
+    this._readAhead();
+  }
+
+  /**
+   * The rooms list is the largest read, and on a fresh connection the slowest: reading it in
+   * the worker right after the open, where its rows wait for the history tab's first read,
+   * spares that tab the wait. Nothing of it runs on the page.
+   */
+  private _readAhead(): void {
+    this._driver
+      .readAhead(this.chatRoomDao.roomsWithLastMessageSql, [])
+      .catch((error: unknown) => logError(error));
   }
 
   /**

@@ -43,6 +43,11 @@ export class ChatRoomDao {
     return this._db.watchRun(query.sql, [], query.readsTables, this._runRoomsQuery);
   }
 
+  /** The full read behind the rooms list. */
+  get roomsWithLastMessageSql(): string {
+    return this._roomsWithLastMessage.sql;
+  }
+
   // One function each, so that every watcher of the same room or list shares one live query.
   private readonly _oneRoom = (result: ResultSet): ChatRoom | undefined => {
     const rows = this._rooms.mapAll(result);

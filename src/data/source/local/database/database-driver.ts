@@ -18,6 +18,11 @@ export type DriverState =
  */
 export interface DatabaseDriver {
   select(sql: string, args: readonly SqlValue[]): Promise<ResultSet>;
+  /**
+   * Runs the select now and keeps its rows with the connection, for the next select of the same
+   * text and values to take, unless anything is written first.
+   */
+  readAhead(sql: string, args: readonly SqlValue[]): Promise<void>;
   /** Yields the row id of the inserted row. */
   insert(sql: string, args: readonly SqlValue[]): Promise<number>;
   /** Yields the number of rows changed. */

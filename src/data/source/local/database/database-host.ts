@@ -270,6 +270,9 @@ export class DatabaseHost {
     switch (run.op) {
       case 'select':
         return connection.select(run.sql, run.args);
+      case 'readAhead':
+        connection.readAhead(run.sql, run.args);
+        return null;
       case 'insert':
         return connection.insert(run.sql, run.args);
       case 'updateDelete':

@@ -39,6 +39,10 @@ export class InMemoryDriver implements DatabaseDriver {
     return ResultSet.of((await this._connection).select(sql, args));
   }
 
+  async readAhead(sql: string, args: readonly SqlValue[]): Promise<void> {
+    (await this._connection).readAhead(sql, args);
+  }
+
   async insert(sql: string, args: readonly SqlValue[]): Promise<number> {
     return (await this._connection).insert(sql, args);
   }

@@ -22,6 +22,14 @@ const INDEX_FUNCTION = /\b(snippet|highlight|bm25)\s*\(/i;
 /** The program runs a small fixed set of statement texts; more than this means ad-hoc SQL. */
 const MAX_PREPARED = 64;
 
+/** A select's rows read before they were asked for, true of the file at `dataVersion`. */
+interface ReadAhead {
+  readonly sql: string;
+  readonly args: string;
+  readonly dataVersion: number;
+  readonly result: SelectResult;
+}
+
 interface Select {
   readonly columns: readonly string[];
   /** The select wrapped to yield its rows as one JSON text; absent for pragmas and the like. */
@@ -37,6 +45,7 @@ export class SqliteConnection {
   private readonly _selects = new Map<string, Select>();
   private readonly _prepared = new Map<string, PreparedStatement>();
   private _image: SqliteConnection | undefined;
+  private _readAhead: ReadAhead | undefined;
 
   constructor(
     private readonly _db: Database,
@@ -44,6 +53,8 @@ export class SqliteConnection {
   ) {}
 
   select(sql: string, args: readonly SqlValue[]): SelectResult {
+    const ahead = this._takeReadAhead(sql, args);
+    if (ahead) return ahead;
     return this._guard(() => {
       const select = this._select(sql);
       if (select.json === undefined) {
@@ -59,7 +70,18 @@ export class SqliteConnection {
     });
   }
 
+  /**
+   * Runs the select now, while nothing waits for it, and keeps its rows for the next `select`
+   * of the same text and values; any write on this connection drops them, and so does a change
+   * of the file by another connection.
+   */
+  readAhead(sql: string, args: readonly SqlValue[]): void {
+    const result = this.select(sql, args);
+    this._readAhead = { sql, args: JSON.stringify(args), dataVersion: this._dataVersion(), result };
+  }
+
   insert(sql: string, args: readonly SqlValue[]): number {
+    this._readAhead = undefined;
     return this._guard(() => {
       this._with(sql, args, (statement) => statement.step());
       return Number(this._with('SELECT last_insert_rowid()', [], (s) => s.step() && s.get(0)));
@@ -67,6 +89,7 @@ export class SqliteConnection {
   }
 
   updateDelete(sql: string, args: readonly SqlValue[]): number {
+    this._readAhead = undefined;
     return this._guard(() => {
       this._with(sql, args, (statement) => statement.step());
       return Number(this._db.changes());
@@ -75,6 +98,7 @@ export class SqliteConnection {
 
   /** Any SQL, several statements allowed; the values bind to the first. */
   custom(sql: string, args: readonly SqlValue[]): void {
+    this._readAhead = undefined;
     this._guard(() => {
       this._db.exec({ sql, bind: args.length === 0 ? undefined : [...args] });
     });
@@ -85,6 +109,7 @@ export class SqliteConnection {
    * each changed, and for an insert the new row id.
    */
   transaction(statements: readonly Statement[]): StatementResult[] {
+    this._readAhead = undefined;
     return this._guard(() => {
       this._db.exec('BEGIN IMMEDIATE;');
       try {
@@ -137,6 +162,7 @@ export class SqliteConnection {
 
   /** Makes the image's tables readable on this connection under the schema name `schema`. */
   attachImage(schema: string): void {
+    this._readAhead = undefined;
     const bytes = this.image.exportBytes();
     this._guard(() => {
       this._db.exec(`ATTACH ':memory:' AS "${schema}";`);
@@ -145,6 +171,7 @@ export class SqliteConnection {
   }
 
   detach(schema: string): void {
+    this._readAhead = undefined;
     this._guard(() => this._db.exec(`DETACH "${schema}";`));
   }
 
@@ -158,6 +185,23 @@ export class SqliteConnection {
     for (const statement of this._prepared.values()) statement.finalize();
     this._prepared.clear();
     this._db.close();
+  }
+
+  /** The rows read ahead for this select, once, if the file is as it was when they were read. */
+  private _takeReadAhead(sql: string, args: readonly SqlValue[]): SelectResult | undefined {
+    const ahead = this._readAhead;
+    if (ahead === undefined || ahead.sql !== sql || ahead.args !== JSON.stringify(args)) {
+      return undefined;
+    }
+    this._readAhead = undefined;
+    return ahead.dataVersion === this._dataVersion() ? ahead.result : undefined;
+  }
+
+  /** Changes whenever another connection has changed the file; this one's own writes aside. */
+  private _dataVersion(): number {
+    return this._guard(() =>
+      Number(this._with('PRAGMA data_version;', [], (s) => (s.step() ? s.get(0) : 0))),
+    );
   }
 
   private _select(sql: string): Select {

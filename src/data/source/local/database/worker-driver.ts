@@ -48,6 +48,10 @@ export class WorkerDriver implements DatabaseDriver {
     return ResultSet.of((await this._run('select', sql, args)) as SelectResult);
   }
 
+  async readAhead(sql: string, args: readonly SqlValue[]): Promise<void> {
+    await this._run('readAhead', sql, args);
+  }
+
   async insert(sql: string, args: readonly SqlValue[]): Promise<number> {
     return (await this._run('insert', sql, args)) as number;
   }

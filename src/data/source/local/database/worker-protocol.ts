@@ -7,6 +7,7 @@ import type { Statement } from './statements';
 
 export type Operation =
   | 'select'
+  | 'readAhead'
   | 'insert'
   | 'updateDelete'
   | 'custom'

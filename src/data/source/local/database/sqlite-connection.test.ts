@@ -1,0 +1,77 @@
+import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { SqliteConnection } from './sqlite-connection';
+
+let sqlite3: Sqlite3Static;
+
+beforeAll(async () => {
+  sqlite3 = await sqlite3InitModule();
+});
+
+let files = 0;
+
+/**
+ * Two connections to one new file holding the notes "a" and "b"; the first counts the rows its
+ * selects compute, through a function of its own.
+ */
+function open() {
+  const file = `/read-ahead-${++files}.sqlite`;
+  const db = new sqlite3.oo1.DB(file, 'c');
+  let computed = 0;
+  db.createFunction('counted', (_context, value) => (computed++, value), { arity: 1 });
+  const connection = new SqliteConnection(db, sqlite3);
+  connection.custom(
+    `CREATE TABLE "note" ("id" INTEGER PRIMARY KEY, "text" TEXT); ` +
+      `INSERT INTO "note" ("text") VALUES ('a'), ('b');`,
+    [],
+  );
+  const other = new SqliteConnection(new sqlite3.oo1.DB(file, 'c'), sqlite3);
+  const notes = (above = 0) =>
+    connection.select(`SELECT counted("text") FROM "note" WHERE "id" > ? ORDER BY "id";`, [above]);
+  const texts = (above = 0) => JSON.parse(notes(above).rowsJson) as string[][];
+  const readAhead = (above = 0) =>
+    connection.readAhead(`SELECT counted("text") FROM "note" WHERE "id" > ? ORDER BY "id";`, [
+      above,
+    ]);
+  return { connection, other, texts, readAhead, computed: () => computed };
+}
+
+describe('SqliteConnection.readAhead', () => {
+  it('hands the rows read ahead to the next select of the same text and values, once', () => {
+    const { texts, readAhead, computed } = open();
+    readAhead();
+    expect(computed()).toBe(2);
+    expect(texts()).toEqual([['a'], ['b']]);
+    expect(computed()).toBe(2);
+    expect(texts()).toEqual([['a'], ['b']]);
+    expect(computed()).toBe(4);
+  });
+
+  it('keeps them past a select of other values, which is read afresh', () => {
+    const { texts, readAhead, computed } = open();
+    readAhead();
+    expect(texts(1)).toEqual([['b']]);
+    expect(computed()).toBe(3);
+    expect(texts()).toEqual([['a'], ['b']]);
+    expect(computed()).toBe(3);
+  });
+
+  const add = `INSERT INTO "note" ("text") VALUES ('c');`;
+  it.each<[string, (c: ReturnType<typeof open>) => void]>([
+    ['an insert', ({ connection }) => connection.insert(add, [])],
+    [
+      'an update',
+      ({ connection }) => connection.updateDelete(`UPDATE "note" SET "text" = 'c';`, []),
+    ],
+    ['any other statement', ({ connection }) => connection.custom(add, [])],
+    ['a transaction', ({ connection }) => connection.transaction([{ sql: add, args: [] }])],
+    ['another connection', ({ other }) => other.custom(add, [])],
+  ])('drops them once %s changes the file: the select reads it as it is', (_, change) => {
+    const opened = open();
+    opened.readAhead();
+    change(opened);
+    const now = opened.texts();
+    expect(now).not.toEqual([['a'], ['b']]);
+    expect(now).toContainEqual(['c']);
+  });
+});
