@@ -6,9 +6,9 @@ import { appUpdates } from './ui/pwa/app-updates';
 import { preloadTabScreens } from './ui/root/app-screens';
 import { watchKeyboardInset } from './ui/pwa/keyboard-inset';
 import { UpdatePrompt } from './ui/pwa/update-prompt';
+import { whenIdle } from './ui/core/base/when-idle';
 import { MainApp } from './ui/root/main-app';
 import { StorageUnavailable } from './ui/root/storage-unavailable';
-import { logInfo } from './utils/logger';
 import './ui/core/themes/global.css';
 import './ui/pwa/window-insets.css';
 
@@ -21,7 +21,7 @@ async function main(): Promise<void> {
   // page has loaded, so that the worker's own downloads leave the start alone.
   window.addEventListener('load', () => appUpdates.start(), { once: true });
   // Once the start is over, so that the home tab's own loading and first paint come first.
-  window.addEventListener('load', () => whenIdle(preloadTabScreens), { once: true });
+  window.addEventListener('load', () => whenIdle(preloadTabScreens, 'Tab screens'), { once: true });
   try {
     await initDataInject();
   } catch {
@@ -41,15 +41,6 @@ async function main(): Promise<void> {
       <UpdatePrompt />
     </StrictMode>,
   );
-}
-
-function whenIdle(work: () => Promise<unknown>): void {
-  const run = () => {
-    // Offline without the service worker's copy the code cannot come; the tab tries again.
-    work().catch((error: unknown) => logInfo(`Screens not fetched ahead: ${String(error)}`));
-  };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2_000 });
-  else setTimeout(run, 0);
 }
 
 void main();

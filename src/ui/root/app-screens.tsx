@@ -1,26 +1,24 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import type { RootTab } from '../routing/root-tab';
 import type { AppScreens } from '../routing/router-view';
 import { HomeScreen } from '../tab/home/home-screen';
-import { preloadableScreen } from './preloadable-screen';
+import { chatScreenLoader } from '../chat/chat-screen-loader';
+import { preloadableScreen } from '../core/base/preloadable-screen';
 import { RouteErrorScreen } from './route-error-screen';
 
-// The chat screen brings the Markdown renderer, the sanitiser and the code colouring: loaded
-// when a chat first opens, so that the tabs start without them.
-const ChatScreen = lazy(() =>
-  import('../chat/chat-screen').then((module) => ({ default: module.ChatScreen })),
-);
+const ChatScreen = chatScreenLoader.Screen;
 
 // The app starts on the home tab; the other tabs (the history's virtual list, the settings'
-// dialogs) load on their first visit, and the service worker keeps them for offline starts. The
-// history's list is wanted as soon as its tab is tapped, so its code is fetched ahead.
+// dialogs) are loaded apart and fetched ahead once the start is over, so that a tap shows them at
+// once; the service worker keeps them for offline starts.
 const historyScreen = preloadableScreen(() =>
   import('../tab/history/chat-history-screen').then((module) => module.ChatHistoryScreen),
 );
 const ChatHistoryScreen = historyScreen.Screen;
-const SettingScreen = lazy(() =>
-  import('../tab/setting/setting-screen').then((module) => ({ default: module.SettingScreen })),
+const settingScreen = preloadableScreen(() =>
+  import('../tab/setting/setting-screen').then((module) => module.SettingScreen),
 );
+const SettingScreen = settingScreen.Screen;
 
 function Loading({ label }: { readonly label: string }) {
   return <div role="progressbar" aria-label={label} />;
@@ -43,7 +41,7 @@ const tabScreens: Record<RootTab['name'], (tab: RootTab) => ReactNode> = {
 
 /** Fetches the code of the screens likely to be opened soon, so that they open without a wait. */
 export function preloadTabScreens(): Promise<unknown> {
-  return historyScreen.preload();
+  return Promise.all([historyScreen.preload(), settingScreen.preload()]);
 }
 
 /** The screen of each route. */

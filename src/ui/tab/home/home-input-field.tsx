@@ -1,5 +1,6 @@
 import { useEffect, useRef, useSyncExternalStore, type KeyboardEvent } from 'react';
 import { t } from '../../../i18n/translations';
+import { prefetchChatScreen } from '../../chat/chat-screen-loader';
 import { isSubmitKey } from './submit-key';
 import type { HomeViewModel } from './home-view-model';
 import { toolkitIcon } from './toolkit-icon';
@@ -54,7 +55,11 @@ export function HomeInputField({ viewModel }: { readonly viewModel: HomeViewMode
         rows={2}
         enterKeyHint="enter"
         value={text}
-        onChange={(event) => (controller.text = event.target.value)}
+        onChange={(event) => {
+          controller.text = event.target.value;
+          // A question is on its way: the chat's code comes while it is typed.
+          prefetchChatScreen();
+        }}
         onKeyDown={onKeyDown}
       />
       <button

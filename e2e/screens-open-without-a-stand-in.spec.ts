@@ -1,0 +1,60 @@
+import { expect, test, type Page } from '@playwright/test';
+import { chatScreen } from './chat-pages';
+import { openTab } from './extras-pages';
+import { openHome, questionField, useServer } from './home-pages';
+
+/** Every loading stand-in that has been on the page since it was opened, by its name. */
+async function standInsShown(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.standIns);
+}
+
+/** Whether the page has fetched a script whose file name begins with `name`. */
+function fetched(page: Page, name: string): Promise<boolean> {
+  return page.evaluate(
+    (prefix) =>
+      performance
+        .getEntriesByType('resource')
+        .some((entry) => new URL(entry.name).pathname.split('/').pop()!.startsWith(prefix)),
+    name,
+  );
+}
+
+declare global {
+  interface Window {
+    standIns: string[];
+  }
+}
+
+test('the tabs and the chat, fetched ahead while the user is busy, open without a loading stand-in', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    window.standIns = [];
+    new MutationObserver(() => {
+      for (const bar of document.querySelectorAll('[role="progressbar"][aria-label^="Opening"]')) {
+        const label = bar.getAttribute('aria-label')!;
+        if (!window.standIns.includes(label)) window.standIns.push(label);
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await useServer(page);
+  await openHome(page);
+  await expect.poll(() => fetched(page, 'chat-history-screen')).toBe(true);
+  await expect.poll(() => fetched(page, 'setting-screen')).toBe(true);
+  expect(await fetched(page, 'chat-screen')).toBe(false);
+
+  await openTab(page, 'History');
+  await expect(page.getByText('No chat history available.')).toBeVisible();
+  await openTab(page, 'Setting');
+  await expect(page.getByText('Connected')).toBeVisible();
+
+  await page
+    .getByRole('navigation', { name: 'Main' })
+    .getByRole('link', { name: 'New Chat' })
+    .click();
+  await questionField(page).fill('Fetch the chat while I type');
+  await expect.poll(() => fetched(page, 'chat-screen')).toBe(true);
+  await questionField(page).press('Enter');
+  await expect(chatScreen(page).userBubbles).toHaveText(['Fetch the chat while I type']);
+  expect(await standInsShown(page)).toEqual([]);
+});
