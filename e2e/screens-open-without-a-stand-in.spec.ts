@@ -25,7 +25,7 @@ declare global {
   }
 }
 
-test('the tabs and the chat, fetched ahead while the user is busy, open without a loading stand-in', async ({
+test('the history once the start is over, the settings when their link is pointed at and the chat while a question is typed are fetched ahead and open without a loading stand-in', async ({
   page,
 }) => {
   await page.addInitScript(() => {
@@ -40,11 +40,16 @@ test('the tabs and the chat, fetched ahead while the user is busy, open without 
   await useServer(page);
   await openHome(page);
   await expect.poll(() => fetched(page, 'chat-history-screen')).toBe(true);
-  await expect.poll(() => fetched(page, 'setting-screen')).toBe(true);
+  expect(await fetched(page, 'setting-screen')).toBe(false);
   expect(await fetched(page, 'chat-screen')).toBe(false);
 
   await openTab(page, 'History');
   await expect(page.getByText('No chat history available.')).toBeVisible();
+  const settingLink = page
+    .getByRole('navigation', { name: 'Main' })
+    .getByRole('link', { name: 'Setting' });
+  await settingLink.hover();
+  await expect.poll(() => fetched(page, 'setting-screen')).toBe(true);
   await openTab(page, 'Setting');
   await expect(page.getByText('Connected')).toBeVisible();
 

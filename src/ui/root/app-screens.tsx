@@ -3,22 +3,12 @@ import type { RootTab } from '../routing/root-tab';
 import type { AppScreens } from '../routing/router-view';
 import { HomeScreen } from '../tab/home/home-screen';
 import { chatScreenLoader } from '../chat/chat-screen-loader';
-import { preloadableScreen } from '../core/base/preloadable-screen';
 import { RouteErrorScreen } from './route-error-screen';
+import { historyScreenLoader, settingScreenLoader } from './tab-screen-loaders';
 
 const ChatScreen = chatScreenLoader.Screen;
-
-// The app starts on the home tab; the other tabs (the history's virtual list, the settings'
-// dialogs) are loaded apart and fetched ahead once the start is over, so that a tap shows them at
-// once; the service worker keeps them for offline starts.
-const historyScreen = preloadableScreen(() =>
-  import('../tab/history/chat-history-screen').then((module) => module.ChatHistoryScreen),
-);
-const ChatHistoryScreen = historyScreen.Screen;
-const settingScreen = preloadableScreen(() =>
-  import('../tab/setting/setting-screen').then((module) => module.SettingScreen),
-);
-const SettingScreen = settingScreen.Screen;
+const ChatHistoryScreen = historyScreenLoader.Screen;
+const SettingScreen = settingScreenLoader.Screen;
 
 function Loading({ label }: { readonly label: string }) {
   return <div role="progressbar" aria-label={label} />;
@@ -39,9 +29,12 @@ const tabScreens: Record<RootTab['name'], (tab: RootTab) => ReactNode> = {
   ),
 };
 
-/** Fetches the code of the screens likely to be opened soon, so that they open without a wait. */
+/**
+ * Fetches the history's code once the start is over: its list is wanted as soon as its tab is
+ * tapped. The settings wait for their link to be pointed at, as fetching both delays the start.
+ */
 export function preloadTabScreens(): Promise<unknown> {
-  return Promise.all([historyScreen.preload(), settingScreen.preload()]);
+  return historyScreenLoader.preload();
 }
 
 /** The screen of each route. */

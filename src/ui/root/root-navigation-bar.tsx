@@ -2,6 +2,7 @@ import { icon } from '../core/themes/icon';
 import { RootTab } from '../routing/root-tab';
 import { useRouter, useRouterState } from '../routing/router-context';
 import { followLink } from './follow-link';
+import { prefetchTabScreen } from './tab-screen-loaders';
 
 /** The bottom bar of narrow windows: one link per tab, the current one marked. */
 export function RootNavigationBar() {
@@ -18,6 +19,9 @@ export function RootNavigationBar() {
             href={tab.path}
             aria-current={selected ? 'page' : undefined}
             onClick={followLink(() => router.go(tab.path))}
+            onPointerEnter={() => prefetchTabScreen(tab)}
+            onPointerDown={() => prefetchTabScreen(tab)}
+            onFocus={() => prefetchTabScreen(tab)}
           >
             <span className="root-navigation-indicator" aria-hidden="true">
               {icon(tab.icon, selected ? 'var(--app-rail-selected-icon-color)' : undefined, 28)}

@@ -5,6 +5,7 @@ import { icon } from '../core/themes/icon';
 import { RootTab } from '../routing/root-tab';
 import { useRouter, useRouterState } from '../routing/router-context';
 import { followLink } from './follow-link';
+import { prefetchTabScreen } from './tab-screen-loaders';
 
 /**
  * The side rail of wider windows: the robot leading home, one destination per tab (labels beside
@@ -34,6 +35,9 @@ export function RootNavigationRail({ isExpanded }: { readonly isExpanded: boolea
             aria-current={selected ? 'page' : undefined}
             title={isExpanded ? undefined : tab.label}
             onClick={followLink(() => router.go(tab.path))}
+            onPointerEnter={() => prefetchTabScreen(tab)}
+            onPointerDown={() => prefetchTabScreen(tab)}
+            onFocus={() => prefetchTabScreen(tab)}
           >
             <span className="root-navigation-indicator" aria-hidden="true">
               {icon(
