@@ -1,7 +1,7 @@
 import type { Observable, Subscription } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { markdownReply } from '../../../tools/ollama-emulator/replies.js';
-import { startFixedResponse } from '../../../test/scripted-ollama';
+import { chatLine, startFixedResponse } from '../../../test/scripted-ollama';
 import { startEmulatorProcess, type EmulatorProcess } from '../../../test/ollama-emulator-process';
 import { isCancellation } from '../../domain/models/ollama/cancellation-error';
 import { ConnectionError } from '../../domain/models/ollama/connection-error';
@@ -230,6 +230,34 @@ describe.each(ways)('chat, read %s', (_way, streams) => {
     );
     expect(records).toEqual([]);
     expect(error).toBeInstanceOf(TimeLimitError);
+  });
+
+  it('skips and logs the lines that are no record, and ends at an error line', async () => {
+    const logged: string[] = [];
+    vi.spyOn(Logger.instance.facility, 'error').mockImplementation((t) => logged.push(t));
+    const body = [
+      JSON.stringify(chatLine('a')),
+      'not json',
+      '[1]',
+      '{"model":1}',
+      JSON.stringify(chatLine('b')),
+      '{"error":"late failure"}',
+      JSON.stringify(chatLine('c', true)),
+      '',
+    ].join('\n');
+    const server = await startFixedResponse(200, 'application/x-ndjson', body);
+    const { records, error } = await listen(
+      repository(undefined, server.url).chat(conversation, 'scripted'),
+    );
+    server.stop();
+    expect(text(records)).toBe('ab');
+    expect(error).toBeInstanceOf(OllamaServerError);
+    expect(error).toMatchObject({ message: 'late failure', status: undefined });
+    expect(logged).toEqual([
+      'Error parsing JSON chunk: not json',
+      'Error parsing JSON chunk: [1]',
+      'Error parsing JSON chunk: {"model":1}',
+    ]);
   });
 });
 

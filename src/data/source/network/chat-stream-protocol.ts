@@ -81,6 +81,8 @@ function rebuild(data: SerializedStreamError): Error {
       return new OllamaServerError(data.message, data.status);
     case 'FormatException':
       return new FormatException(data.message);
+    case 'TypeError':
+      return new TypeError(data.message);
   }
   return deserializeError(data);
 }
