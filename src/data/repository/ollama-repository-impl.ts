@@ -15,10 +15,10 @@ import {
   type OllamaModelEntity,
 } from '../../domain/models/ollama/ollama-model-entity';
 import { OllamaRepository } from '../../domain/repository/ollama-repository';
+import { logError, stackOf } from '../../utils/logger';
 import type { ApiClient } from '../source/network/api-client';
 import { ChatStreamClient } from '../source/network/chat-stream-client';
 import { serverFailure } from '../source/network/server-failure';
-import { logError, stackOf } from '../../utils/logger';
 import { parseJsonStream } from '../utils/parse-json-stream';
 
 const isSuccess = (status: number) => status >= 200 && status < 300;

@@ -15,7 +15,7 @@ import { serverFailure } from './server-failure';
  * At most one message of records per this many milliseconds: the app then handles about one per
  * frame, however many network reads the frame saw.
  */
-export const BATCH_INTERVAL_MS = 8;
+const BATCH_INTERVAL_MS = 8;
 
 const isSuccess = (status: number) => status >= 200 && status < 300;
 
