@@ -86,6 +86,15 @@ test('once the service worker is active, the app and its deep links start offlin
     ),
   );
   expect(notKept).toBe('failed');
+  // The worker that reads chat replies is made only on the first chat, long after the start.
+  const keptWorkers = await page.evaluate(async () => {
+    const kept: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) kept.push(request.url);
+    }
+    return kept.filter((url) => /\/assets\/chat-stream-worker-[^/]+\.js(\?|$)/.test(url));
+  });
+  expect(keptWorkers).toHaveLength(1);
 
   for (const [path, title] of [
     ['/', 'Vesperine'],

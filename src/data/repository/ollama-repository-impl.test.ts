@@ -1,7 +1,7 @@
 import type { Observable, Subscription } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { markdownReply } from '../../../tools/ollama-emulator/replies.js';
-import { startFixedResponse } from '../../../test/scripted-ollama';
+import { chatLine, startFixedResponse } from '../../../test/scripted-ollama';
 import { startEmulatorProcess, type EmulatorProcess } from '../../../test/ollama-emulator-process';
 import { isCancellation } from '../../domain/models/ollama/cancellation-error';
 import { ConnectionError } from '../../domain/models/ollama/connection-error';
@@ -13,6 +13,8 @@ import { ArgumentError } from '../../domain/models/role';
 import { Logger } from '../../utils/logger';
 import { NetworkConfigImpl } from '../config/network-config-impl';
 import { ApiClient, type ApiClientOptions } from '../source/network/api-client';
+import { ChatStreamClient } from '../source/network/chat-stream-client';
+import { serveChatStreams } from '../source/network/chat-stream-host';
 import { OllamaRepositoryImpl } from './ollama-repository-impl';
 
 let emulator: EmulatorProcess;
@@ -20,8 +22,29 @@ let emulator: EmulatorProcess;
 beforeAll(async () => {
   emulator = await startEmulatorProcess(['--tokens-per-second', '500']);
 });
-afterAll(() => emulator.stop());
+const channels: MessageChannel[] = [];
+afterAll(() => {
+  emulator.stop();
+  for (const channel of channels) {
+    channel.port1.close();
+    channel.port2.close();
+  }
+});
 beforeEach(() => emulator.reset());
+
+/** The stream worker's code at the far end of a real message channel. */
+function throughChannel(): ChatStreamClient {
+  const channel = new MessageChannel();
+  channels.push(channel);
+  serveChatStreams(channel.port2);
+  return new ChatStreamClient(() => channel.port1);
+}
+
+/** Each way a chat reply can be read: in this thread, or by the stream worker. */
+const ways: [string, () => ChatStreamClient | undefined][] = [
+  ['in this thread', () => undefined],
+  ['through the stream worker', throughChannel],
+];
 
 const repository = (options?: ApiClientOptions, url = emulator.url) =>
   new OllamaRepositoryImpl(new ApiClient(url, options));
@@ -87,7 +110,10 @@ describe('getModels', () => {
   });
 });
 
-describe('chat', () => {
+describe.each(ways)('chat, read %s', (_way, streams) => {
+  const repository = (options?: ApiClientOptions, url = emulator.url) =>
+    new OllamaRepositoryImpl(new ApiClient(url, options), streams());
+
   it.each(['emu-markdown:latest', 'emu-markdown:batched', 'emu-markdown:split', 'emu-thinking'])(
     'streams the whole reply of %s, ending with the done record and its counters',
     async (model) => {
@@ -205,31 +231,65 @@ describe('chat', () => {
     expect(records).toEqual([]);
     expect(error).toBeInstanceOf(TimeLimitError);
   });
-});
 
-describe('a failing status whose body is labelled JSON but is not JSON', () => {
-  it('names the status for the model list and for a chat', async () => {
-    const server = await startFixedResponse(
-      502,
-      'application/json',
-      '<html><body>Bad Gateway</body></html>',
+  it('skips and logs the lines that are no record, and ends at an error line', async () => {
+    const logged: string[] = [];
+    vi.spyOn(Logger.instance.facility, 'error').mockImplementation((t) => logged.push(t));
+    const body = [
+      JSON.stringify(chatLine('a')),
+      'not json',
+      '[1]',
+      '{"model":1}',
+      JSON.stringify(chatLine('b')),
+      '{"error":"late failure"}',
+      JSON.stringify(chatLine('c', true)),
+      '',
+    ].join('\n');
+    const server = await startFixedResponse(200, 'application/x-ndjson', body);
+    const { records, error } = await listen(
+      repository(undefined, server.url).chat(conversation, 'scripted'),
     );
-    const ollama = repository(undefined, server.url);
-    await expect(ollama.getModels()).rejects.toThrow(
-      /^Failed to fetch models: OllamaServerError: The server answered with HTTP status 502/,
-    );
-    const { error } = await listen(ollama.chat(conversation, 'emu-markdown'));
-    expect(error).toBeInstanceOf(OllamaServerError);
-    expect(error).toMatchObject({ status: 502, message: expect.stringMatching(/HTTP status 502/) });
     server.stop();
+    expect(text(records)).toBe('ab');
+    expect(error).toBeInstanceOf(OllamaServerError);
+    expect(error).toMatchObject({ message: 'late failure', status: undefined });
+    expect(logged).toEqual([
+      'Error parsing JSON chunk: not json',
+      'Error parsing JSON chunk: [1]',
+      'Error parsing JSON chunk: {"model":1}',
+    ]);
   });
 });
 
-describe('with NetworkConfigImpl', () => {
+describe.each(ways)(
+  'a failing status whose body is labelled JSON but is not JSON, read %s',
+  (_way, streams) => {
+    it('names the status for the model list and for a chat', async () => {
+      const server = await startFixedResponse(
+        502,
+        'application/json',
+        '<html><body>Bad Gateway</body></html>',
+      );
+      const ollama = new OllamaRepositoryImpl(new ApiClient(server.url), streams());
+      await expect(ollama.getModels()).rejects.toThrow(
+        /^Failed to fetch models: OllamaServerError: The server answered with HTTP status 502/,
+      );
+      const { error } = await listen(ollama.chat(conversation, 'emu-markdown'));
+      expect(error).toBeInstanceOf(OllamaServerError);
+      expect(error).toMatchObject({
+        status: 502,
+        message: expect.stringMatching(/HTTP status 502/),
+      });
+      server.stop();
+    });
+  },
+);
+
+describe.each(ways)('with NetworkConfigImpl, read %s', (_way, streams) => {
   it('recovers from an unusable stored address once a usable one is set', async () => {
     vi.spyOn(Logger.instance.facility, 'error').mockImplementation(() => {});
     const client = new ApiClient('localhost:11434');
-    const ollama = new OllamaRepositoryImpl(client);
+    const ollama = new OllamaRepositoryImpl(client, streams());
     const config = new NetworkConfigImpl(client);
     expect((await listen(ollama.chat(conversation, 'emu-markdown'))).error).toBeInstanceOf(
       ConnectionError,

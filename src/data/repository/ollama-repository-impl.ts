@@ -14,21 +14,14 @@ import {
   ollamaModelEntityFromJson,
   type OllamaModelEntity,
 } from '../../domain/models/ollama/ollama-model-entity';
-import { OllamaServerError } from '../../domain/models/ollama/ollama-server-error';
 import { OllamaRepository } from '../../domain/repository/ollama-repository';
-import type { ApiClient, ApiResponse } from '../source/network/api-client';
+import { logError, stackOf } from '../../utils/logger';
+import type { ApiClient } from '../source/network/api-client';
+import { ChatStreamClient } from '../source/network/chat-stream-client';
+import { serverFailure } from '../source/network/server-failure';
 import { parseJsonStream } from '../utils/parse-json-stream';
 
 const isSuccess = (status: number) => status >= 200 && status < 300;
-
-/** A failing status: the server's own error text when the body is an error object. */
-function serverFailure(response: ApiResponse<unknown>): OllamaServerError {
-  const { data } = response;
-  if (isJsonObject(data) && typeof data.error === 'string') {
-    return new OllamaServerError(data.error, response.status);
-  }
-  return OllamaServerError.fromStatus(response.status, response.statusText);
-}
 
 function excerpt(data: unknown): string {
   const text = typeof data === 'string' ? data : (JSON.stringify(data) ?? String(data));
@@ -39,7 +32,11 @@ export class OllamaRepositoryImpl extends OllamaRepository {
   /** The cancellation handle of the chat request in progress. */
   private _chatCancelHandle: AbortController | undefined;
 
-  constructor(private readonly _client: ApiClient) {
+  /** Where there is no worker to read the reply in, it is read in this thread. */
+  constructor(
+    private readonly _client: ApiClient,
+    private readonly _streams: ChatStreamClient | undefined = ChatStreamClient.inWorker(),
+  ) {
     super();
   }
 
@@ -47,6 +44,7 @@ export class OllamaRepositoryImpl extends OllamaRepository {
     messages: readonly OllamaMessageEntity[],
     model: string,
   ): Observable<OllamaChatEntity> {
+    if (this._streams) return this._chatFrom(this._streams, messages, model);
     return new Observable<OllamaChatEntity>((subscriber) => {
       const handle = new AbortController();
       this._chatCancelHandle = handle;
@@ -88,6 +86,42 @@ export class OllamaRepositoryImpl extends OllamaRepository {
         // so the server stops (a model load can take minutes). After the end it changes nothing.
         handle.abort();
         // A later chat may have replaced the handle; only this stream's own handle is cleared.
+        if (this._chatCancelHandle === handle) this._chatCancelHandle = undefined;
+      };
+    });
+  }
+
+  private _chatFrom(
+    streams: ChatStreamClient,
+    messages: readonly OllamaMessageEntity[],
+    model: string,
+  ): Observable<OllamaChatEntity> {
+    return new Observable<OllamaChatEntity>((subscriber) => {
+      const handle = new AbortController();
+      this._chatCancelHandle = handle;
+      const body = { model, messages: messages.map(ollamaMessageEntityToJson), stream: true };
+      const reply = streams
+        .postStream(this._client, '/api/chat', body, {
+          signal: handle.signal,
+          waitForModelLoad: true,
+        })
+        .subscribe({
+          next: (json) => {
+            let record: OllamaChatEntity;
+            try {
+              record = ollamaChatEntityFromJson(json);
+            } catch (error) {
+              logError(`Error parsing JSON chunk: ${JSON.stringify(json)}`, stackOf(error));
+              return;
+            }
+            subscriber.next(record);
+          },
+          error: (error: unknown) => subscriber.error(error),
+          complete: () => subscriber.complete(),
+        });
+      return () => {
+        reply.unsubscribe();
+        handle.abort();
         if (this._chatCancelHandle === handle) this._chatCancelHandle = undefined;
       };
     });

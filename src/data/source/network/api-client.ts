@@ -129,6 +129,15 @@ export class ApiClient {
     return this._baseUrl;
   }
 
+  /** The time limits in force, so that another client can apply the same ones. */
+  get options(): Required<ApiClientOptions> {
+    return {
+      headTimeoutMs: this._headTimeoutMs,
+      modelLoadTimeoutMs: this._modelLoadTimeoutMs,
+      bodyIdleTimeoutMs: this._bodyIdleTimeoutMs,
+    };
+  }
+
   /** Refuses an address without a host and keeps the previous one. */
   setBaseUrl(url: string): void {
     if (!hasHost(url)) throw new ArgumentError(url, 'url', 'The server address has no host');
