@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { chatUrl, homeChips, openHome, questionField, useServer } from './home-pages';
+import { chatScreen } from './chat-pages';
+import { homeChips, openHome, questionField, useServer } from './home-pages';
 
 for (const width of [390, 1280]) {
   test(`at ${width} wide, by keyboard alone: tab to the field, type and press Enter; tab to a chip, open its menu and choose with the arrows`, async ({
@@ -15,7 +16,7 @@ for (const width of [390, 1280]) {
     await expect(field).toBeFocused();
     await page.keyboard.type('Keys only');
     await page.keyboard.press('Enter');
-    await expect(page).toHaveURL(chatUrl('Keys only'));
+    await expect(chatScreen(page).userBubbles).toHaveText(['Keys only']);
     await page.getByRole('button', { name: 'Back' }).press('Enter');
     await expect(field).toBeVisible();
 

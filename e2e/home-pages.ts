@@ -37,17 +37,6 @@ export async function openHome(page: Page, model = FIRST_MODEL): Promise<void> {
   await expect(homeChips(page).model(model)).toBeVisible();
 }
 
-/** The chat location the home tab opens for a question with the first start's choices. */
-export function chatUrl(question: string, model = FIRST_MODEL): RegExp {
-  const query = new URLSearchParams({
-    model,
-    'chat-mode': DEFAULT_MODE,
-    prompt: DEFAULT_PROMPT,
-    question,
-  });
-  return new RegExp(`/chat\\?${query.toString().replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
-}
-
 /** The chat route's stand-in screen. */
 export async function expectChatScreen(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Chat' })).toBeVisible();

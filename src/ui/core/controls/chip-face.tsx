@@ -23,3 +23,6 @@ export function chipFace(
     ),
   };
 }
+
+/** The keys that open a chip's menu from the chip. */
+export const chipOpeningKeys: ReadonlySet<string> = new Set(['Enter', ' ', 'ArrowDown']);

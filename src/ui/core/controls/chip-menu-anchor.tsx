@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { useLazyModule, type LazyModule } from '../base/lazy-module';
-import { chipFace } from './chip-face';
+import { chipFace, chipOpeningKeys } from './chip-face';
 import { chipMenuModule } from './chip-menu-module';
 import './controls.css';
 
@@ -16,9 +16,6 @@ export interface ChipMenuAnchorProps {
   /** Where the menu code comes from: the app's unless given (tests give a fresh one). */
   readonly menuModule?: LazyModule<typeof import('./chip-menu')>;
 }
-
-/** The keys that open a menu from its chip. */
-const openingKeys = new Set(['Enter', ' ', 'ArrowDown']);
 
 /**
  * A chip showing the current choice that opens a menu of `items` 4 pixels below it; tapping the
@@ -67,7 +64,7 @@ export function ChipMenuAnchor(props: ChipMenuAnchorProps) {
         setOpenedBy((was) => (was === undefined ? 'pointer' : undefined));
       }}
       onKeyDown={(event) => {
-        if (!openingKeys.has(event.key)) return;
+        if (!chipOpeningKeys.has(event.key)) return;
         event.preventDefault();
         setOpenedBy('keyboard');
       }}

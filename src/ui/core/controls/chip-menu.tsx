@@ -1,6 +1,6 @@
 import * as Menu from '@radix-ui/react-dropdown-menu';
-import { useEffect, useRef } from 'react';
-import { chipFace } from './chip-face';
+import { useLayoutEffect, useRef } from 'react';
+import { chipFace, chipOpeningKeys } from './chip-face';
 import type { ChipMenuAnchorProps } from './chip-menu-anchor';
 import { useOverlayLayer } from './overlay-layer';
 import { useBackClosableMenu } from './use-back-closable-menu';
@@ -26,10 +26,14 @@ export function ChipMenu({
 }: ChipMenuProps) {
   const { open, setOpen, trigger } = useBackClosableMenu(openedBy !== undefined);
   const layer = useOverlayLayer();
-  // Only the first opening can be one that arrived before the menu did.
+  // A keyboard opening that the menu may have taken for a pointer's: one that came before the
+  // menu was there, or one that came before the menu began to watch the keyboard (its listener is
+  // added after the first paint, which a busy page can delay).
   const pendingKeyboardOpen = useRef(openedBy === 'keyboard');
 
-  useEffect(() => {
+  // In the commit that swaps the stand-in for this trigger: a key pressed in between would land
+  // on the page and open nothing.
+  useLayoutEffect(() => {
     if (takeFocus && openedBy === undefined) trigger.current?.focus();
   }, [takeFocus, openedBy, trigger]);
 
@@ -42,6 +46,10 @@ export function ChipMenu({
         {...chipFace(isMini, icon, label)}
         aria-label={name}
         title={label}
+        onKeyDown={(event) => {
+          if (chipOpeningKeys.has(event.key)) pendingKeyboardOpen.current = true;
+        }}
+        onPointerDown={() => (pendingKeyboardOpen.current = false)}
       />
       <Menu.Portal container={layer?.container}>
         <Menu.Content
@@ -54,8 +62,7 @@ export function ChipMenu({
           onFocus={(event) => {
             if (!pendingKeyboardOpen.current || event.target !== event.currentTarget) return;
             pendingKeyboardOpen.current = false;
-            // The key went down before the menu was there to see it, so it took the opening for a
-            // pointer's and focused itself; a keyboard opening focuses the first item.
+            // The menu focused itself as for a pointer; a keyboard opening focuses the first item.
             event.currentTarget.querySelector<HTMLElement>('[role="menuitemradio"]')?.focus();
           }}
         >
