@@ -37,6 +37,7 @@ for (const width of [390, 1280]) {
       await expect(page).toHaveURL(roomUrl);
       await expect(chat.back).toBeVisible();
       await expect(chat.modelChip(FIRST_MODEL)).toBeVisible();
+      await expect.poll(() => chatRequestsAsking(page, question)).toBe(1);
 
       await chat.back.click();
       await expect(field).toBeVisible();

@@ -2,6 +2,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useScoped, useStateBuilder } from '../core/base/state-bindings';
 import { useThemeExt } from '../core/themes/theme-ext';
+import { BottomPin } from './bottom-pin';
 import { ChatBubble } from './chat-bubble';
 import type { Message } from './chat-records';
 import type { ChatUiState } from './chat-ui-state';
@@ -37,7 +38,7 @@ export function ChatList() {
   const { isDarkMode } = useThemeExt();
   const scrollRef = useRef<HTMLDivElement>(null);
   const sizerRef = useRef<HTMLDivElement>(null);
-  const pinned = useRef(true);
+  const [pin] = useState(() => new BottomPin(PINNED_WITHIN_PX));
   // The newest message stays out of the virtual rows, so that a growing reply never makes the
   // list measure and render again. Rows go oldest first; messages are newest first.
   const count = Math.max(0, messages.length - 1);
@@ -62,13 +63,16 @@ export function ChatList() {
   const newestKey = messages[0]?.key;
   useLayoutEffect(() => {
     // A new turn brings the view back to the end.
-    pinned.current = true;
-  }, [newestKey]);
+    pin.repin();
+  }, [newestKey, pin]);
 
   useLayoutEffect(() => {
     const scroller = scrollRef.current!;
     const stick = () => {
-      if (pinned.current) scroller.scrollTop = scroller.scrollHeight;
+      const to = pin.laidOut(scroller.scrollHeight, scroller.clientHeight);
+      if (to === undefined) return;
+      scroller.scrollTop = to;
+      pin.movedTo(scroller.scrollTop);
     };
     stick();
     // After layout, not right after a DOM change: reading the height then would force a layout.
@@ -76,16 +80,14 @@ export function ChatList() {
     observer.observe(scroller);
     if (sizerRef.current) observer.observe(sizerRef.current);
     if (newestRef.current) observer.observe(newestRef.current);
-    const onScroll = () => {
-      pinned.current =
-        scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight <= PINNED_WITHIN_PX;
-    };
+    const onScroll = () =>
+      pin.scrolled(scroller.scrollTop, scroller.scrollHeight, scroller.clientHeight);
     scroller.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       observer.disconnect();
       scroller.removeEventListener('scroll', onScroll);
     };
-  }, []);
+  }, [pin]);
 
   const [announcement, setAnnouncement] = useState('');
   const wasGenerating = useRef(isGeneratingChat);
