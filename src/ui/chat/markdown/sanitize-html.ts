@@ -36,8 +36,7 @@ const CONFIG: Config = {
   ALLOW_DATA_ATTR: false,
   ALLOW_ARIA_ATTR: false,
   FORBID_TAGS: ['img', 'svg', 'math', 'style', 'iframe', 'form', 'input', 'object', 'embed'],
-  // The markup is parsed by `sanitizeHtml` itself, in a document that runs and loads nothing.
-  IN_PLACE: true,
+  RETURN_DOM_FRAGMENT: true,
 };
 
 let purify: DOMPurify | undefined;
@@ -62,21 +61,7 @@ function instance(): DOMPurify {
   return made;
 }
 
-let inertDocument: Document | undefined;
-
-/**
- * Renderer output as nodes of this page, with nothing that runs or loads left in it. The markup
- * is parsed into an element of a template's document, which has no window: nothing in it can run
- * or fetch, there or while it is cleaned. That costs far less than the new document the sanitiser
- * would make for each string, which matters as the growing part of a reply is cleaned every frame.
- */
+/** Renderer output as nodes of this page, with nothing that runs or loads left in it. */
 export function sanitizeHtml(html: string): DocumentFragment {
-  inertDocument ??= document.createElement('template').content.ownerDocument;
-  // An in-place run must start at an element that the list above allows.
-  const holder = inertDocument.createElement('span');
-  holder.innerHTML = html;
-  instance().sanitize(holder);
-  const fragment = document.createDocumentFragment();
-  fragment.append(...holder.childNodes);
-  return fragment;
+  return instance().sanitize(html) as unknown as DocumentFragment;
 }
