@@ -14,30 +14,27 @@ import { Logger } from '../../utils/logger';
 import { NetworkConfigImpl } from '../config/network-config-impl';
 import { ApiClient, type ApiClientOptions } from '../source/network/api-client';
 import { ChatStreamClient } from '../source/network/chat-stream-client';
-import { serveChatStreams } from '../source/network/chat-stream-host';
 import { OllamaRepositoryImpl } from './ollama-repository-impl';
+import {
+  closeStreamWorkerChannels,
+  streamWorkerChannel,
+} from '../../../test/stream-worker-channel';
 
 let emulator: EmulatorProcess;
 
 beforeAll(async () => {
   emulator = await startEmulatorProcess(['--tokens-per-second', '500']);
 });
-const channels: MessageChannel[] = [];
 afterAll(() => {
   emulator.stop();
-  for (const channel of channels) {
-    channel.port1.close();
-    channel.port2.close();
-  }
+  closeStreamWorkerChannels();
 });
 beforeEach(() => emulator.reset());
 
 /** The stream worker's code at the far end of a real message channel. */
 function throughChannel(): ChatStreamClient {
-  const channel = new MessageChannel();
-  channels.push(channel);
-  serveChatStreams(channel.port2);
-  return new ChatStreamClient(() => channel.port1);
+  const port = streamWorkerChannel();
+  return new ChatStreamClient(() => port);
 }
 
 /** Each way a chat reply can be read: in this thread, or by the stream worker. */

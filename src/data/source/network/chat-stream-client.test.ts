@@ -7,31 +7,22 @@ import {
 import type { JsonObject } from '../../../domain/models/ollama/json-members';
 import { ApiClient } from './api-client';
 import { ChatStreamClient } from './chat-stream-client';
-import { serveChatStreams } from './chat-stream-host';
 import type { FromStreamWorker } from './chat-stream-protocol';
+import {
+  closeStreamWorkerChannels,
+  streamWorkerChannel,
+} from '../../../../test/stream-worker-channel';
 
 let emulator: EmulatorProcess;
-const channels: MessageChannel[] = [];
 
 beforeAll(async () => {
   emulator = await startEmulatorProcess(['--tokens-per-second', '500']);
 });
 afterAll(() => {
   emulator.stop();
-  for (const channel of channels) {
-    channel.port1.close();
-    channel.port2.close();
-  }
+  closeStreamWorkerChannels();
 });
 beforeEach(() => emulator.reset());
-
-/** A worker's side on one end of a real channel; the other end is the app's. */
-function workerChannel(): MessagePort {
-  const channel = new MessageChannel();
-  channels.push(channel);
-  serveChatStreams(channel.port2);
-  return channel.port1;
-}
 
 const messages = [{ role: 'user', content: 'Show me.' }];
 const chatBody = (model: string) => ({ model, messages, stream: true });
@@ -39,7 +30,7 @@ const content = (json: JsonObject) => (json.message as { content: string }).cont
 
 describe('the stream worker', () => {
   it('sends the records of a reply in order, several to a message, then the end', async () => {
-    const port = workerChannel();
+    const port = streamWorkerChannel();
     const received: FromStreamWorker[] = [];
     const ended = new Promise<void>((resolve) => {
       port.onmessage = (event: MessageEvent<FromStreamWorker>) => {
@@ -73,7 +64,7 @@ describe('the stream worker', () => {
 describe('ChatStreamClient', () => {
   it('keeps requests on one port apart, and leaving one closes only its own', async () => {
     const client = new ApiClient(emulator.url);
-    const streams = new ChatStreamClient(workerChannel);
+    const streams = new ChatStreamClient(streamWorkerChannel);
     const signal = new AbortController().signal;
     const left = streams
       .postStream(client, '/api/chat', chatBody('emu-stall'), { signal })

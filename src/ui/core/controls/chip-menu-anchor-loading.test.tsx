@@ -4,15 +4,9 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { backEntries } from '../base/back-entries';
 import { LazyModule } from '../base/lazy-module';
 import { ChipMenuAnchor } from './chip-menu-anchor';
+import { stubResizeObserver } from '../../../../test/no-layout-observer';
 
-beforeAll(() => {
-  // The menu measures its trigger; jsdom has no layout to observe.
-  globalThis.ResizeObserver ??= class {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  };
-});
+beforeAll(stubResizeObserver);
 
 afterEach(() => {
   while (backEntries.closeTop());

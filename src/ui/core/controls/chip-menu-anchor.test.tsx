@@ -5,15 +5,9 @@ import { backEntries } from '../base/back-entries';
 import { ChipMenuAnchor } from './chip-menu-anchor';
 import { OverlayBoundary } from './overlay-boundary';
 import { chipMenuModule } from './chip-menu-module';
+import { stubResizeObserver } from '../../../../test/no-layout-observer';
 
-beforeAll(() => {
-  // The menu measures its trigger; jsdom has no layout to observe.
-  globalThis.ResizeObserver ??= class {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  };
-});
+beforeAll(stubResizeObserver);
 
 afterEach(() => {
   while (backEntries.closeTop());
