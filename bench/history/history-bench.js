@@ -2,14 +2,13 @@
 // a tap on the History tab to its list on screen, and the frame times while the list is scrolled
 // from one end to the other. A seeding page fills the database; the real app then opens on the
 // same profile, as a user's browser would after months of use.
-import { createReadStream, existsSync, statSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { CHROMIUM_ARGS, chromiumPath } from '../../tools/chromium.js';
+import { serveBuild } from '../lib/page-bench.js';
 
 const ROOT = resolve(import.meta.dirname, '..', '..');
 const SEED_PAGE = 'bench/history/index.html';
@@ -17,33 +16,6 @@ const OPEN_RUNS = 7;
 const WARM_UP = 2;
 const OPEN_TARGET_MS = 150;
 const SCROLL_STEP = 300;
-
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.wasm': 'application/wasm',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-  '.webmanifest': 'application/manifest+json',
-};
-
-/** The build as static files; a path without a file is the app's own location: index.html. */
-function serve(dir) {
-  const server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url, 'http://x').pathname));
-    let file = join(dir, path);
-    if (existsSync(file) && statSync(file).isDirectory()) file = join(file, 'index.html');
-    if (!existsSync(file) && extname(path) === '') file = join(dir, 'index.html');
-    if (!file.startsWith(dir) || !existsSync(file)) {
-      response.writeHead(404).end();
-      return;
-    }
-    response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(response);
-  });
-  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
-}
 
 const quantile = (values, q) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -126,7 +98,7 @@ export async function run() {
       },
     },
   });
-  const server = await serve(outDir);
+  const server = await serveBuild(outDir);
   const origin = `http://127.0.0.1:${server.address().port}`;
   const profile = await mkdtemp(join(tmpdir(), 'vesperine-bench-'));
   const context = await chromium.launchPersistentContext(profile, {

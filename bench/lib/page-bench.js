@@ -18,13 +18,17 @@ const TYPES = {
   '.wasm': 'application/wasm',
   '.map': 'application/json',
   '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+  '.webmanifest': 'application/manifest+json',
 };
 
-function serve(dir) {
+/** A build as static files; a path without a file is the app's own location: index.html. */
+export function serveBuild(dir) {
   const server = createServer((request, response) => {
     const path = normalize(decodeURIComponent(new URL(request.url, 'http://x').pathname));
     let file = join(dir, path);
     if (existsSync(file) && statSync(file).isDirectory()) file = join(file, 'index.html');
+    if (!existsSync(file) && extname(path) === '') file = join(dir, 'index.html');
     if (!file.startsWith(dir) || !existsSync(file)) {
       response.writeHead(404).end();
       return;
@@ -53,7 +57,7 @@ export async function runPageBench({ name, page, timeoutMs = 280_000, prepare })
       rolldownOptions: { input: { bench: join(ROOT, page) } },
     },
   });
-  const server = await serve(outDir);
+  const server = await serveBuild(outDir);
   // A profile on disk, as a user's browser has: a throwaway context keeps OPFS in memory.
   const profile = await mkdtemp(join(tmpdir(), 'vesperine-bench-'));
   const context = await chromium.launchPersistentContext(profile, {

@@ -17,7 +17,7 @@ export class BottomPin {
   private _pinned = true;
   private _lastTop = 0;
   private _lastClient = -1;
-  private _recent: LaidOut[] = [];
+  private readonly _recent: LaidOut[] = [];
 
   constructor(
     private readonly _withinPx: number,
@@ -36,7 +36,8 @@ export class BottomPin {
   /** After a layout; returns the scroll position to move to, or undefined to stay. */
   laidOut(height: number, client: number): number | undefined {
     const now = this._now();
-    this._recent = this._recent.filter((entry) => now - entry.at <= RECENT_MS);
+    // Oldest first: what is too old goes from the front, without a new list each frame.
+    while (this._recent.length > 0 && now - this._recent[0]!.at > RECENT_MS) this._recent.shift();
     this._recent.push({ height, at: now });
     this._lastClient = client;
     return this._pinned ? height : undefined;
