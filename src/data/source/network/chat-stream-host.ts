@@ -12,10 +12,11 @@ import {
 import { serverFailure } from './server-failure';
 
 /**
- * At most one message of records per this many milliseconds: the app then handles about one per
- * frame, however many network reads the frame saw.
+ * At most one message of records per this many milliseconds, a frame's length: the app then
+ * handles about one per frame, however many network reads the frame saw (each message costs the
+ * page a dispatch and a round of state deliveries; at 8 ms there were two per frame).
  */
-const BATCH_INTERVAL_MS = 8;
+const BATCH_INTERVAL_MS = 16;
 
 const isSuccess = (status: number) => status >= 200 && status < 300;
 
