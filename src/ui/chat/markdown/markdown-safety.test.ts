@@ -84,6 +84,16 @@ describe('Markdown safety', () => {
     check(box, ['site', 'rel']);
   });
 
+  it("keeps a table's column alignment and an ordered list's first number", () => {
+    const box = document.createElement('div');
+    box.append(
+      renderMarkdown('| a | b | c |\n|:--|:-:|--:|\n| 1 | 2 | 3 |\n\n3. third\n4. fourth'),
+    );
+    const cells = Array.from(box.querySelectorAll('td'));
+    expect(cells.map((cell) => cell.getAttribute('align'))).toEqual(['left', 'center', 'right']);
+    expect(box.querySelector('ol')?.getAttribute('start')).toBe('3');
+  });
+
   it('shows an image as a link to it that fetches nothing', () => {
     const box = document.createElement('div');
     box.append(renderMarkdown('![chart](https://ok.test/chart.png)'));

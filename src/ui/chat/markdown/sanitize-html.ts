@@ -33,6 +33,8 @@ const CONFIG: Config = {
   ALLOWED_ATTR: ['href', 'title', 'class', 'align', 'start'],
   // Links to other sites and mail only: no javascript:, data:, blob: or relative addresses.
   ALLOWED_URI_REGEXP: /^(?:https?|mailto):/i,
+  // Otherwise their values ("left", "3") are judged as addresses and dropped with the above.
+  ADD_URI_SAFE_ATTR: ['align', 'start'],
   ALLOW_DATA_ATTR: false,
   ALLOW_ARIA_ATTR: false,
   FORBID_TAGS: ['img', 'svg', 'math', 'style', 'iframe', 'form', 'input', 'object', 'embed'],
