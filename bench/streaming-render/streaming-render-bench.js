@@ -19,6 +19,10 @@ const CATEGORIES = [
   'disabled-by-default-devtools.timeline.frame',
   'v8.execute',
   'toplevel',
+  // More for a closer look, with BENCH_TRACE_DIR to keep the traces: for example
+  // disabled-by-default-v8.cpu_profiler (script samples) or
+  // disabled-by-default-devtools.timeline.invalidationTracking (what made style or layout dirty).
+  ...(process.env.BENCH_TRACE_CATEGORIES?.split(',').filter(Boolean) ?? []),
 ];
 /** Trace events that are script running; nested ones are merged. */
 const SCRIPT = new Set([
