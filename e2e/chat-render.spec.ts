@@ -77,6 +77,7 @@ test('a conversation streams Markdown, stops, thinks, and keeps a hostile reply 
   await ask(page, 'emu-long:latest', 'A long one');
   await expect(spinners(page)).toHaveCount(1);
   await expect(bubbles(page).last().locator('.chat-spinner')).toHaveCount(1);
+  await page.screenshot({ path: 'test-results/chat-render-spinner.png' });
   await expect(bubbles(page).last().locator('.chat-markdown')).toContainText('Section 1');
   await stop(page).click();
   await expect(send(page)).toBeVisible();
