@@ -253,8 +253,8 @@ export class StreamingMarkdown {
         const rest = block.tokens.slice(first + 1);
         const restRaw = rest.reduce((length, t) => length + t.raw.length, 0);
         this._keepTail(block.raw.length - restRaw);
-        if (!rest.some((t) => t.type !== 'space')) return false;
-        this._appendBlock(renderTokens(rest), restRaw);
+        // Closing the block coloured it whole once more: the new tail waits for the next frame.
+        if (rest.some((t) => t.type !== 'space')) this._appendBlock(renderTokens(rest), restRaw);
         return true;
       }
     }
