@@ -86,6 +86,21 @@ describe('StreamingMarkdown', () => {
     expect(root.lastElementChild?.textContent?.trim()).toBe('After');
   });
 
+  it('colours a closed block whole once the page is idle, where its lines alone read otherwise', async () => {
+    const text = 'Intro\n\n```python\ns = """one\ntwo"""\nt = 1\n```\n\nAfter it';
+    const root = document.createElement('div');
+    const view = new StreamingMarkdown(root);
+    for (let end = 1; end <= text.length; end++) view.update(text.slice(0, end));
+    const box = document.createElement('div');
+    box.append(renderMarkdown(text));
+    const whole = box.querySelector('code')!.innerHTML;
+    const code = root.querySelector('code')!;
+    expect(code.innerHTML).not.toBe(whole);
+    await new Promise((idle) => setTimeout(idle, 0));
+    expect(root.querySelector('code')).toBe(code);
+    expect(code.innerHTML).toBe(whole);
+  });
+
   it('starts over when the text is replaced rather than continued', () => {
     const root = document.createElement('div');
     const view = new StreamingMarkdown(root);

@@ -22,15 +22,20 @@ const LINK_DEFINITION = /^ {0,3}\[[^\]\n]+\]:[ \t]*\S/m;
 /**
  * A fenced code block that is still arriving: complete lines are coloured once and appended,
  * only the last, partial line is coloured again on each update. Colouring line by line can miss
- * what spans lines, so the closed block is kept only if colouring it whole gives the same.
+ * what spans lines, so once the block is closed, colouring it whole is compared with what the
+ * lines show (when the page is idle: it costs as much as the rest of the frame), and replaces
+ * them where it differs.
  */
 class LiveCode {
   readonly element: HTMLElement;
+  private readonly _code: HTMLElement;
   private _partial: Element;
   /** The complete lines shown, and their coloured HTML. */
   private _lines = '';
   private _linesHtml = '';
   private _partialText = '';
+  /** The closed block's text, until it was compared with colouring it whole. */
+  private _closedText: string | undefined;
 
   constructor(
     doc: Document,
@@ -40,11 +45,11 @@ class LiveCode {
     this.element = doc.createElement('div');
     this.element.className = 'md-code';
     const pre = doc.createElement('pre');
-    const code = doc.createElement('code');
-    code.className = `hljs${_language ? ` language-${_language}` : ''}`;
+    this._code = doc.createElement('code');
+    this._code.className = `hljs${_language ? ` language-${_language}` : ''}`;
     this._partial = doc.createElement('span');
-    code.append(this._partial);
-    pre.append(code);
+    this._code.append(this._partial);
+    pre.append(this._code);
     this.element.append(codeBar(doc, _language), pre);
   }
 
@@ -71,32 +76,34 @@ class LiveCode {
   }
 
   /**
-   * Ends the block as rendering `token` at once would show it, when colouring it whole gives
-   * what the lines show; returns false, having changed nothing, when it does not.
+   * Ends the block with the text of `token`, its lines coloured one by one; returns false,
+   * having changed nothing, when what is shown cannot become that block (then it is rendered
+   * afresh). `check` later makes it read as colouring it whole does.
    */
   close(token: Tokens.Code): boolean {
     if (codeLanguage(token.lang) !== this._language) return false;
-    const whole = highlightCode(token.text, this._language);
     if (this._lines === `${token.text}\n`) {
       // The renderer leaves out the last line end, which the lines already show.
       const last = this._partial.previousSibling as Text | null;
-      if (
-        this._linesHtml !== `${whole}\n` ||
-        last?.nodeType !== Node.TEXT_NODE ||
-        !last.data.endsWith('\n')
-      ) {
-        return false;
-      }
+      if (last?.nodeType !== Node.TEXT_NODE || !last.data.endsWith('\n')) return false;
       if (last.data === '\n') last.remove();
       else last.data = last.data.slice(0, -1);
+      this._linesHtml = this._linesHtml.slice(0, -1);
     } else {
       if (!token.text.startsWith(this._lines)) return false;
-      const rest = token.text.slice(this._lines.length);
-      if (this._linesHtml + highlightCode(rest, this._language) !== whole) return false;
-      this._appendLines(rest);
+      this._appendLines(token.text.slice(this._lines.length));
     }
     this._partial.remove();
+    this._closedText = token.text;
     return true;
+  }
+
+  /** Compares the closed block with colouring it whole, once; where they differ, whole wins. */
+  check(): void {
+    if (this._closedText === undefined) return;
+    const whole = highlightCode(this._closedText, this._language);
+    this._closedText = undefined;
+    if (whole !== this._linesHtml) this._code.replaceChildren(sanitizeHtml(whole));
   }
 
   private _appendLines(lines: string): void {
@@ -105,6 +112,12 @@ class LiveCode {
     this._lines += lines;
     this._linesHtml += html;
   }
+}
+
+/** Runs `work` when the page is idle, or soon where it cannot tell. */
+function onIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 500 });
+  else setTimeout(work, 0);
 }
 
 /**
@@ -126,6 +139,8 @@ export class StreamingMarkdown {
   /** The element final blocks go into while it has room, always just before the tail. */
   private _shelf: HTMLElement | undefined;
   private _shelfChars = 0;
+  /** Closed code blocks still to be compared with colouring them whole. */
+  private _unchecked: LiveCode[] = [];
 
   constructor(private readonly _root: HTMLElement) {
     this._tail = _root.ownerDocument.createElement('div');
@@ -204,6 +219,7 @@ export class StreamingMarkdown {
   finish(text: string): void {
     this.update(text);
     if (this._finished) return;
+    this._checkCode();
     const whole = this._splitter.text;
     if (LINK_DEFINITION.test(whole)) {
       this._root.replaceChildren(this._tail);
@@ -232,6 +248,13 @@ export class StreamingMarkdown {
     this._tailCost = 0;
     this._shelf = undefined;
     this._shelfChars = 0;
+    this._unchecked = [];
+  }
+
+  private _checkCode(): void {
+    const blocks = this._unchecked;
+    this._unchecked = [];
+    for (const block of blocks) block.check();
   }
 
   /**
@@ -248,6 +271,7 @@ export class StreamingMarkdown {
         code.raw.startsWith(this._live.firstLine) &&
         this._live.close(code as Tokens.Code)
       ) {
+        if (this._unchecked.push(this._live) === 1) onIdle(() => this._checkCode());
         // After a block the renderer writes a line end, which the one-shot output keeps.
         this._tail.append('\n');
         const rest = block.tokens.slice(first + 1);
