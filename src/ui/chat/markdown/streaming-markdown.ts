@@ -20,8 +20,8 @@ const SHELF_CHARS = 4000;
 const LINK_DEFINITION = /^ {0,3}\[[^\]\n]+\]:[ \t]*\S/m;
 
 /**
- * A fenced code block that is still arriving: complete lines are coloured once and appended,
- * only the last, partial line is coloured again on each update. Colouring line by line can miss
+ * A fenced code block that is still arriving: complete lines are coloured once and appended; the
+ * last, partial line shows as plain text until it is complete. Colouring line by line can miss
  * what spans lines, so once the block is closed, colouring it whole is compared with what the
  * lines show (when the page is idle: it costs as much as the rest of the frame), and replaces
  * them where it differs.
@@ -29,11 +29,11 @@ const LINK_DEFINITION = /^ {0,3}\[[^\]\n]+\]:[ \t]*\S/m;
 class LiveCode {
   readonly element: HTMLElement;
   private readonly _code: HTMLElement;
-  private _partial: Element;
+  /** The partial line, as text. */
+  private readonly _partial: Text;
   /** The complete lines shown, and their coloured HTML. */
   private _lines = '';
   private _linesHtml = '';
-  private _partialText = '';
   /** The closed block's text, until it was compared with colouring it whole. */
   private _closedText: string | undefined;
 
@@ -47,7 +47,7 @@ class LiveCode {
     const pre = doc.createElement('pre');
     this._code = doc.createElement('code');
     this._code.className = `hljs${_language ? ` language-${_language}` : ''}`;
-    this._partial = doc.createElement('span');
+    this._partial = doc.createTextNode('');
     this._code.append(this._partial);
     pre.append(this._code);
     this.element.append(codeBar(doc, _language), pre);
@@ -59,20 +59,9 @@ class LiveCode {
       complete > this._lines.length && body.startsWith(this._lines)
         ? body.slice(this._lines.length, complete)
         : '';
+    if (lines !== '') this._appendLines(lines);
     const partial = body.slice(complete);
-    if (lines === '' && partial === this._partialText) return;
-    const linesHtml = highlightCode(lines, this._language);
-    // New lines and the partial line in one pass of the sanitiser, the partial in its own span.
-    const fragment = sanitizeHtml(
-      `${linesHtml}<span>${highlightCode(partial, this._language)}</span>`,
-    );
-    const next = fragment.lastChild;
-    if (next?.nodeName !== 'SPAN') throw new Error('The sanitiser changed the coloured code');
-    this._partial.replaceWith(fragment);
-    this._partial = next as Element;
-    this._partialText = partial;
-    this._lines += lines;
-    this._linesHtml += linesHtml;
+    if (partial !== this._partial.data) this._partial.data = partial;
   }
 
   /**
