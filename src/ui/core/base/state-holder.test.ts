@@ -18,6 +18,25 @@ describe('StateHolder', () => {
     expect(holder.state).toEqual({ n: 1 });
   });
 
+  it('delivers every state of a turn in order, those emitted while delivering too, and tells React listeners once', async () => {
+    const holder = new StateHolder({ n: 0 });
+    const seen: number[] = [];
+    holder.stream.subscribe((s) => {
+      seen.push(s.n);
+      if (s.n === 2) holder.emit({ n: 10 });
+    });
+    const rendered: number[] = [];
+    holder.subscribe(() => rendered.push(holder.state.n));
+    for (let n = 1; n <= 3; n++) holder.emit({ n });
+    await tick();
+    expect(seen).toEqual([1, 2, 3, 10]);
+    expect(rendered).toEqual([10]);
+    holder.emit({ n: 11 });
+    await tick();
+    expect(seen).toEqual([1, 2, 3, 10, 11]);
+    expect(rendered).toEqual([10, 11]);
+  });
+
   it('refuses to emit after close, reporting to the observer, and closes twice harmlessly', async () => {
     const onError = vi.fn();
     StateHolder.observer = { onError };

@@ -29,6 +29,8 @@ export class StateHolder<S> {
   private _closed = false;
   private readonly _states = new Subject<S>();
   private readonly _listeners = new Set<() => void>();
+  /** Emitted and not yet delivered, oldest first. */
+  private _undelivered: S[] = [];
 
   constructor(initialState: S) {
     this._state = initialState;
@@ -62,11 +64,21 @@ export class StateHolder<S> {
     if (this._emitted && dequal(next, this._state)) return;
     this._emitted = true;
     this._state = next;
-    queueMicrotask(() => {
-      this._states.next(next);
-      for (const listener of [...this._listeners]) listener();
-    });
+    // One round of delivery for all that is emitted before it runs: a streaming reply emits a
+    // state per fragment, a few dozen per task.
+    if (this._undelivered.push(next) === 1) queueMicrotask(this._deliver);
   }
+
+  /**
+   * Each state to the stream, in emit order, those emitted meanwhile included; then each React
+   * listener once, as it reads the current state, not the delivered ones.
+   */
+  private readonly _deliver = () => {
+    const states = this._undelivered;
+    for (let i = 0; i < states.length; i++) this._states.next(states[i]!);
+    this._undelivered = [];
+    for (const listener of [...this._listeners]) listener();
+  };
 
   /** Reports an error to the app-wide observer. */
   addError(error: unknown, stackTrace?: string): void {
