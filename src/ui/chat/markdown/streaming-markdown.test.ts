@@ -101,6 +101,33 @@ describe('StreamingMarkdown', () => {
     expect(code.innerHTML).toBe(whole);
   });
 
+  it('keeps a growing table and its complete rows, rendering only the rows since', () => {
+    const root = document.createElement('div');
+    const view = new StreamingMarkdown(root);
+    // A costly render puts the next one off to the next frame: show each text in full.
+    const show = (text: string) => {
+      view.update(text);
+      while (view.hasPendingTail) view.update(text);
+    };
+    const rows = () =>
+      Array.from(root.querySelectorAll('tbody tr')).map((row) => row.textContent?.trim());
+    const head = '| a | b |\n|:-|-:|\n';
+    show(`${head}| 1 | 2 |\n| 3 | **4`);
+    const table = root.querySelector('table');
+    const first = root.querySelector('tbody tr');
+    expect(rows()).toEqual(['1\n2', '3\n**4']);
+    show(`${head}| 1 | 2 |\n| 3 | **4** |\n| 5 | 6`);
+    expect(root.querySelector('table')).toBe(table);
+    expect(root.querySelector('tbody tr')).toBe(first);
+    expect(rows()).toEqual(['1\n2', '3\n4', '5\n6']);
+    const text = `${head}| 1 | 2 |\n| 3 | **4** |\n| 5 | 6 |\n\nAfter`;
+    show(text);
+    expect(root.querySelector('table')).toBe(table);
+    expect(rows()).toEqual(['1\n2', '3\n4', '5\n6']);
+    view.finish(text);
+    expect(shown(root)).toBe(html(renderMarkdown(text)));
+  });
+
   it('starts over when the text is replaced rather than continued', () => {
     const root = document.createElement('div');
     const view = new StreamingMarkdown(root);

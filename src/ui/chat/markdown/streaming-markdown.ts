@@ -1,6 +1,6 @@
 import { codeBar, normalizeNewlines, renderMarkdown, renderTokens } from './markdown-html';
 import { codeLanguage, highlightCode } from './code-highlighter';
-import type { Tokens } from 'marked';
+import type { Token, Tokens } from 'marked';
 import { isOpenFence, MarkdownBlockSplitter, type MarkdownBlock } from './markdown-blocks';
 import { sanitizeHtml } from './sanitize-html';
 
@@ -103,6 +103,94 @@ class LiveCode {
   }
 }
 
+const rowKey = (row: readonly Tokens.TableCell[]) => JSON.stringify(row.map((cell) => cell.text));
+const content = (tokens: readonly Token[]) =>
+  tokens.some((t) => t.type !== 'space') ? tokens : [];
+
+/**
+ * A table that is still arriving: rendered once with what follows it, then its head and complete
+ * rows are kept and only the rows since, the partial last one among them, are rendered on each
+ * update. Rows are rendered as the whole table renders them, so the kept table reads as
+ * rendering it at once.
+ */
+class LiveTable {
+  /** The table and the line end the renderer writes after it. */
+  readonly nodes: readonly ChildNode[];
+  /** What followed the table when it was made. */
+  readonly after: ChildNode[];
+  readonly head: string;
+  private readonly _table: HTMLTableElement;
+  private _body: HTMLElement | undefined;
+  /** The complete rows shown. */
+  private _rows: string[];
+  /** The nodes of the partial last row: its element and the line end after it. */
+  private _partial: ChildNode[] = [];
+
+  constructor(token: Tokens.Table, complete: boolean, after: readonly Token[]) {
+    this.head = LiveTable.head(token);
+    const fragment = renderTokens([token, ...content(after)]);
+    const nodes = Array.from(fragment.childNodes);
+    if (nodes[0]?.nodeName !== 'TABLE') throw new Error('The renderer wrote no table');
+    this._table = nodes[0] as HTMLTableElement;
+    this.nodes = nodes.slice(0, 2);
+    this.after = nodes.slice(2);
+    this._body = this._table.querySelector('tbody') ?? undefined;
+    const keys = token.rows.map(rowKey);
+    this._rows = complete ? keys : keys.slice(0, -1);
+    if (!complete && this._body) this._partial = LiveTable._lastRow(this._body);
+  }
+
+  /** What identifies the head: its cells and their alignment, which no later row changes. */
+  static head(token: Tokens.Table): string {
+    return JSON.stringify([token.header, token.align]);
+  }
+
+  /** The last row of `body` and the line end after it. */
+  private static _lastRow(body: HTMLElement): ChildNode[] {
+    const nodes = Array.from(body.childNodes);
+    return nodes.slice(nodes.lastIndexOf(body.lastElementChild!));
+  }
+
+  /**
+   * Shows the rows of `token`, the last still partial unless `complete`, and renders `after`
+   * (what follows the table) in the same pass; returns the nodes of `after`, or undefined,
+   * having changed nothing, when the complete rows shown are not the first rows of `token`.
+   */
+  update(
+    token: Tokens.Table,
+    complete: boolean,
+    after: readonly Token[] = [],
+  ): ChildNode[] | undefined {
+    const keys = token.rows.map(rowKey);
+    const done = complete ? keys.length : Math.max(0, keys.length - 1);
+    if (done < this._rows.length || this._rows.some((key, i) => keys[i] !== key)) return undefined;
+    for (const node of this._partial) node.remove();
+    this._partial = [];
+    const from = this._rows.length;
+    this._rows = keys.slice(0, done);
+    const rows = token.rows.slice(from);
+    const shown = content(after);
+    if (rows.length === 0) {
+      if (from === 0 && this._body) {
+        this._body.remove();
+        this._body = undefined;
+      }
+      return shown.length > 0 ? Array.from(renderTokens(shown).childNodes) : [];
+    }
+    const rendered = renderTokens([{ ...token, header: [], rows }, ...shown]);
+    const table = rendered.firstChild as HTMLTableElement | null;
+    const body = table?.querySelector('tbody');
+    if (!table || !body) throw new Error('The renderer wrote no table rows');
+    // The table's own line end is shown already, after the live table.
+    table.nextSibling?.remove();
+    table.remove();
+    if (!complete) this._partial = LiveTable._lastRow(body);
+    if (this._body) this._body.append(...Array.from(body.childNodes));
+    else this._table.append((this._body = body));
+    return Array.from(rendered.childNodes);
+  }
+}
+
 /** Runs `work` when the page is idle, or soon where it cannot tell. */
 function onIdle(work: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 500 });
@@ -119,6 +207,9 @@ export class StreamingMarkdown {
   private _tail: HTMLElement;
   private _tailRaw: string | undefined;
   private _live: LiveCode | undefined;
+  private _liveTable: LiveTable | undefined;
+  /** What the tail shows after its live table. */
+  private _afterTable: ChildNode[] = [];
   private _finished = false;
   private _rawLength = 0;
   private _rawEndsWithCr = false;
@@ -164,6 +255,8 @@ export class StreamingMarkdown {
     if (rendered) {
       this._tail.replaceChildren();
       this._live = undefined;
+      this._liveTable = undefined;
+      this._afterTable = [];
       this._tailRaw = undefined;
       this._tailPending = true;
     } else if (this._tailCost > TAIL_BUDGET_MS && !this._tailPending) {
@@ -220,6 +313,8 @@ export class StreamingMarkdown {
     }
     this._tail.remove();
     this._live = undefined;
+    this._liveTable = undefined;
+    this._afterTable = [];
     this._finished = true;
   }
 
@@ -229,6 +324,8 @@ export class StreamingMarkdown {
     this._root.replaceChildren(this._tail);
     this._tailRaw = undefined;
     this._live = undefined;
+    this._liveTable = undefined;
+    this._afterTable = [];
     this._finished = false;
     this._rawLength = 0;
     this._rawEndsWithCr = false;
@@ -266,7 +363,22 @@ export class StreamingMarkdown {
         const rest = block.tokens.slice(first + 1);
         const restRaw = rest.reduce((length, t) => length + t.raw.length, 0);
         this._keepTail(block.raw.length - restRaw);
-        // Closing the block coloured it whole once more: the new tail waits for the next frame.
+        // Closing the block sanitised its last lines: the new tail waits for the next frame.
+        if (rest.some((t) => t.type !== 'space')) this._appendBlock(renderTokens(rest), restRaw);
+        return true;
+      }
+    }
+    if (this._liveTable && this._tail.parentNode === this._root) {
+      const [table, ...rest] = block.tokens;
+      if (
+        table?.type === 'table' &&
+        LiveTable.head(table as Tokens.Table) === this._liveTable.head &&
+        this._liveTable.update(table as Tokens.Table, true)
+      ) {
+        for (const node of this._afterTable) node.remove();
+        this._afterTable = [];
+        const restRaw = rest.reduce((length, t) => length + t.raw.length, 0);
+        this._keepTail(block.raw.length - restRaw);
         if (rest.some((t) => t.type !== 'space')) this._appendBlock(renderTokens(rest), restRaw);
         return true;
       }
@@ -275,6 +387,7 @@ export class StreamingMarkdown {
     const reusable =
       shown !== undefined &&
       this._live === undefined &&
+      this._liveTable === undefined &&
       this._tail.parentNode === this._root &&
       shown.trimEnd() === block.raw.trimEnd() &&
       !block.tokens.some((t) => t.type === 'code');
@@ -301,6 +414,8 @@ export class StreamingMarkdown {
     }
     this._tailRaw = undefined;
     this._live = undefined;
+    this._liveTable = undefined;
+    this._afterTable = [];
   }
 
   private _shelfHasRoom(chars: number): boolean {
@@ -345,6 +460,25 @@ export class StreamingMarkdown {
       return;
     }
     this._live = undefined;
+    const [first, ...after] = tokens;
+    if (first?.type === 'table') {
+      const table = first as Tokens.Table;
+      // What follows the table (a line that may yet become a row) is rendered after it afresh.
+      const complete = table.raw.endsWith('\n') || after.length > 0;
+      for (const node of this._afterTable) node.remove();
+      const kept = this._liveTable?.head === LiveTable.head(table);
+      let shown = kept ? this._liveTable!.update(table, complete, after) : undefined;
+      if (!shown) {
+        this._liveTable = new LiveTable(table, complete, after);
+        shown = this._liveTable.after;
+        this._tail.replaceChildren(...this._liveTable.nodes);
+      }
+      this._afterTable = shown;
+      this._tail.append(...shown);
+      return;
+    }
+    this._liveTable = undefined;
+    this._afterTable = [];
     this._tail.replaceChildren(renderTokens(tokens));
   }
 }
