@@ -128,6 +128,29 @@ describe('StreamingMarkdown', () => {
     expect(shown(root)).toBe(html(renderMarkdown(text)));
   });
 
+  it('keeps the complete items of a growing list, rendering only the last again', () => {
+    const root = document.createElement('div');
+    const view = new StreamingMarkdown(root);
+    const show = (text: string) => {
+      view.update(text);
+      while (view.hasPendingTail) view.update(text);
+    };
+    const items = () => Array.from(root.querySelectorAll('li')).map((li) => li.textContent?.trim());
+    show('1. one\n2. tw');
+    const list = root.querySelector('ol');
+    const first = root.querySelector('li');
+    show('1. one\n2. two **bold**\n3. thr');
+    expect(root.querySelector('ol')).toBe(list);
+    expect(root.querySelector('li')).toBe(first);
+    expect(items()).toEqual(['one', 'two bold', 'thr']);
+    // A blank line between items makes every item a paragraph: the list is rendered afresh.
+    const text = '1. one\n2. two **bold**\n3. three\n\n4. four\n\nAfter';
+    show(text);
+    expect(items()).toEqual(['one', 'two bold', 'three', 'four']);
+    view.finish(text);
+    expect(shown(root)).toBe(html(renderMarkdown(text)));
+  });
+
   it('starts over when the text is replaced rather than continued', () => {
     const root = document.createElement('div');
     const view = new StreamingMarkdown(root);

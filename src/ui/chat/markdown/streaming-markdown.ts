@@ -191,6 +191,78 @@ class LiveTable {
   }
 }
 
+const itemKey = (item: Tokens.ListItem) => JSON.stringify([item.raw, item.loose, item.checked]);
+
+/**
+ * A list that is still arriving, as a live table is: rendered once with what follows it, then
+ * its complete items are kept and only the last item, which may still grow, is rendered again.
+ * A list that turns loose (every item then reads as paragraphs) is rendered afresh.
+ */
+class LiveList {
+  readonly nodes: readonly ChildNode[];
+  readonly after: ChildNode[];
+  readonly head: string;
+  private readonly _list: HTMLElement;
+  private _items: string[];
+  /** The last item and the line end after it. */
+  private _last: ChildNode[];
+
+  constructor(token: Tokens.List, after: readonly Token[]) {
+    this.head = LiveList.head(token);
+    const fragment = renderTokens([token, ...content(after)]);
+    const nodes = Array.from(fragment.childNodes);
+    if (!/^[OU]L$/.test(nodes[0]?.nodeName ?? '')) throw new Error('The renderer wrote no list');
+    this._list = nodes[0] as HTMLElement;
+    this.nodes = nodes.slice(0, 2);
+    this.after = nodes.slice(2);
+    this._items = token.items.slice(0, -1).map(itemKey);
+    this._last = LiveList._lastItem(this._list);
+  }
+
+  static head(token: Tokens.List): string {
+    return JSON.stringify([token.ordered, token.start, token.loose]);
+  }
+
+  private static _lastItem(list: HTMLElement): ChildNode[] {
+    const nodes = Array.from(list.childNodes);
+    return nodes.slice(nodes.lastIndexOf(list.lastElementChild!));
+  }
+
+  /**
+   * Shows the items of `token`, the last still growing unless `complete`, and renders `after` in
+   * the same pass; returns the nodes of `after`, or undefined, having changed nothing, when the
+   * complete items shown are not the first items of `token`.
+   */
+  update(
+    token: Tokens.List,
+    complete: boolean,
+    after: readonly Token[] = [],
+  ): ChildNode[] | undefined {
+    const keys = token.items.map(itemKey);
+    const done = complete ? keys.length : Math.max(0, keys.length - 1);
+    if (keys.length === 0 || done < this._items.length) return undefined;
+    if (this._items.some((key, i) => keys[i] !== key)) return undefined;
+    for (const node of this._last) node.remove();
+    const from = this._items.length;
+    this._items = keys.slice(0, done);
+    const rendered = renderTokens([
+      { ...token, items: token.items.slice(from) },
+      ...content(after),
+    ]);
+    const list = rendered.firstChild as HTMLElement | null;
+    if (!list || list.nodeName !== this._list.nodeName)
+      throw new Error('The renderer wrote no list');
+    // The list's own line end is shown already, after the live list.
+    list.nextSibling?.remove();
+    list.remove();
+    // Its items follow the line end that opens the list, which the live list shows too.
+    if (list.firstChild?.nodeType === Node.TEXT_NODE) list.firstChild.remove();
+    this._last = LiveList._lastItem(list);
+    this._list.append(...Array.from(list.childNodes));
+    return Array.from(rendered.childNodes);
+  }
+}
+
 /** Runs `work` when the page is idle, or soon where it cannot tell. */
 function onIdle(work: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 500 });
@@ -207,7 +279,7 @@ export class StreamingMarkdown {
   private _tail: HTMLElement;
   private _tailRaw: string | undefined;
   private _live: LiveCode | undefined;
-  private _liveTable: LiveTable | undefined;
+  private _liveTable: LiveTable | LiveList | undefined;
   /** What the tail shows after its live table. */
   private _afterTable: ChildNode[] = [];
   private _finished = false;
@@ -369,12 +441,8 @@ export class StreamingMarkdown {
       }
     }
     if (this._liveTable && this._tail.parentNode === this._root) {
-      const [table, ...rest] = block.tokens;
-      if (
-        table?.type === 'table' &&
-        LiveTable.head(table as Tokens.Table) === this._liveTable.head &&
-        this._liveTable.update(table as Tokens.Table, true)
-      ) {
+      const [first, ...rest] = block.tokens;
+      if (first && this._closeLive(this._liveTable, first)) {
         for (const node of this._afterTable) node.remove();
         this._afterTable = [];
         const restRaw = rest.reduce((length, t) => length + t.raw.length, 0);
@@ -416,6 +484,18 @@ export class StreamingMarkdown {
     this._live = undefined;
     this._liveTable = undefined;
     this._afterTable = [];
+  }
+
+  /** Ends a live table or list with the final `token`, if it is the one shown. */
+  private _closeLive(live: LiveTable | LiveList, token: Token): boolean {
+    if (live instanceof LiveTable) {
+      const table = token as Tokens.Table;
+      return (
+        token.type === 'table' && LiveTable.head(table) === live.head && !!live.update(table, true)
+      );
+    }
+    const list = token as Tokens.List;
+    return token.type === 'list' && LiveList.head(list) === live.head && !!live.update(list, true);
   }
 
   private _shelfHasRoom(chars: number): boolean {
@@ -461,17 +541,39 @@ export class StreamingMarkdown {
     }
     this._live = undefined;
     const [first, ...after] = tokens;
+    if (first?.type === 'list') {
+      const list = first as Tokens.List;
+      for (const node of this._afterTable) node.remove();
+      const live = this._liveTable;
+      let shown =
+        live instanceof LiveList && live.head === LiveList.head(list)
+          ? live.update(list, false, after)
+          : undefined;
+      if (!shown) {
+        const made = new LiveList(list, after);
+        this._liveTable = made;
+        shown = made.after;
+        this._tail.replaceChildren(...made.nodes);
+      }
+      this._afterTable = shown;
+      this._tail.append(...shown);
+      return;
+    }
     if (first?.type === 'table') {
       const table = first as Tokens.Table;
       // What follows the table (a line that may yet become a row) is rendered after it afresh.
       const complete = table.raw.endsWith('\n') || after.length > 0;
       for (const node of this._afterTable) node.remove();
-      const kept = this._liveTable?.head === LiveTable.head(table);
-      let shown = kept ? this._liveTable!.update(table, complete, after) : undefined;
+      const live = this._liveTable;
+      let shown =
+        live instanceof LiveTable && live.head === LiveTable.head(table)
+          ? live.update(table, complete, after)
+          : undefined;
       if (!shown) {
-        this._liveTable = new LiveTable(table, complete, after);
-        shown = this._liveTable.after;
-        this._tail.replaceChildren(...this._liveTable.nodes);
+        const made = new LiveTable(table, complete, after);
+        this._liveTable = made;
+        shown = made.after;
+        this._tail.replaceChildren(...made.nodes);
       }
       this._afterTable = shown;
       this._tail.append(...shown);
