@@ -89,31 +89,37 @@ async function mount(root: Root, renderer: Renderer): Promise<Mounted> {
 
 function mountPlain(root: Root, viewModel: ChatViewModel, renderer: Renderer): () => string {
   root.render(<div id="reply" className="chat-markdown" style={{ overflowY: 'auto' }} />);
-  let cancel: (() => void) | undefined;
-  let shown = '';
-  viewModel.subscribe(() => {
-    const target = document.getElementById('reply');
-    const content = viewModel.state.messages[0]?.content ?? '';
-    if (!target) return;
-    if (renderer === 'naive') {
-      if (naiveStop.stopped) return;
-      target.replaceChildren(renderMarkdown(content));
+  const target = () => document.getElementById('reply');
+  if (renderer === 'naive') {
+    // Every state the view model emits, one per fragment: its listeners for React hear once per
+    // round of states, which would make this renderer less naive than it is meant to be.
+    viewModel.stream.subscribe((state) => {
+      const reply = target();
+      if (!reply || naiveStop.stopped) return;
+      const content = state.messages[0]?.content ?? '';
+      reply.replaceChildren(renderMarkdown(content));
       if (content.length >= PREFIX_CHARS) {
         naiveStop.stopped = true;
         viewModel.cancelChat();
       }
-      return;
-    }
+    });
+    return () => target()?.textContent ?? '';
+  }
+  let cancel: (() => void) | undefined;
+  let shown = '';
+  viewModel.subscribe(() => {
+    const reply = target();
+    if (!reply) return;
     cancel ??= requestFrame(() => {
       cancel = undefined;
       const latest = viewModel.state.messages[0]?.content ?? '';
-      if (target.firstChild === null) target.append(document.createElement('p'));
-      const paragraph = target.firstChild as HTMLParagraphElement;
+      if (reply.firstChild === null) reply.append(document.createElement('p'));
+      const paragraph = reply.firstChild as HTMLParagraphElement;
       paragraph.append(latest.slice(shown.length));
       shown = latest;
     });
   });
-  return () => document.getElementById('reply')?.textContent ?? '';
+  return () => target()?.textContent ?? '';
 }
 
 async function measure(renderer: Renderer) {
