@@ -107,6 +107,12 @@ const rowKey = (row: readonly Tokens.TableCell[]) => JSON.stringify(row.map((cel
 const content = (tokens: readonly Token[]) =>
   tokens.some((t) => t.type !== 'space') ? tokens : [];
 
+/** The last element in `parent` and the line end the renderer wrote after it. */
+function lastElement(parent: HTMLElement): ChildNode[] {
+  const nodes = Array.from(parent.childNodes);
+  return nodes.slice(nodes.lastIndexOf(parent.lastElementChild!));
+}
+
 /**
  * A table that is still arriving: rendered once with what follows it, then its head and complete
  * rows are kept and only the rows since, the partial last one among them, are rendered on each
@@ -137,18 +143,12 @@ class LiveTable {
     this._body = this._table.querySelector('tbody') ?? undefined;
     const keys = token.rows.map(rowKey);
     this._rows = complete ? keys : keys.slice(0, -1);
-    if (!complete && this._body) this._partial = LiveTable._lastRow(this._body);
+    if (!complete && this._body) this._partial = lastElement(this._body);
   }
 
   /** What identifies the head: its cells and their alignment, which no later row changes. */
   static head(token: Tokens.Table): string {
     return JSON.stringify([token.header, token.align]);
-  }
-
-  /** The last row of `body` and the line end after it. */
-  private static _lastRow(body: HTMLElement): ChildNode[] {
-    const nodes = Array.from(body.childNodes);
-    return nodes.slice(nodes.lastIndexOf(body.lastElementChild!));
   }
 
   /**
@@ -184,7 +184,7 @@ class LiveTable {
     // The table's own line end is shown already, after the live table.
     table.nextSibling?.remove();
     table.remove();
-    if (!complete) this._partial = LiveTable._lastRow(body);
+    if (!complete) this._partial = lastElement(body);
     if (this._body) this._body.append(...Array.from(body.childNodes));
     else this._table.append((this._body = body));
     return Array.from(rendered.childNodes);
@@ -216,16 +216,11 @@ class LiveList {
     this.nodes = nodes.slice(0, 2);
     this.after = nodes.slice(2);
     this._items = token.items.slice(0, -1).map(itemKey);
-    this._last = LiveList._lastItem(this._list);
+    this._last = lastElement(this._list);
   }
 
   static head(token: Tokens.List): string {
     return JSON.stringify([token.ordered, token.start, token.loose]);
-  }
-
-  private static _lastItem(list: HTMLElement): ChildNode[] {
-    const nodes = Array.from(list.childNodes);
-    return nodes.slice(nodes.lastIndexOf(list.lastElementChild!));
   }
 
   /**
@@ -257,7 +252,7 @@ class LiveList {
     list.remove();
     // Its items follow the line end that opens the list, which the live list shows too.
     if (list.firstChild?.nodeType === Node.TEXT_NODE) list.firstChild.remove();
-    this._last = LiveList._lastItem(list);
+    this._last = lastElement(list);
     this._list.append(...Array.from(list.childNodes));
     return Array.from(rendered.childNodes);
   }
