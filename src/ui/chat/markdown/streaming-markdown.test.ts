@@ -16,6 +16,12 @@ const shown = (root: HTMLElement) =>
     .map((block) => block.innerHTML)
     .join('');
 
+/** A costly render puts the next one off to the next frame: this shows `text` in full. */
+function showAll(view: StreamingMarkdown, text: string) {
+  view.update(text);
+  while (view.hasPendingTail) view.update(text);
+}
+
 const replies: [string, string][] = [
   ['the emulator reply', markdownReply([{ role: 'user', content: 'Show me' }])],
   [
@@ -104,11 +110,7 @@ describe('StreamingMarkdown', () => {
   it('keeps a growing table and its complete rows, rendering only the rows since', () => {
     const root = document.createElement('div');
     const view = new StreamingMarkdown(root);
-    // A costly render puts the next one off to the next frame: show each text in full.
-    const show = (text: string) => {
-      view.update(text);
-      while (view.hasPendingTail) view.update(text);
-    };
+    const show = (text: string) => showAll(view, text);
     const rows = () =>
       Array.from(root.querySelectorAll('tbody tr')).map((row) => row.textContent?.trim());
     const head = '| a | b |\n|:-|-:|\n';
@@ -131,10 +133,7 @@ describe('StreamingMarkdown', () => {
   it('keeps the complete items of a growing list, rendering only the last again', () => {
     const root = document.createElement('div');
     const view = new StreamingMarkdown(root);
-    const show = (text: string) => {
-      view.update(text);
-      while (view.hasPendingTail) view.update(text);
-    };
+    const show = (text: string) => showAll(view, text);
     const items = () => Array.from(root.querySelectorAll('li')).map((li) => li.textContent?.trim());
     show('1. one\n2. tw');
     const list = root.querySelector('ol');

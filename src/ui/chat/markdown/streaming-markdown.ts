@@ -107,6 +107,15 @@ const rowKey = (row: readonly Tokens.TableCell[]) => JSON.stringify(row.map((cel
 const content = (tokens: readonly Token[]) =>
   tokens.some((t) => t.type !== 'space') ? tokens : [];
 
+/**
+ * How many of `keys` are complete (the last still grows unless `complete`), or undefined when
+ * the complete ones shown are not their first.
+ */
+function completeCount(shown: readonly string[], keys: readonly string[], complete: boolean) {
+  const done = complete ? keys.length : Math.max(0, keys.length - 1);
+  return done < shown.length || shown.some((key, i) => keys[i] !== key) ? undefined : done;
+}
+
 /** The last element in `parent` and the line end the renderer wrote after it. */
 function lastElement(parent: HTMLElement): ChildNode[] {
   const nodes = Array.from(parent.childNodes);
@@ -162,8 +171,8 @@ class LiveTable {
     after: readonly Token[] = [],
   ): ChildNode[] | undefined {
     const keys = token.rows.map(rowKey);
-    const done = complete ? keys.length : Math.max(0, keys.length - 1);
-    if (done < this._rows.length || this._rows.some((key, i) => keys[i] !== key)) return undefined;
+    const done = completeCount(this._rows, keys, complete);
+    if (done === undefined) return undefined;
     for (const node of this._partial) node.remove();
     this._partial = [];
     const from = this._rows.length;
@@ -234,9 +243,8 @@ class LiveList {
     after: readonly Token[] = [],
   ): ChildNode[] | undefined {
     const keys = token.items.map(itemKey);
-    const done = complete ? keys.length : Math.max(0, keys.length - 1);
-    if (keys.length === 0 || done < this._items.length) return undefined;
-    if (this._items.some((key, i) => keys[i] !== key)) return undefined;
+    const done = completeCount(this._items, keys, complete);
+    if (keys.length === 0 || done === undefined) return undefined;
     for (const node of this._last) node.remove();
     const from = this._items.length;
     this._items = keys.slice(0, done);
