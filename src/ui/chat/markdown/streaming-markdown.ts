@@ -141,7 +141,8 @@ class LiveTable {
   /** The nodes of the partial last row: its element and the line end after it. */
   private _partial: ChildNode[] = [];
 
-  constructor(token: Tokens.Table, complete: boolean, after: readonly Token[]) {
+  constructor(token: Tokens.Table, after: readonly Token[]) {
+    const complete = LiveTable._complete(token, after);
     this.head = LiveTable.head(token);
     const fragment = renderTokens([token, ...content(after)]);
     const nodes = Array.from(fragment.childNodes);
@@ -160,15 +161,26 @@ class LiveTable {
     return JSON.stringify([token.header, token.align]);
   }
 
+  /** The last row is complete once its line ended: something follows the table. */
+  private static _complete(token: Tokens.Table, after: readonly Token[]): boolean {
+    return token.raw.endsWith('\n') || after.length > 0;
+  }
+
+  show(token: Token, after: readonly Token[], final: boolean): ChildNode[] | undefined {
+    if (token.type !== 'table' || LiveTable.head(token as Tokens.Table) !== this.head) return;
+    const table = token as Tokens.Table;
+    return this._update(table, final || LiveTable._complete(table, after), after);
+  }
+
   /**
    * Shows the rows of `token`, the last still partial unless `complete`, and renders `after`
    * (what follows the table) in the same pass; returns the nodes of `after`, or undefined,
    * having changed nothing, when the complete rows shown are not the first rows of `token`.
    */
-  update(
+  private _update(
     token: Tokens.Table,
     complete: boolean,
-    after: readonly Token[] = [],
+    after: readonly Token[],
   ): ChildNode[] | undefined {
     const keys = token.rows.map(rowKey);
     const done = completeCount(this._rows, keys, complete);
@@ -232,15 +244,20 @@ class LiveList {
     return JSON.stringify([token.ordered, token.start, token.loose]);
   }
 
+  show(token: Token, after: readonly Token[], final: boolean): ChildNode[] | undefined {
+    if (token.type !== 'list' || LiveList.head(token as Tokens.List) !== this.head) return;
+    return this._update(token as Tokens.List, final, after);
+  }
+
   /**
    * Shows the items of `token`, the last still growing unless `complete`, and renders `after` in
    * the same pass; returns the nodes of `after`, or undefined, having changed nothing, when the
    * complete items shown are not the first items of `token`.
    */
-  update(
+  private _update(
     token: Tokens.List,
     complete: boolean,
-    after: readonly Token[] = [],
+    after: readonly Token[],
   ): ChildNode[] | undefined {
     const keys = token.items.map(itemKey);
     const done = completeCount(this._items, keys, complete);
@@ -282,9 +299,10 @@ export class StreamingMarkdown {
   private _tail: HTMLElement;
   private _tailRaw: string | undefined;
   private _live: LiveCode | undefined;
-  private _liveTable: LiveTable | LiveList | undefined;
+  /** A growing table or list shown in the tail, kept from one update to the next. */
+  private _liveBlock: LiveTable | LiveList | undefined;
   /** What the tail shows after its live table. */
-  private _afterTable: ChildNode[] = [];
+  private _afterLive: ChildNode[] = [];
   private _finished = false;
   private _rawLength = 0;
   private _rawEndsWithCr = false;
@@ -330,8 +348,7 @@ export class StreamingMarkdown {
     if (rendered) {
       this._tail.replaceChildren();
       this._live = undefined;
-      this._liveTable = undefined;
-      this._afterTable = [];
+      this._dropLiveBlock();
       this._tailRaw = undefined;
       this._tailPending = true;
     } else if (this._tailCost > TAIL_BUDGET_MS && !this._tailPending) {
@@ -388,8 +405,7 @@ export class StreamingMarkdown {
     }
     this._tail.remove();
     this._live = undefined;
-    this._liveTable = undefined;
-    this._afterTable = [];
+    this._dropLiveBlock();
     this._finished = true;
   }
 
@@ -399,8 +415,7 @@ export class StreamingMarkdown {
     this._root.replaceChildren(this._tail);
     this._tailRaw = undefined;
     this._live = undefined;
-    this._liveTable = undefined;
-    this._afterTable = [];
+    this._dropLiveBlock();
     this._finished = false;
     this._rawLength = 0;
     this._rawEndsWithCr = false;
@@ -443,11 +458,10 @@ export class StreamingMarkdown {
         return true;
       }
     }
-    if (this._liveTable && this._tail.parentNode === this._root) {
+    if (this._liveBlock && this._tail.parentNode === this._root) {
       const [first, ...rest] = block.tokens;
-      if (first && this._closeLive(this._liveTable, first)) {
-        for (const node of this._afterTable) node.remove();
-        this._afterTable = [];
+      if (first && this._liveBlock.show(first, [], true)) {
+        for (const node of this._afterLive) node.remove();
         const restRaw = rest.reduce((length, t) => length + t.raw.length, 0);
         this._keepTail(block.raw.length - restRaw);
         if (rest.some((t) => t.type !== 'space')) this._appendBlock(renderTokens(rest), restRaw);
@@ -458,7 +472,7 @@ export class StreamingMarkdown {
     const reusable =
       shown !== undefined &&
       this._live === undefined &&
-      this._liveTable === undefined &&
+      this._liveBlock === undefined &&
       this._tail.parentNode === this._root &&
       shown.trimEnd() === block.raw.trimEnd() &&
       !block.tokens.some((t) => t.type === 'code');
@@ -485,20 +499,12 @@ export class StreamingMarkdown {
     }
     this._tailRaw = undefined;
     this._live = undefined;
-    this._liveTable = undefined;
-    this._afterTable = [];
+    this._dropLiveBlock();
   }
 
-  /** Ends a live table or list with the final `token`, if it is the one shown. */
-  private _closeLive(live: LiveTable | LiveList, token: Token): boolean {
-    if (live instanceof LiveTable) {
-      const table = token as Tokens.Table;
-      return (
-        token.type === 'table' && LiveTable.head(table) === live.head && !!live.update(table, true)
-      );
-    }
-    const list = token as Tokens.List;
-    return token.type === 'list' && LiveList.head(list) === live.head && !!live.update(list, true);
+  private _dropLiveBlock(): void {
+    this._liveBlock = undefined;
+    this._afterLive = [];
   }
 
   private _shelfHasRoom(chars: number): boolean {
@@ -544,46 +550,25 @@ export class StreamingMarkdown {
     }
     this._live = undefined;
     const [first, ...after] = tokens;
-    if (first?.type === 'list') {
-      const list = first as Tokens.List;
-      for (const node of this._afterTable) node.remove();
-      const live = this._liveTable;
-      let shown =
-        live instanceof LiveList && live.head === LiveList.head(list)
-          ? live.update(list, false, after)
-          : undefined;
+    if (first?.type === 'table' || first?.type === 'list') {
+      // What follows the block (a line that may yet become a row or an item) is rendered after
+      // it afresh.
+      for (const node of this._afterLive) node.remove();
+      let shown = this._liveBlock?.show(first, after, false);
       if (!shown) {
-        const made = new LiveList(list, after);
-        this._liveTable = made;
+        const made =
+          first.type === 'table'
+            ? new LiveTable(first as Tokens.Table, after)
+            : new LiveList(first as Tokens.List, after);
+        this._liveBlock = made;
         shown = made.after;
         this._tail.replaceChildren(...made.nodes);
       }
-      this._afterTable = shown;
+      this._afterLive = shown;
       this._tail.append(...shown);
       return;
     }
-    if (first?.type === 'table') {
-      const table = first as Tokens.Table;
-      // What follows the table (a line that may yet become a row) is rendered after it afresh.
-      const complete = table.raw.endsWith('\n') || after.length > 0;
-      for (const node of this._afterTable) node.remove();
-      const live = this._liveTable;
-      let shown =
-        live instanceof LiveTable && live.head === LiveTable.head(table)
-          ? live.update(table, complete, after)
-          : undefined;
-      if (!shown) {
-        const made = new LiveTable(table, complete, after);
-        this._liveTable = made;
-        shown = made.after;
-        this._tail.replaceChildren(...made.nodes);
-      }
-      this._afterTable = shown;
-      this._tail.append(...shown);
-      return;
-    }
-    this._liveTable = undefined;
-    this._afterTable = [];
+    this._dropLiveBlock();
     this._tail.replaceChildren(renderTokens(tokens));
   }
 }
