@@ -10,6 +10,7 @@ import { UICommandController } from '../src/ui/core/base/ui-command-controller';
 import type { DatabaseRepository } from '../src/domain/repository/database-repository';
 import { Logger } from '../src/utils/logger';
 import { freshPreferences } from './preferences';
+import { chatStreamsInChannel } from './stream-worker-channel';
 
 /** A port nothing listens on: requests to it fail at once. */
 export const UNREACHABLE_URL = 'http://127.0.0.1:9';
@@ -18,7 +19,7 @@ export const UNREACHABLE_URL = 'http://127.0.0.1:9';
 export async function ollamaStack(apiHost: string, stored: Record<string, string> = {}) {
   const preferences = await freshPreferences({ apiHost, ...stored });
   const client = ApiClient.createClient(preferences);
-  const ollama = new OllamaRepositoryImpl(client);
+  const ollama = new OllamaRepositoryImpl(client, chatStreamsInChannel());
   const networkConfig = new NetworkConfigImpl(client);
   const watchModels = new WatchOllamaModelsUseCase(ollama, preferences);
   const updateHost = new UpdateHostUseCase(preferences, networkConfig);

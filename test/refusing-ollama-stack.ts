@@ -1,6 +1,7 @@
 import { DeviceInfoRepositoryImpl } from '../src/data/repository/device-info-repository-impl';
 import { NetworkConfigImpl } from '../src/data/config/network-config-impl';
 import { OllamaRepositoryImpl } from '../src/data/repository/ollama-repository-impl';
+import { chatStreamsInChannel } from './stream-worker-channel';
 import { ApiClient } from '../src/data/source/network/api-client';
 import { UpdateHostUseCase } from '../src/domain/use_cases/update-host-use-case';
 import { WatchOllamaModelsUseCase } from '../src/domain/use_cases/watch-ollama-models-use-case';
@@ -16,7 +17,7 @@ export async function refusingOllamaStack(apiHost: string, stored: Record<string
   const storage = new RefusingStorage();
   const preferences = await freshPreferences({ apiHost, ...stored }, storage);
   const client = ApiClient.createClient(preferences);
-  const ollama = new OllamaRepositoryImpl(client);
+  const ollama = new OllamaRepositoryImpl(client, chatStreamsInChannel());
   const networkConfig = new NetworkConfigImpl(client);
   const commands = new UICommandController();
   const toasts: string[] = [];

@@ -4,6 +4,7 @@ import { ChatStoreStatusImpl } from '../data/repository/chat-store-status-impl';
 import { DatabaseRepositoryImpl } from '../data/repository/database-repository-impl';
 import { DeviceInfoRepositoryImpl } from '../data/repository/device-info-repository-impl';
 import { OllamaRepositoryImpl } from '../data/repository/ollama-repository-impl';
+import { ChatStreamClient } from '../data/source/network/chat-stream-client';
 import { PreferencesRepositoryImpl } from '../data/repository/preferences-repository-impl';
 import { AppDatabase } from '../data/source/local/database/app-database';
 import { ApiClient } from '../data/source/network/api-client';
@@ -42,7 +43,7 @@ export async function initDataInject(): Promise<void> {
   registry.registerLazySingleton(AppDatabase, () => new AppDatabase());
   registry.registerLazySingleton(
     OllamaRepository,
-    () => new OllamaRepositoryImpl(registry.get(ApiClient)),
+    () => new OllamaRepositoryImpl(registry.get(ApiClient), ChatStreamClient.inWorker()),
   );
   registry.registerLazySingleton(
     DatabaseRepository,

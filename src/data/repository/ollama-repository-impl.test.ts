@@ -3,7 +3,6 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { markdownReply } from '../../../tools/ollama-emulator/replies.js';
 import { chatLine, startFixedResponse } from '../../../test/scripted-ollama';
 import { startEmulatorProcess, type EmulatorProcess } from '../../../test/ollama-emulator-process';
-import { isCancellation } from '../../domain/models/ollama/cancellation-error';
 import { ConnectionError } from '../../domain/models/ollama/connection-error';
 import type { OllamaChatEntity } from '../../domain/models/ollama/ollama-chat-entity';
 import { ollamaMessageEntity } from '../../domain/models/ollama/ollama-message-entity';
@@ -13,38 +12,20 @@ import { ArgumentError } from '../../domain/models/role';
 import { Logger } from '../../utils/logger';
 import { NetworkConfigImpl } from '../config/network-config-impl';
 import { ApiClient, type ApiClientOptions } from '../source/network/api-client';
-import { ChatStreamClient } from '../source/network/chat-stream-client';
 import { OllamaRepositoryImpl } from './ollama-repository-impl';
-import {
-  closeStreamWorkerChannels,
-  streamWorkerChannel,
-} from '../../../test/stream-worker-channel';
+import { chatStreamsInChannel } from '../../../test/stream-worker-channel';
 
 let emulator: EmulatorProcess;
 
 beforeAll(async () => {
   emulator = await startEmulatorProcess(['--tokens-per-second', '500']);
 });
-afterAll(() => {
-  emulator.stop();
-  closeStreamWorkerChannels();
-});
+afterAll(() => emulator.stop());
 beforeEach(() => emulator.reset());
 
-/** The stream worker's code at the far end of a real message channel. */
-function throughChannel(): ChatStreamClient {
-  const port = streamWorkerChannel();
-  return new ChatStreamClient(() => port);
-}
-
-/** Each way a chat reply can be read: in this thread, or by the stream worker. */
-const ways: [string, () => ChatStreamClient | undefined][] = [
-  ['in this thread', () => undefined],
-  ['through the stream worker', throughChannel],
-];
-
+/** Every request goes through the stream worker's own code, at the far end of a message channel. */
 const repository = (options?: ApiClientOptions, url = emulator.url) =>
-  new OllamaRepositoryImpl(new ApiClient(url, options));
+  new OllamaRepositoryImpl(new ApiClient(url, options), chatStreamsInChannel());
 
 const conversation = [
   ollamaMessageEntity('system', 'You are a helpful assistant.'),
@@ -107,10 +88,7 @@ describe('getModels', () => {
   });
 });
 
-describe.each(ways)('chat, read %s', (_way, streams) => {
-  const repository = (options?: ApiClientOptions, url = emulator.url) =>
-    new OllamaRepositoryImpl(new ApiClient(url, options), streams());
-
+describe('chat', () => {
   it.each(['emu-markdown:latest', 'emu-markdown:batched', 'emu-markdown:split', 'emu-thinking'])(
     'streams the whole reply of %s, ending with the done record and its counters',
     async (model) => {
@@ -136,26 +114,20 @@ describe.each(ways)('chat, read %s', (_way, streams) => {
     ]);
   });
 
-  it('ends with the cancellation error after the records so far', async () => {
-    const ollama = repository();
-    const { records, error } = await listen(
-      ollama.chat(conversation, 'emu-markdown:batched'),
-      (count) => {
-        if (count === 2) ollama.cancelCurrentChat();
-      },
+  it('takes no record and closes the connection once the subscriber leaves', async () => {
+    const received: OllamaChatEntity[] = [];
+    const subscription: Subscription = repository()
+      .chat(conversation, 'emu-markdown:batched')
+      .subscribe({
+        next: (record) => {
+          received.push(record);
+          if (received.length === 2) subscription.unsubscribe();
+        },
+      });
+    await vi.waitFor(async () =>
+      expect(await emulator.chats()).toEqual([{ model: 'emu-markdown:batched', state: 'closed' }]),
     );
-    expect(records).toHaveLength(2);
-    expect(isCancellation(error)).toBe(true);
-    expect(() => ollama.cancelCurrentChat()).not.toThrow();
-  });
-
-  it('cancels the newest chat even when an older stream ends after it started', async () => {
-    const ollama = repository();
-    const older = ollama.chat(conversation, 'emu-markdown').subscribe();
-    const newer = listen(ollama.chat(conversation, 'emu-stall'));
-    older.unsubscribe();
-    ollama.cancelCurrentChat();
-    expect(isCancellation((await newer).error)).toBe(true);
+    expect(received).toHaveLength(2);
   });
 
   it.each<[string, string, number, (error: unknown) => void]>([
@@ -190,25 +162,20 @@ describe.each(ways)('chat, read %s', (_way, streams) => {
     expect(error).toBeInstanceOf(kind);
   });
 
-  it.each<[string, (ollama: OllamaRepositoryImpl, subscription: Subscription) => void]>([
-    ['the subscriber leaves', (_, subscription) => subscription.unsubscribe()],
-    ['the chat is cancelled', (ollama) => ollama.cancelCurrentChat()],
-  ])('aborts a request whose head is held when %s', async (_, stop) => {
+  it('aborts a request whose head is held when the subscriber leaves', async () => {
     await emulator.control({ loadMs: 60_000 });
-    const ollama = repository();
     const events: unknown[] = [];
-    const subscription = ollama
+    const subscription = repository()
       .chat(conversation, 'emu-slow-load')
       .subscribe({ next: (r) => events.push(r), error: (e: unknown) => events.push(e) });
     await vi.waitFor(async () =>
       expect(await emulator.chats()).toEqual([{ model: 'emu-slow-load', state: 'waiting' }]),
     );
-    stop(ollama, subscription);
+    subscription.unsubscribe();
     await vi.waitFor(async () =>
       expect(await emulator.chats()).toEqual([{ model: 'emu-slow-load', state: 'closed' }]),
     );
-    expect(events.every(isCancellation)).toBe(true);
-    expect(() => ollama.cancelCurrentChat()).not.toThrow();
+    expect(events).toEqual([]);
   });
 
   it('waits for a model that loads longer than the limit for other requests', async () => {
@@ -258,16 +225,14 @@ describe.each(ways)('chat, read %s', (_way, streams) => {
   });
 });
 
-describe.each(ways)(
-  'a failing status whose body is labelled JSON but is not JSON, read %s',
-  (_way, streams) => {
+describe('a failing status whose body is labelled JSON but is not JSON', () => {
     it('names the status for the model list and for a chat', async () => {
       const server = await startFixedResponse(
         502,
         'application/json',
         '<html><body>Bad Gateway</body></html>',
       );
-      const ollama = new OllamaRepositoryImpl(new ApiClient(server.url), streams());
+      const ollama = repository(undefined, server.url);
       await expect(ollama.getModels()).rejects.toThrow(
         /^Failed to fetch models: OllamaServerError: The server answered with HTTP status 502/,
       );
@@ -279,14 +244,13 @@ describe.each(ways)(
       });
       server.stop();
     });
-  },
-);
+});
 
-describe.each(ways)('with NetworkConfigImpl, read %s', (_way, streams) => {
+describe('with NetworkConfigImpl', () => {
   it('recovers from an unusable stored address once a usable one is set', async () => {
     vi.spyOn(Logger.instance.facility, 'error').mockImplementation(() => {});
     const client = new ApiClient('localhost:11434');
-    const ollama = new OllamaRepositoryImpl(client, streams());
+    const ollama = new OllamaRepositoryImpl(client, chatStreamsInChannel());
     const config = new NetworkConfigImpl(client);
     expect((await listen(ollama.chat(conversation, 'emu-markdown'))).error).toBeInstanceOf(
       ConnectionError,

@@ -9,8 +9,6 @@ export abstract class OllamaRepository {
     messages: readonly OllamaMessageEntity[],
     model: string,
   ): Observable<OllamaChatEntity>;
-  /** Cancels the chat request in progress, if any. */
-  abstract cancelCurrentChat(): void;
   /** The installed models, in the server's order; fails with "Failed to fetch models: ...". */
   abstract getModels(): Promise<OllamaModelEntity[]>;
 }

@@ -8,20 +8,14 @@ import type { JsonObject } from '../../../domain/models/ollama/json-members';
 import { ApiClient } from './api-client';
 import { ChatStreamClient } from './chat-stream-client';
 import type { FromStreamWorker } from './chat-stream-protocol';
-import {
-  closeStreamWorkerChannels,
-  streamWorkerChannel,
-} from '../../../../test/stream-worker-channel';
+import { streamWorkerChannel } from '../../../../test/stream-worker-channel';
 
 let emulator: EmulatorProcess;
 
 beforeAll(async () => {
   emulator = await startEmulatorProcess(['--tokens-per-second', '500']);
 });
-afterAll(() => {
-  emulator.stop();
-  closeStreamWorkerChannels();
-});
+afterAll(() => emulator.stop());
 beforeEach(() => emulator.reset());
 
 const messages = [{ role: 'user', content: 'Show me.' }];

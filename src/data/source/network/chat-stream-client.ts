@@ -30,9 +30,8 @@ export class ChatStreamClient {
 
   constructor(private readonly _connect: () => Port) {}
 
-  /** A client whose requests run in a dedicated worker; none where workers do not exist. */
-  static inWorker(): ChatStreamClient | undefined {
-    if (typeof Worker === 'undefined') return undefined;
+  /** A client whose requests run in a dedicated worker, started on the first request. */
+  static inWorker(): ChatStreamClient {
     const client: ChatStreamClient = new ChatStreamClient(() => {
       const worker = new Worker(new URL('./chat-stream-worker.ts', import.meta.url), {
         type: 'module',
