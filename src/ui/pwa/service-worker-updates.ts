@@ -1,4 +1,5 @@
 import type { RegisterSWOptions } from 'vite-plugin-pwa/types';
+import { Emitter } from '../../utils/emitter';
 import { logError, logInfo } from '../../utils/logger';
 
 /** The registration function of `virtual:pwa-register`: it returns "activate the waiting one". */
@@ -14,7 +15,7 @@ export type RegisterServiceWorker = (
 export class ServiceWorkerUpdates {
   private _waiting = false;
   private _activate: ((reloadPage?: boolean) => Promise<void>) | undefined;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _changes = new Emitter();
 
   constructor(private readonly _register: RegisterServiceWorker) {}
 
@@ -26,7 +27,7 @@ export class ServiceWorkerUpdates {
       onNeedRefresh: () => {
         logInfo('A new version of the app is waiting');
         this._waiting = true;
-        for (const listener of this._listeners) listener();
+        this._changes.emit();
       },
       onOfflineReady: () => logInfo('The app is kept for offline use'),
       onRegisterError: (error: unknown) => logError(error),
@@ -35,10 +36,7 @@ export class ServiceWorkerUpdates {
 
   readonly getSnapshot = (): boolean => this._waiting;
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this._changes.subscribe(listener);
 
   /** Lets the waiting version take over; the page reloads once it controls it. */
   async reload(): Promise<void> {

@@ -1,3 +1,4 @@
+import { Emitter } from '../../utils/emitter';
 import { logError } from '../../utils/logger';
 import { LazyModule } from '../core/base/lazy-module';
 
@@ -6,7 +7,7 @@ import { LazyModule } from '../core/base/lazy-module';
  * has arrived; `AppToaster` mounts the overlay from then on.
  */
 export class AppToasts {
-  private readonly _listeners = new Set<() => void>();
+  private readonly _changes = new Emitter();
   private _requested = false;
 
   constructor(readonly module = new LazyModule(() => import('./sonner-toaster'))) {}
@@ -19,7 +20,7 @@ export class AppToasts {
   show(message: string, durationMs: number): void {
     if (!this._requested) {
       this._requested = true;
-      for (const listener of [...this._listeners]) listener();
+      this._changes.emit();
     }
     this.module.load().then(
       ({ toast }) => toast(message, { duration: durationMs }),
@@ -27,10 +28,7 @@ export class AppToasts {
     );
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this._changes.subscribe(listener);
 }
 
 export const appToasts = new AppToasts();

@@ -1,4 +1,6 @@
 import { t } from '../../i18n/translations';
+import { DisposableStore } from '../../utils/disposable-store';
+import { Emitter } from '../../utils/emitter';
 import { backEntries as appBackEntries, type BackEntries } from '../core/base/back-entries';
 import { matchLocation, type TopScreen } from './app-location';
 import { RootTab } from './root-tab';
@@ -68,7 +70,7 @@ export class AppRouter implements RouteNavigator {
   private _topDone: (() => void) | undefined;
   private _inBack = false;
   private _started = false;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _changes = new Emitter();
   private readonly _window: Window;
   private readonly _backEntries: BackEntries;
   private readonly _now: () => number;
@@ -94,10 +96,7 @@ export class AppRouter implements RouteNavigator {
     return this._state;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this._changes.subscribe(listener);
 
   /** Takes over the history: call once the app is showing; the returned function lets go. */
   start(): () => void {
@@ -108,11 +107,16 @@ export class AppRouter implements RouteNavigator {
       this._letGo = false;
       this._sync();
     };
+    const held = new DisposableStore();
     w.addEventListener('popstate', onPopState);
+    held.add(() => w.removeEventListener('popstate', onPopState));
     w.addEventListener('pageshow', onPageShow);
-    const unsubscribe = this._backEntries.subscribe(() => {
-      if (!this._inBack) this._sync();
-    });
+    held.add(() => w.removeEventListener('pageshow', onPageShow));
+    held.add(
+      this._backEntries.subscribe(() => {
+        if (!this._inBack) this._sync();
+      }),
+    );
     this._started = true;
     this._awaiting = undefined;
     const saved = entriesOf(w.history.state);
@@ -126,9 +130,7 @@ export class AppRouter implements RouteNavigator {
     this._sync();
     return () => {
       this._started = false;
-      w.removeEventListener('popstate', onPopState);
-      w.removeEventListener('pageshow', onPageShow);
-      unsubscribe();
+      held.dispose();
     };
   }
 
@@ -324,7 +326,7 @@ export class AppRouter implements RouteNavigator {
     const topSerial = sameScreen ? previous.topSerial : previous.topSerial + 1;
     this._state = { tab, visited, top, topSerial, location };
     this._observe(action, previous.location);
-    for (const listener of [...this._listeners]) listener();
+    this._changes.emit();
   }
 
   private _observe(action: NavigationEvent['action'], previous: string | undefined): void {

@@ -1,3 +1,5 @@
+import { Emitter } from '../../../utils/emitter';
+
 /**
  * Things above the current screen that the back action closes first (an open dialog, a menu),
  * newest on top. The router gives each one a history entry of its own, so that the browser's
@@ -5,7 +7,7 @@
  */
 export class BackEntries {
   private readonly _closers: (() => void)[] = [];
-  private readonly _listeners = new Set<() => void>();
+  private readonly _changes = new Emitter();
 
   get size(): number {
     return this._closers.length;
@@ -18,12 +20,12 @@ export class BackEntries {
   push(close: () => void): () => void {
     const entry = () => close();
     this._closers.push(entry);
-    this._notify();
+    this._changes.emit();
     return () => {
       const at = this._closers.lastIndexOf(entry);
       if (at < 0) return;
       this._closers.splice(at, 1);
-      this._notify();
+      this._changes.emit();
     };
   }
 
@@ -31,19 +33,14 @@ export class BackEntries {
   closeTop(): boolean {
     const top = this._closers.pop();
     if (top === undefined) return false;
-    this._notify();
+    this._changes.emit();
     top();
     return true;
   }
 
   /** Called after every change of `size`. */
   subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  }
-
-  private _notify(): void {
-    for (const listener of [...this._listeners]) listener();
+    return this._changes.subscribe(listener);
   }
 }
 

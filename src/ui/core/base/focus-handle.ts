@@ -1,20 +1,18 @@
+import { Emitter } from '../../../utils/emitter';
+
 /** Lets a view model ask for the focus of an input field; the field honours each request. */
 export class FocusHandle {
-  private readonly _listeners = new Set<() => void>();
-  private _disposed = false;
+  private readonly _requests = new Emitter();
 
   requestFocus(): void {
-    if (this._disposed) return;
-    for (const listener of [...this._listeners]) listener();
+    this._requests.emit();
   }
 
   onRequest(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._requests.subscribe(listener);
   }
 
   dispose(): void {
-    this._disposed = true;
-    this._listeners.clear();
+    this._requests.dispose();
   }
 }

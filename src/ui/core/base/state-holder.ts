@@ -1,5 +1,6 @@
 import { dequal } from 'dequal';
 import { Observable, Subject } from 'rxjs';
+import { Emitter } from '../../../utils/emitter';
 
 /** Sees every state holder of the app; start-up installs one that logs errors. */
 export interface StateHolderObserver {
@@ -23,17 +24,20 @@ export class StateError extends Error {
  */
 export class StateHolder<S> {
   static observer: StateHolderObserver | undefined;
+  /** Sees each holder as it is made; the unit tests' setup uses it to find holders left open. */
+  static tracker: ((holder: StateHolder<unknown>) => void) | undefined;
 
   private _state: S;
   private _emitted = false;
   private _closed = false;
   private readonly _states = new Subject<S>();
-  private readonly _listeners = new Set<() => void>();
+  private readonly _changes = new Emitter();
   /** Emitted and not yet delivered, oldest first. */
   private _undelivered: S[] = [];
 
   constructor(initialState: S) {
     this._state = initialState;
+    StateHolder.tracker?.(this as StateHolder<unknown>);
   }
 
   get state(): S {
@@ -44,16 +48,18 @@ export class StateHolder<S> {
     return this._closed;
   }
 
+  /** Whether the stream or a React listener still has a subscriber. */
+  get isObserved(): boolean {
+    return this._states.observed || this._changes.listenerCount > 0;
+  }
+
   /** New states from now on; the current one is not replayed. */
   get stream(): Observable<S> {
     return this._states.asObservable();
   }
 
   /** For React: called after each delivered change; returns the unsubscribe function. */
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this._changes.subscribe(listener);
 
   emit(next: S): void {
     if (this._closed) {
@@ -77,7 +83,7 @@ export class StateHolder<S> {
     const states = this._undelivered;
     for (let i = 0; i < states.length; i++) this._states.next(states[i]!);
     this._undelivered = [];
-    for (const listener of [...this._listeners]) listener();
+    this._changes.emit();
   };
 
   /** Reports an error to the app-wide observer. */
@@ -95,7 +101,7 @@ export class StateHolder<S> {
     this._closed = true;
     queueMicrotask(() => {
       this._states.complete();
-      this._listeners.clear();
+      this._changes.dispose();
     });
   }
 }

@@ -1,17 +1,18 @@
+import { Emitter } from '../../../utils/emitter';
+
 /** The text of an input field, owned by a view model; the field binds to it. */
 export class TextController {
   private _text = '';
-  private readonly _listeners = new Set<(text: string) => void>();
-  private _disposed = false;
+  private readonly _changes = new Emitter<string>();
 
   get text(): string {
     return this._text;
   }
 
   set text(value: string) {
-    if (this._disposed || value === this._text) return;
+    if (this._changes.isDisposed || value === this._text) return;
     this._text = value;
-    for (const listener of [...this._listeners]) listener(value);
+    this._changes.emit(value);
   }
 
   clear(): void {
@@ -20,12 +21,10 @@ export class TextController {
 
   /** Called with every new text; returns the unsubscribe function. */
   addListener(listener: (text: string) => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._changes.subscribe(listener);
   }
 
   dispose(): void {
-    this._disposed = true;
-    this._listeners.clear();
+    this._changes.dispose();
   }
 }

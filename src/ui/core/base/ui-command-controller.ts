@@ -1,4 +1,6 @@
-import { Observable, type Subscriber } from 'rxjs';
+import { Observable } from 'rxjs';
+import { DisposableStore } from '../../../utils/disposable-store';
+import { Emitter } from '../../../utils/emitter';
 import { UICommand } from './ui-command';
 
 /**
@@ -6,7 +8,8 @@ import { UICommand } from './ui-command';
  * subscribed when it was sent, after the sending call has returned; nothing is kept for later.
  */
 export class UICommandController {
-  private readonly _listeners = new Set<Subscriber<UICommand>>();
+  private readonly _commands = new Emitter<UICommand>();
+  private readonly _ended = new Emitter();
   private _closed = false;
 
   get isClosed(): boolean {
@@ -19,8 +22,16 @@ export class UICommandController {
         subscriber.complete();
         return;
       }
-      this._listeners.add(subscriber);
-      return () => this._listeners.delete(subscriber);
+      const store = new DisposableStore();
+      store.add(
+        this._commands.subscribe((command) =>
+          queueMicrotask(() => {
+            if (!subscriber.closed) subscriber.next(command);
+          }),
+        ),
+      );
+      store.add(this._ended.subscribe(() => subscriber.complete()));
+      return () => store.dispose();
     });
   }
 
@@ -30,10 +41,7 @@ export class UICommandController {
 
   private _send(command: UICommand): void {
     if (this._closed) return;
-    const targets = [...this._listeners];
-    queueMicrotask(() => {
-      for (const t of targets) if (!t.closed) t.next(command);
-    });
+    this._commands.emit(command);
   }
 
   async dispose(): Promise<void> {
@@ -41,7 +49,8 @@ export class UICommandController {
     this._closed = true;
     // Commands already sent are still delivered before the channel ends.
     await new Promise<void>((resolve) => queueMicrotask(resolve));
-    for (const t of [...this._listeners]) t.complete();
-    this._listeners.clear();
+    this._ended.emit();
+    this._commands.dispose();
+    this._ended.dispose();
   }
 }

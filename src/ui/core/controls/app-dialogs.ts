@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Emitter } from '../../../utils/emitter';
 import { backEntries } from '../base/back-entries';
 
 /** What a dialog shows; the function form gets `close`, for content that ends the dialog itself. */
@@ -33,7 +34,7 @@ export class AppDialogs {
   private _open: readonly OpenDialog[] = [];
   private _requests: readonly AppDialogRequest[] = [];
   private _nextId = 1;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _changes = new Emitter();
 
   get requests(): readonly AppDialogRequest[] {
     return this._requests;
@@ -62,15 +63,12 @@ export class AppDialogs {
     closing.resolve();
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this._changes.subscribe(listener);
 
   private _setOpen(open: readonly OpenDialog[]): void {
     this._open = open;
     this._requests = open.map((dialog) => dialog.request);
-    for (const listener of [...this._listeners]) listener();
+    this._changes.emit();
   }
 }
 
