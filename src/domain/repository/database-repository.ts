@@ -19,8 +19,11 @@ export abstract class DatabaseRepository {
   /** Live on the rooms table: the room, or undefined when there is none. */
   abstract watchChatRoom(id: number): Observable<ChatRoomEntity | undefined>;
   abstract getChatRoom(id: number): Promise<ChatRoomEntity | undefined>;
-  /** Newest first: the message stored last leads, whatever its createdAt says. */
-  abstract getMessagesInRoom(roomId: number): Promise<MessageEntity[]>;
+  /**
+   * Newest first: the message stored last leads, whatever its createdAt says. With `limit`, only
+   * that many of the newest.
+   */
+  abstract getMessagesInRoom(roomId: number, limit?: number): Promise<MessageEntity[]>;
   /** Rewrites every column of the room's row; yields the number of rows changed. */
   abstract updateChatRoom(room: ChatRoomEntity): Promise<number>;
   /** Deletes the room and, by cascade, its messages; true when a row went. */

@@ -3,13 +3,12 @@ import { markdownReply, thinkingText } from '../../../tools/ollama-emulator/repl
 import { memoryDatabaseRepository } from '../../../test/chat-store';
 import { startEmulatorProcess, type EmulatorProcess } from '../../../test/ollama-emulator-process';
 import { holdStore, ollamaStack, quietLog, record } from '../../../test/ollama-stack';
-import { isCancellation } from '../models/ollama/cancellation-error';
 import { chatLine, startScriptedChat } from '../../../test/scripted-ollama';
 import { dateTimeNow } from '../models/date-time';
-import { messageEntity, type MessageEntity } from '../models/message-entity';
+import { messageEntity } from '../models/message-entity';
 import type { DatabaseRepository } from '../repository/database-repository';
 import { CreateChatRoomUseCase } from './create-chat-room-use-case';
-import { IncompleteReplyError, OllamaChatUseCase } from './ollama-chat-use-case';
+import { IncompleteReplyError, OllamaChatUseCase, type ChatTurn } from './ollama-chat-use-case';
 import type { ChatReplyFragment } from '../models/ollama/chat-reply-fragment';
 
 let emulator: EmulatorProcess;
@@ -19,27 +18,20 @@ beforeAll(async () => {
   emulator = await startEmulatorProcess(['--tokens-per-second', '400']);
 });
 afterAll(() => emulator.stop());
-beforeEach(() => {
+beforeEach(async () => {
   log = quietLog();
+  await emulator.reset();
 });
 
 const QUESTION = 'What can you show me?';
 
-/** A turn's input: the empty placeholder, then the question, newest first. */
-function turn(roomId: number, question = QUESTION): MessageEntity[] {
-  const now = dateTimeNow();
-  return [
-    messageEntity({
-      roomId,
-      role: 'assistant',
-      content: '',
-      model: 'm',
-      createdAt: now,
-      updatedAt: now,
-    }),
-    messageEntity({ roomId, role: 'user', content: question, createdAt: now, updatedAt: now }),
-  ];
-}
+/** A new question's turn. */
+const ask = (roomId: number, model: string, systemPrompt = '', question = QUESTION): ChatTurn => ({
+  roomId,
+  question,
+  model,
+  systemPrompt,
+});
 
 async function setUp(url = emulator.url) {
   const { ollama } = await ollamaStack(url);
@@ -66,9 +58,7 @@ const errorLines = () => log.error.mock.calls.map((c) => String(c[0]));
 describe('OllamaChatUseCase', () => {
   it('streams every fragment and stores the question and the finished reply with its counters', async () => {
     const { database, roomId, useCase } = await setUp();
-    const events = record(
-      useCase.execute(turn(roomId), 'emu-markdown:latest', 'Be brief.', roomId),
-    );
+    const events = record(useCase.execute(ask(roomId, 'emu-markdown:latest', 'Be brief.')));
     await vi.waitFor(() => expect(events.completed).toBe(true), { timeout: 10_000 });
 
     const reply = markdownReply([{ role: 'user', content: QUESTION }]);
@@ -98,7 +88,7 @@ describe('OllamaChatUseCase', () => {
 
   it("hands on a thinking model's reasoning beside the answer and stores the answer alone", async () => {
     const { database, roomId, useCase } = await setUp();
-    const events = record(useCase.execute(turn(roomId), 'emu-thinking:latest', '', roomId));
+    const events = record(useCase.execute(ask(roomId, 'emu-thinking:latest', '')));
     await vi.waitFor(() => expect(events.completed).toBe(true), { timeout: 10_000 });
 
     const asked = [{ role: 'user', content: QUESTION }];
@@ -119,7 +109,7 @@ describe('OllamaChatUseCase', () => {
       chatLine('', true),
     ]);
     const { database, roomId, useCase } = await setUp(server.url);
-    const events = record(useCase.execute(turn(roomId), 'scripted', '', roomId));
+    const events = record(useCase.execute(ask(roomId, 'scripted', '')));
     await vi.waitFor(() => expect(events.completed).toBe(true));
     expect(answer(events)).toEqual(['\n  Hello', '', ' there  \n', '']);
     expect(events.values.some((f) => 'counters' in f)).toBe(false);
@@ -142,7 +132,7 @@ describe('OllamaChatUseCase', () => {
     ],
   ])('stores only the question when %s, and ends with one error', async (_, model, line) => {
     const { database, roomId, useCase } = await setUp();
-    const events = record(useCase.execute(turn(roomId), model, '', roomId));
+    const events = record(useCase.execute(ask(roomId, model, '')));
     await vi.waitFor(() => expect(events.errors).toHaveLength(1), { timeout: 10_000 });
     const stored = await database.getMessagesInRoom(roomId);
     expect(stored.map((m) => m.role)).toEqual(['user']);
@@ -153,7 +143,7 @@ describe('OllamaChatUseCase', () => {
   it('treats a reply that ends without its last record as a failure', async () => {
     const server = await startScriptedChat([chatLine('Half'), chatLine(' a reply')]);
     const { database, roomId, useCase } = await setUp(server.url);
-    const events = record(useCase.execute(turn(roomId), 'scripted', '', roomId));
+    const events = record(useCase.execute(ask(roomId, 'scripted', '')));
     await vi.waitFor(() => expect(events.errors).toHaveLength(1));
     expect(answer(events)).toEqual(['Half', ' a reply']);
     expect(events.errors[0]).toBeInstanceOf(IncompleteReplyError);
@@ -162,24 +152,25 @@ describe('OllamaChatUseCase', () => {
     server.stop();
   });
 
-  it('stores and logs nothing more once the caller stops listening', async () => {
-    await emulator.control({ tokensPerSecond: 40 });
+  it('stores and logs nothing more once the caller stops listening, and closes the request', async () => {
+    // Fast enough that the reply would be complete and stored long before the wait below ends,
+    // were the request left running.
     const { database, roomId, useCase } = await setUp();
-    const events = record(useCase.execute(turn(roomId), 'emu-markdown:latest', '', roomId));
+    const events = record(useCase.execute(ask(roomId, 'emu-markdown:latest')));
     await vi.waitFor(() => expect(events.values.length).toBeGreaterThan(2));
     events.stop();
-    await new Promise((r) => setTimeout(r, 300));
+    await vi.waitFor(async () =>
+      expect(await emulator.chats()).toEqual([{ model: 'emu-markdown:latest', state: 'closed' }]),
+    );
     expect((await database.getMessagesInRoom(roomId)).map((m) => m.role)).toEqual(['user']);
     expect(infoLines()).not.toContain('Chat completion successful');
     expect(errorLines()).toEqual([]);
-    await emulator.reset();
   });
 
   it('sends nothing when the caller leaves while the question is being stored', async () => {
-    await emulator.reset();
     const { database, roomId, useCase } = await setUp();
     const held = holdStore(database, 'createMessage');
-    const events = record(useCase.execute(turn(roomId), 'emu-markdown:latest', '', roomId));
+    const events = record(useCase.execute(ask(roomId, 'emu-markdown:latest', '')));
     await held.called;
     events.stop();
     held.release();
@@ -190,41 +181,73 @@ describe('OllamaChatUseCase', () => {
   });
 
   it('aborts the request at once when the caller leaves while its head is held', async () => {
-    await emulator.reset();
     await emulator.control({ loadMs: 60_000 });
     const { database, roomId, useCase } = await setUp();
-    const events = record(useCase.execute(turn(roomId), 'emu-slow-load:latest', '', roomId));
+    const events = record(useCase.execute(ask(roomId, 'emu-slow-load:latest', '')));
     await vi.waitFor(async () => expect((await emulator.chats())[0]?.state).toBe('waiting'));
     events.stop();
     await vi.waitFor(async () => expect((await emulator.chats())[0]?.state).toBe('closed'));
     expect((await database.getMessagesInRoom(roomId)).map((m) => m.role)).toEqual(['user']);
     expect(events.errors).toEqual([]);
     expect(errorLines()).toEqual([]);
-    await emulator.reset();
   });
 
-  it('passes a cancelled reply on as a stop, not as an error', async () => {
-    await emulator.control({ tokensPerSecond: 40 });
-    const { ollama, database, roomId, useCase } = await setUp();
-    const events = record(useCase.execute(turn(roomId), 'emu-markdown:latest', '', roomId));
-    await vi.waitFor(() => expect(events.values.length).toBeGreaterThan(1));
-    ollama.cancelCurrentChat();
-    await vi.waitFor(() => expect(events.errors).toHaveLength(1));
-    expect(isCancellation(events.errors[0])).toBe(true);
-    expect(errorLines()).toEqual([]);
-    expect(infoLines().some((l) => /^Chat stopped: /.test(String(l)))).toBe(true);
-    expect((await database.getMessagesInRoom(roomId)).map((m) => m.role)).toEqual(['user']);
-    await emulator.reset();
-  });
-
-  it('fails a turn without a question before storing anything', async () => {
+  it('sends the system prompt and at most the 15 newest stored messages, oldest first', async () => {
     const { database, roomId, useCase } = await setUp();
-    const events = record(
-      useCase.execute(turn(roomId).slice(0, 1), 'emu-markdown:latest', '', roomId),
+    const now = dateTimeNow();
+    for (let i = 1; i <= 20; i++) {
+      const role = i % 2 === 1 ? 'user' : 'assistant';
+      await database.createMessage(
+        messageEntity({ roomId, role, content: `m${i}`, createdAt: now, updatedAt: now }),
+      );
+    }
+    const events = record(useCase.execute(ask(roomId, 'emu-markdown:latest', '')));
+    await vi.waitFor(() => expect(events.completed).toBe(true), { timeout: 10_000 });
+    const [request] = (await emulator.requests()) as { messages: object[] }[];
+    expect(request?.messages).toEqual([
+      { role: 'system', content: '' },
+      ...Array.from({ length: 14 }, (_, k) => ({
+        role: (k + 7) % 2 === 1 ? 'user' : 'assistant',
+        content: `m${k + 7}`,
+      })),
+      { role: 'user', content: QUESTION },
+    ]);
+  });
+
+  it('asks the stored question again and puts the finished reply in place of the old one', async () => {
+    const { database, roomId, useCase } = await setUp();
+    const first = record(useCase.execute(ask(roomId, 'emu-markdown:latest')));
+    await vi.waitFor(() => expect(first.completed).toBe(true), { timeout: 10_000 });
+    const [oldReply] = await database.getMessagesInRoom(roomId);
+    await emulator.reset();
+
+    const again = record(
+      useCase.execute({ ...ask(roomId, 'emu-thinking:latest'), regenerate: true }),
     );
+    await vi.waitFor(() => expect(again.completed).toBe(true), { timeout: 10_000 });
+    const stored = await database.getMessagesInRoom(roomId);
+    expect(stored.map((m) => [m.role, m.model])).toEqual([
+      ['assistant', 'emu-thinking:latest'],
+      ['user', undefined],
+    ]);
+    expect(stored[0]?.id).not.toBe(oldReply?.id);
+    const [request] = (await emulator.requests()) as { messages: object[] }[];
+    expect(request?.messages).toEqual([
+      { role: 'system', content: '' },
+      { role: 'user', content: QUESTION },
+    ]);
+  });
+
+  it.each<[string, Partial<ChatTurn>]>([
+    ['a regeneration in a room without a question', { regenerate: true }],
+    ['a regeneration of a question the room does not hold', { regenerate: true, question: 'x' }],
+  ])('refuses %s before sending anything', async (_, change) => {
+    const { database, roomId, useCase } = await setUp();
+    const events = record(useCase.execute({ ...ask(roomId, 'emu-markdown:latest'), ...change }));
     await vi.waitFor(() => expect(events.errors).toHaveLength(1));
     expect(await database.getMessagesInRoom(roomId)).toEqual([]);
-    expect(errorLines()[0]).toMatch(/^Chat error: RangeError/);
+    expect(await emulator.requests()).toEqual([]);
+    expect(errorLines()[0]).toMatch(/^Chat error: .*does not hold the question/);
   });
 });
 

@@ -1,6 +1,7 @@
 import { Observable, type Subscription } from 'rxjs';
 import { dateTimeNow } from '../models/date-time';
 import { messageEntity, type MessageEntity } from '../models/message-entity';
+import { Exception } from '../models/exception';
 import { isCancellation } from '../models/ollama/cancellation-error';
 import {
   chatReplyFragment,
@@ -27,7 +28,24 @@ export class IncompleteReplyError extends Error {
   }
 }
 
-/** One chat turn: store the question, stream the reply, store the finished reply. */
+/** What one chat turn is asked to do. */
+export interface ChatTurn {
+  readonly roomId: number;
+  /** The question: a new one, which the turn stores first, or the stored one asked again. */
+  readonly question: string;
+  readonly model: string;
+  readonly systemPrompt: string;
+  /**
+   * A regeneration: the newest stored question is asked again, and the finished reply takes the
+   * place of its stored reply, if it has one (the turn finds it: a screen may not know its id).
+   */
+  readonly regenerate?: boolean;
+}
+
+/**
+ * One chat turn from start to end: store the question, read the room's stored conversation, send
+ * it, hand on the reply's fragments, store the finished reply. Leaving the stream ends the turn.
+ */
 export class OllamaChatUseCase {
   constructor(
     private readonly _ollama: OllamaRepository,
@@ -35,24 +53,18 @@ export class OllamaChatUseCase {
   ) {}
 
   /**
-   * `messages` is newest first: the reply placeholder, the new question, then the earlier ones.
    * Emits the reply's fragments, each with its reasoning text (empty but for thinking models),
-   * the last one with the counters stored with the reply; only the answer is stored. The turn starts on subscription. With `regenerating`, the
-   * question is stored already and the finished reply takes the place of the stored reply
-   * `regenerating.replacedId`, which stays as it is if the new one does not complete.
+   * the last one with the counters stored with the reply; only the answer is stored. The turn
+   * starts on subscription.
    */
-  execute(
-    messages: readonly MessageEntity[],
-    model: string,
-    systemPrompt: string,
-    roomId: number,
-    regenerating?: { readonly replacedId: number | undefined },
-  ): Observable<ChatReplyFragment> {
+  execute(turn: ChatTurn): Observable<ChatReplyFragment> {
+    const { roomId, model, systemPrompt, regenerate = false } = turn;
     return new Observable<ChatReplyFragment>((subscriber) => {
       let stopped = false;
       let replySubscription: Subscription | undefined;
       let reply = '';
       let done = false;
+      let replacedId: number | undefined;
 
       const fail = (error: unknown) => {
         reply = '';
@@ -77,8 +89,8 @@ export class OllamaChatUseCase {
         done = true;
         const content = reply.trim();
         const store = (message: MessageEntity) =>
-          regenerating
-            ? this._database.replaceMessage(regenerating.replacedId, message)
+          regenerate
+            ? this._database.replaceMessage(replacedId, message)
             : this._database.createMessage(message);
         stored = stored.then(async (ok) => {
           if (!ok) return false;
@@ -110,13 +122,23 @@ export class OllamaChatUseCase {
       };
 
       const run = async () => {
-        const question = messages[1];
-        if (question === undefined) {
-          throw new RangeError('Index out of range: the turn has no question to send');
+        if (!regenerate) {
+          const now = dateTimeNow();
+          await this._database.createMessage(
+            messageEntity({
+              roomId,
+              role: 'user',
+              content: turn.question,
+              createdAt: now,
+              updatedAt: now,
+            }),
+          );
         }
-        if (!regenerating) await this._database.createMessage(question);
         if (stopped) return;
-        const toSend = this._prepareOllamaMessages(messages, systemPrompt);
+        const asked = await this._storedHistory(turn);
+        if (stopped) return;
+        replacedId = asked.replacedId;
+        const toSend = this._prepareOllamaMessages(asked.history, systemPrompt);
         replySubscription = this._ollama.chat(toSend, model).subscribe({
           next: handle,
           error: fail,
@@ -142,16 +164,38 @@ export class OllamaChatUseCase {
     });
   }
 
-  /** The system prompt, then at most the newest messages before the placeholder, oldest first. */
+  /**
+   * The room's newest stored messages from the question on, newest first, and for a regeneration
+   * the id of the stored reply to the question. What a screen shows may hold replies that were
+   * never stored (a stopped one's partial text): the server gets what is stored.
+   */
+  private async _storedHistory(
+    turn: ChatTurn,
+  ): Promise<{ history: MessageEntity[]; replacedId: number | undefined }> {
+    // One more than is sent: a regeneration's newest stored message may be the reply it replaces.
+    const stored = await this._database.getMessagesInRoom(turn.roomId, HISTORY_WINDOW + 1);
+    const at = stored.findIndex((m) => m.role === 'user');
+    // The screen and the store disagree (another tab changed the room): asking would answer a
+    // question the person did not ask.
+    const newestAllowed = turn.regenerate ? 1 : 0;
+    if (at < 0 || at > newestAllowed || stored[at]!.content !== turn.question) {
+      throw new Exception(`The chat room ${turn.roomId} does not hold the question to ask`);
+    }
+    return {
+      history: stored.slice(at, at + HISTORY_WINDOW),
+      replacedId: at === 1 ? stored[0]!.id : undefined,
+    };
+  }
+
+  /** The system prompt, then at most the newest messages up to the question, oldest first. */
   private _prepareOllamaMessages(
-    messages: readonly MessageEntity[],
+    history: readonly MessageEntity[],
     systemPrompt: string,
   ): OllamaMessageEntity[] {
-    const n = messages.length;
-    const oldestFirst = [...messages]
+    const kept = history
+      .slice(0, HISTORY_WINDOW)
       .reverse()
       .map((m): OllamaMessageEntity => ({ role: m.role, content: m.content }));
-    const kept = oldestFirst.slice(Math.max(0, n - 1 - HISTORY_WINDOW), Math.max(0, n - 1));
     return [{ role: 'system', content: systemPrompt }, ...kept];
   }
 }

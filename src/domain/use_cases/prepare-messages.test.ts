@@ -7,13 +7,13 @@ import { OllamaChatUseCase } from './ollama-chat-use-case';
 
 const at = dateTimeFromMicros(1_700_000_000_000_000);
 
-/** n messages newest first: a reply placeholder, then alternating user and assistant turns. */
+/** n stored messages newest first, the question leading, then alternating replies and questions. */
 function conversation(n: number): MessageEntity[] {
   return Array.from({ length: n }, (_, i) =>
     messageEntity({
       roomId: 1,
-      role: i % 2 === 0 ? 'assistant' : 'user',
-      content: i === 0 ? '' : `m${n - i}`,
+      role: i % 2 === 0 ? 'user' : 'assistant',
+      content: `m${n - i}`,
       createdAt: at,
       updatedAt: at,
     }),
@@ -30,10 +30,10 @@ describe('the message window of a turn', () => {
     Array.from({ length: last - first + 1 }, (_, i) => `m${first + i}`);
 
   it.each([
-    [2, labels(1, 1)],
-    [16, labels(1, 15)],
-    [21, labels(6, 20)],
-  ])('with %i messages sends the system prompt and then %j, oldest first', (n, contents) => {
+    [1, labels(1, 1)],
+    [15, labels(1, 15)],
+    [20, labels(6, 20)],
+  ])('with %i stored messages sends the system prompt and then %j, oldest first', (n, contents) => {
     const sent = prepare(conversation(n), 'Be brief.');
     expect(sent[0]).toEqual({ role: 'system', content: 'Be brief.' });
     expect(sent.slice(1).map((m) => m.content)).toEqual(contents);
@@ -41,7 +41,7 @@ describe('the message window of a turn', () => {
   });
 
   it('keeps each role and sends an empty system prompt as it is', () => {
-    const sent = prepare(conversation(4), '');
+    const sent = prepare(conversation(3), '');
     expect(sent).toEqual([
       { role: 'system', content: '' },
       { role: 'user', content: 'm1' },

@@ -7,7 +7,7 @@ import type { DatabaseRepository } from '../../domain/repository/database-reposi
 import type { OllamaRepository } from '../../domain/repository/ollama-repository';
 import { DEFAULT_PROMPT } from '../../domain/repository/preference-keys';
 import type { CreateChatRoomUseCase } from '../../domain/use_cases/create-chat-room-use-case';
-import type { OllamaChatUseCase } from '../../domain/use_cases/ollama-chat-use-case';
+import type { ChatTurn, OllamaChatUseCase } from '../../domain/use_cases/ollama-chat-use-case';
 import { t } from '../../i18n/translations';
 import { logError, logInfo, stackOf } from '../../utils/logger';
 import { BaseCubit } from '../core/base/base-cubit';
@@ -24,7 +24,6 @@ import {
   ChatRoomEntityMapper,
   ChatRoomMapper,
   Message,
-  MessageEntityMapper,
   MessageMapper,
   withCounters,
 } from './chat-records';
@@ -198,23 +197,13 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
     if (text === '') return;
 
     const now = dateTimeNow();
-    const { option } = this.state;
-    const pending = Message.ai(option.model, '', now, now, this._newKey());
     const question = Message.user(text, now, now, this._newKey());
-    this._update({
-      messages: [pending, question, ...this.state.messages],
-      isGeneratingChat: true,
-      uiError: undefined,
-    });
-    // The turn's subscription owns its cancellation from the first moment: a stop while the room
-    // is created or the question stored closes it, and closing it aborts the request.
-    this._chatSubscription?.unsubscribe();
-    const turn = new Subscription();
-    this._chatSubscription = turn;
+    const turn = this._showTurn([question, ...this.state.messages]);
     try {
       let roomId = this.state.chatRoom?.id;
       let createdRoomId: number | undefined;
       if (roomId === undefined) {
+        const { option } = this.state;
         const room = await this._createChatRoom.execute(option.chatMode, text, option.prompt);
         if (turn.closed) {
           await this._discardEmptyRoom(room.id!);
@@ -224,26 +213,12 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
         roomId = createdRoomId = room.id!;
       }
       if (turn.closed) return;
-      // What the screen shows may hold replies that were never stored (a stopped one's partial
-      // text, a failed one's empty placeholder): the server gets the stored conversation.
-      const earlier =
-        createdRoomId === undefined
-          ? await fromStore(roomId, this._database.getMessagesInRoom(roomId))
-          : [];
-      if (turn.closed) return;
-
-      const current = this.state.option;
-      const entities = [
-        MessageEntityMapper.toMessageEntity(pending, roomId, current.model),
-        MessageEntityMapper.toMessageEntity(question, roomId, current.model),
-        ...earlier,
-      ];
-      turn.add(
-        this._chat.execute(entities, current.model, current.prompt, roomId).subscribe({
-          next: (fragment) => this._onFragment(fragment),
-          error: (error: unknown) => this._onReplyError(error, createdRoomId),
-          complete: () => this._update({ isGeneratingChat: false }),
-        }),
+      this._runTurn(
+        turn,
+        { roomId, question: text },
+        {
+          error: (error) => this._onReplyError(error, createdRoomId),
+        },
       );
       this._clearMessage();
     } catch (error) {
@@ -253,6 +228,40 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
       this.showToast(t.chat.sendFailed + readableReason(error));
       throw error;
     }
+  }
+
+  /**
+   * Shows `messages` under a new pending reply and gives the turn's subscription, which owns its
+   * cancellation from the first moment: a stop while the room is created closes it, and closing
+   * it ends the turn.
+   */
+  private _showTurn(messages: readonly Message[]): Subscription {
+    const now = dateTimeNow();
+    const pending = Message.ai(this.state.option.model, '', now, now, this._newKey());
+    this._update({ messages: [pending, ...messages], isGeneratingChat: true, uiError: undefined });
+    this._chatSubscription?.unsubscribe();
+    const turn = new Subscription();
+    this._chatSubscription = turn;
+    return turn;
+  }
+
+  /** Asks with the model and prompt chosen now; the screen follows the reply as it streams. */
+  private _runTurn(
+    turn: Subscription,
+    ask: Pick<ChatTurn, 'roomId' | 'question' | 'regenerate'>,
+    ends: { readonly error: (error: unknown) => void; readonly complete?: () => void },
+  ): void {
+    const { model, prompt } = this.state.option;
+    turn.add(
+      this._chat.execute({ ...ask, model, systemPrompt: prompt }).subscribe({
+        next: (fragment) => this._onFragment(fragment),
+        error: ends.error,
+        complete: () => {
+          ends.complete?.();
+          this._update({ isGeneratingChat: false });
+        },
+      }),
+    );
   }
 
   private _onFragment(fragment: ChatReplyFragment): void {
@@ -377,49 +386,28 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
     if (this.isClosed || this.state.isGeneratingChat || roomId === undefined) return;
     const shown = this.state.messages;
     const questionAt = shown.findIndex((m) => m.kind === 'user');
-    if (questionAt < 0) return;
-    const now = dateTimeNow();
-    const { model, prompt } = this.state.option;
-    const pending = Message.ai(model, '', now, now, this._newKey());
-    this._update({ messages: [pending, ...shown.slice(questionAt)], isGeneratingChat: true });
-    this._chatSubscription?.unsubscribe();
-    const turn = new Subscription();
-    this._chatSubscription = turn;
+    const question = shown[questionAt];
+    if (question === undefined) return;
+    const turn = this._showTurn(shown.slice(questionAt));
+    const pendingKey = this.state.messages[0]?.key;
     let replaced = false;
     // However the turn ends without a stored reply, the stored one is what the screen shows.
     turn.add(() => {
-      if (!replaced && this.state.messages[0]?.key === pending.key) {
+      if (!replaced && this.state.messages[0]?.key === pendingKey) {
         this._update({ messages: shown, isGeneratingChat: false });
       }
     });
-    try {
-      const stored = await fromStore(roomId, this._database.getMessagesInRoom(roomId));
-      if (turn.closed) return;
-      const storedAt = stored.findIndex((m) => m.role === 'user');
-      if (storedAt < 0) throw new Error(`The chat room ${roomId} has no stored question`);
-      const entities = [
-        MessageEntityMapper.toMessageEntity(pending, roomId, model),
-        ...stored.slice(storedAt),
-      ];
-      const replacedId = stored.slice(0, storedAt).find((m) => m.role === 'assistant')?.id;
-      turn.add(
-        this._chat.execute(entities, model, prompt, roomId, { replacedId }).subscribe({
-          next: (fragment) => this._onFragment(fragment),
-          error: (error: unknown) => {
-            turn.unsubscribe();
-            this._onReplyError(error, undefined);
-          },
-          complete: () => {
-            replaced = true;
-            this._update({ isGeneratingChat: false });
-          },
-        }),
-      );
-    } catch (error) {
-      logError(`Failed to regenerate the reply: ${String(error)}`, stackOf(error));
-      turn.unsubscribe();
-      this.showToast(t.chat.regenerateFailed + readableReason(error));
-    }
+    this._runTurn(
+      turn,
+      { roomId, question: question.content, regenerate: true },
+      {
+        complete: () => (replaced = true),
+        error: (error) => {
+          turn.unsubscribe();
+          this._onReplyError(error, undefined);
+        },
+      },
+    );
   }
 
   /** Renames the room; an empty name, or one the store refuses, is refused with a toast. */
