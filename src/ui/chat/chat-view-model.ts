@@ -29,6 +29,9 @@ import {
 } from './chat-records';
 import { initialChatUiState, type ChatUiState } from './chat-ui-state';
 
+/** How many of a room's newest messages are read before the rest: more than a screen holds. */
+const FIRST_READ = 30;
+
 const indexOrZero = (list: readonly string[], value: string) => Math.max(0, list.indexOf(value));
 
 /** A failed read says that the store failed, apart from a missing room or the server. */
@@ -148,13 +151,26 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
   }
 
   private async _loadChatRoom(roomId: number): Promise<boolean> {
-    const stored = await fromStore(roomId, this._database.getMessagesInRoom(roomId));
-    this._update({ messages: stored.map(MessageMapper.toMessage), isGeneratingChat: false });
-    const room = await fromStore(roomId, this._database.getChatRoom(roomId));
+    // The newest messages show first, so that a long room opens at once; the older ones follow.
+    const newest = await fromStore(roomId, this._database.getMessagesInRoom(roomId, FIRST_READ));
+    const firstShown = newest.map(MessageMapper.toMessage);
+    this._update({ messages: firstShown, isGeneratingChat: false });
+    const [room, stored] = await Promise.all([
+      fromStore(roomId, this._database.getChatRoom(roomId)),
+      newest.length < FIRST_READ
+        ? newest
+        : fromStore(roomId, this._database.getMessagesInRoom(roomId)),
+    ]);
     if (room === undefined) throw new Error(`There is no chat room ${roomId} in the store`);
-    this._update({ chatRoom: ChatRoomMapper.toChatRoom(room) });
+    // A turn started meanwhile owns the list now; it holds the newest messages already.
+    const whole =
+      stored !== newest && this.state.messages === firstShown
+        ? { messages: stored.map(MessageMapper.toMessage) }
+        : {};
+    this._update({ chatRoom: ChatRoomMapper.toChatRoom(room), ...whole });
     // A room whose first turn failed or was stopped has no reply to take the model from.
-    const newestReply = stored.find((m) => m.role === 'assistant');
+    const newestReply =
+      newest.find((m) => m.role === 'assistant') ?? stored.find((m) => m.role === 'assistant');
     return this._initOption(newestReply && (newestReply.model ?? ''), room.chatMode, room.prompt);
   }
 
