@@ -1,5 +1,16 @@
 /**
- * The page of the project's source repository that the navigation rail links to. No published
- * address exists yet: set the real one here before a release.
+ * The page of the project's source repository that the navigation rail links to, from the build
+ * setting `VITE_SOURCE_REPOSITORY_URL`; undefined unless that is an http(s) address, so that no
+ * build links to a page that does not exist.
  */
-export const SOURCE_REPOSITORY_URL = 'https://github.com/vesperine/vesperine';
+export function sourceRepositoryUrl(
+  setting: string | undefined = import.meta.env.VITE_SOURCE_REPOSITORY_URL,
+): string | undefined {
+  if (setting === undefined || setting.trim() === '') return undefined;
+  try {
+    const url = new URL(setting.trim());
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : undefined;
+  } catch {
+    return undefined;
+  }
+}

@@ -1,4 +1,4 @@
-import { SOURCE_REPOSITORY_URL } from '../../config/source-repository';
+import { sourceRepositoryUrl } from '../../config/source-repository';
 import { t } from '../../i18n/translations';
 import { AppIcons } from '../core/themes/app-icons';
 import { icon } from '../core/themes/icon';
@@ -9,10 +9,18 @@ import { prefetchTabScreen } from './tab-screen-loaders';
 
 /**
  * The side rail of wider windows: the robot leading home, one destination per tab (labels beside
- * the icons when extended, else only as names), and the source repository link at the bottom.
+ * the icons when extended, else only as names), and the source repository link at the bottom
+ * when the build names one.
  * Empty parts of the rail drag an installed window.
  */
-export function RootNavigationRail({ isExpanded }: { readonly isExpanded: boolean }) {
+export function RootNavigationRail({
+  isExpanded,
+  source = sourceRepositoryUrl(),
+}: {
+  readonly isExpanded: boolean;
+  /** The source repository page; the link shows only with one. */
+  readonly source?: string | undefined;
+}) {
   const router = useRouter();
   const { tab: current } = useRouterState();
   return (
@@ -53,15 +61,17 @@ export function RootNavigationRail({ isExpanded }: { readonly isExpanded: boolea
         );
       })}
       <div className="root-navigation-rail-trailing">
-        <a
-          className="ripple-circle"
-          href={SOURCE_REPOSITORY_URL}
-          target="_blank"
-          rel="noopener noreferrer"
-          aria-label="Source code on GitHub"
-        >
-          <span aria-hidden="true">{icon(AppIcons.github)}</span>
-        </a>
+        {source !== undefined && (
+          <a
+            className="ripple-circle"
+            href={source}
+            target="_blank"
+            rel="noopener noreferrer"
+            aria-label="Source code on GitHub"
+          >
+            <span aria-hidden="true">{icon(AppIcons.github)}</span>
+          </a>
+        )}
       </div>
     </nav>
   );
