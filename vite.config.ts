@@ -185,6 +185,8 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.{ts,js}', 'test/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
+    // Fails a test that leaves an emitter, a state holder or a timer of its own open.
+    setupFiles: ['test/setup-leak-checks.ts'],
     // A zone with an offset and daylight saving, so local-time faults show.
     env: { TZ: 'Europe/Berlin' },
     // The colour library imports its own modules without file extensions, which Node refuses.

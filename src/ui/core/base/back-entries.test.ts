@@ -32,8 +32,11 @@ describe('BackEntries', () => {
   it('tells listeners about every change of size, also when the close opens another entry', () => {
     const entries = new BackEntries();
     const sizes: number[] = [];
-    entries.subscribe(() => sizes.push(entries.size));
+    const stop = entries.subscribe(() => sizes.push(entries.size));
     entries.push(() => entries.push(() => {}));
+    entries.closeTop();
+    expect(sizes).toEqual([1, 0, 1]);
+    stop();
     entries.closeTop();
     expect(sizes).toEqual([1, 0, 1]);
   });

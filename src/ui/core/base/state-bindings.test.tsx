@@ -42,7 +42,10 @@ class CounterViewModel extends StateHolder<Counter> {
 
 const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
-afterEach(() => cleanup());
+afterEach(() => {
+  cleanup();
+  for (const vm of [...CounterViewModel.open]) vm.close();
+});
 
 describe('state bindings', () => {
   it('creates one view model per scope, even under StrictMode, and closes it once on unmount', async () => {
@@ -208,8 +211,10 @@ describe('state bindings', () => {
 
 /** Loads in its constructor, as the screen view models do: the state comes a microtask later. */
 class LoadingViewModel extends StateHolder<Counter> {
+  static made: LoadingViewModel[] = [];
   constructor() {
     super({ count: 0, label: 'loading' });
+    LoadingViewModel.made.push(this);
     void Promise.resolve().then(() => this.emit({ count: 1, label: 'loaded' }));
   }
 }
@@ -225,16 +230,25 @@ describe('state bindings outside act, as a browser runs them', () => {
   afterEach(() => {
     unmount?.();
     unmount = undefined;
+    for (const vm of LoadingViewModel.made.splice(0)) vm.close();
     actEnvironment.IS_REACT_ACT_ENVIRONMENT = previousActEnvironment;
   });
 
-  /** Renders on a concurrent root and lets React's own scheduler run a few tasks. */
+  /**
+   * Renders on a concurrent root and lets React's own scheduler run until the view model that the
+   * root kept has loaded and the root listens to it; the render that its subscription may call for
+   * runs within the same task.
+   */
   async function show(node: ReactNode): Promise<HTMLElement> {
     const container = document.createElement('div');
     const root = createRoot(container);
     root.render(node);
     unmount = () => root.unmount();
-    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 10));
+    await vi.waitFor(() =>
+      expect(LoadingViewModel.made.some((vm) => vm.state.label === 'loaded' && vm.isObserved)).toBe(
+        true,
+      ),
+    );
     return container;
   }
 

@@ -16,6 +16,7 @@ describe('StateHolder', () => {
     await tick();
     expect(seen).toEqual([0, 1]);
     expect(holder.state).toEqual({ n: 1 });
+    holder.close();
   });
 
   it('delivers every state of a turn in order, those emitted while delivering too, and tells React listeners once', async () => {
@@ -35,6 +36,7 @@ describe('StateHolder', () => {
     await tick();
     expect(seen).toEqual([1, 2, 3, 10, 11]);
     expect(rendered).toEqual([10, 11]);
+    holder.close();
   });
 
   it('refuses to emit after close, reporting to the observer, and closes twice harmlessly', async () => {
@@ -43,6 +45,9 @@ describe('StateHolder', () => {
     const holder = new StateHolder({ n: 0 });
     const complete = vi.fn();
     holder.stream.subscribe({ complete });
+    const rendered = vi.fn();
+    holder.subscribe(rendered);
+    expect(holder.isObserved).toBe(true);
     holder.close();
     holder.close();
     expect(() => holder.emit({ n: 1 })).toThrow('Cannot emit new states after calling close');
@@ -50,6 +55,8 @@ describe('StateHolder', () => {
     await tick();
     expect(complete).toHaveBeenCalledTimes(1);
     expect(holder.isClosed).toBe(true);
+    expect(holder.isObserved).toBe(false);
+    expect(rendered).not.toHaveBeenCalled();
     StateHolder.observer = undefined;
   });
 });

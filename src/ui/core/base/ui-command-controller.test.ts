@@ -19,6 +19,7 @@ describe('UICommandController', () => {
     await tick();
     expect(a).toEqual(['hello']);
     expect(b).toEqual(['hello']);
+    await controller.dispose();
   });
 
   it('drops toasts silently once disposed, also through a view model', async () => {
@@ -38,6 +39,7 @@ describe('UICommandController', () => {
     expect(seen).toEqual([]);
     expect(completed).toBe(true);
     expect(controller.isClosed).toBe(true);
+    viewModel.close();
   });
 });
 

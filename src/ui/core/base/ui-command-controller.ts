@@ -1,5 +1,4 @@
 import { Observable } from 'rxjs';
-import { DisposableStore } from '../../../utils/disposable-store';
 import { Emitter } from '../../../utils/emitter';
 import { UICommand } from './ui-command';
 
@@ -8,8 +7,8 @@ import { UICommand } from './ui-command';
  * subscribed when it was sent, after the sending call has returned; nothing is kept for later.
  */
 export class UICommandController {
-  private readonly _commands = new Emitter<UICommand>();
-  private readonly _ended = new Emitter();
+  /** Each command as it is sent; `undefined` ends the channel. */
+  private readonly _events = new Emitter<UICommand | undefined>();
   private _closed = false;
 
   get isClosed(): boolean {
@@ -22,16 +21,15 @@ export class UICommandController {
         subscriber.complete();
         return;
       }
-      const store = new DisposableStore();
-      store.add(
-        this._commands.subscribe((command) =>
-          queueMicrotask(() => {
-            if (!subscriber.closed) subscriber.next(command);
-          }),
-        ),
-      );
-      store.add(this._ended.subscribe(() => subscriber.complete()));
-      return () => store.dispose();
+      return this._events.subscribe((command) => {
+        if (command === undefined) {
+          subscriber.complete();
+          return;
+        }
+        queueMicrotask(() => {
+          if (!subscriber.closed) subscriber.next(command);
+        });
+      });
     });
   }
 
@@ -41,7 +39,7 @@ export class UICommandController {
 
   private _send(command: UICommand): void {
     if (this._closed) return;
-    this._commands.emit(command);
+    this._events.emit(command);
   }
 
   async dispose(): Promise<void> {
@@ -49,8 +47,7 @@ export class UICommandController {
     this._closed = true;
     // Commands already sent are still delivered before the channel ends.
     await new Promise<void>((resolve) => queueMicrotask(resolve));
-    this._ended.emit();
-    this._commands.dispose();
-    this._ended.dispose();
+    this._events.emit(undefined);
+    this._events.dispose();
   }
 }

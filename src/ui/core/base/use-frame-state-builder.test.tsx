@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { FRAME_FALLBACK_MS } from './request-frame';
 import { StateHolder } from './state-holder';
 import { useFrameStateBuilder } from './use-frame-state-builder';
@@ -42,6 +42,7 @@ afterEach(() => {
 });
 
 function mount(vm: ReplyViewModel) {
+  onTestFinished(() => vm.close());
   const renders = { count: 0 };
   function Reply() {
     renders.count++;
