@@ -5,9 +5,6 @@ import { Emitter } from '../src/utils/emitter';
 
 type TimerHandle = ReturnType<typeof setTimeout>;
 
-/** What a test may leave open when `keepOpen` names the reason. */
-export type Openable = Emitter<unknown> | StateHolder<unknown> | TimerHandle;
-
 /** A stack caught where something was made; V8 formats it only when it is read. */
 interface Origin {
   stack?: string;
@@ -159,11 +156,12 @@ function forget(watch: Watch, handle: unknown): void {
 }
 
 /**
- * Lets `thing` stay open after the test that made it, for `reason`: a module-level singleton, or
- * something the file's tests share and close in `afterAll`. Returns `thing`.
+ * Lets `thing` (an emitter, a state holder or a timer's handle) stay open after the test that
+ * made it, for `reason`: a module-level singleton, or something the file's tests share and close
+ * in `afterAll`. Returns `thing`.
  */
-export function keepOpen<T extends Openable>(reason: string, thing: T): T {
-  tracking().kept.set(thing as object, reason);
+export function keepOpen<T extends object>(reason: string, thing: T): T {
+  tracking().kept.set(thing, reason);
   return thing;
 }
 
