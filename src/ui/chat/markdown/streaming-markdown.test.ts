@@ -48,6 +48,12 @@ const replies: [string, string][] = [
     'task items and raw HTML shown as text',
     '- [x] done\n- [ ] open\n\n<div>raw</div>\n\na <b>b</b> c',
   ],
+  [
+    'paragraphs whose plain text grows into marks, links and references',
+    'A www.example.com. org and www.example.com.org, a@b.co too\n\n__a__b, _a_.b and **a**b\n\n' +
+      'AT&amp;T &amp &#38; x\n\n## Two #x ##\n\n> quoted growing\n> more quoted\n\n' +
+      'two spaces  \nthen a line\\\nand an escape \\*kept\n\nend',
+  ],
 ];
 
 describe('StreamingMarkdown', () => {
@@ -148,6 +154,37 @@ describe('StreamingMarkdown', () => {
     expect(items()).toEqual(['one', 'two bold', 'three', 'four']);
     view.finish(text);
     expect(shown(root)).toBe(html(renderMarkdown(text)));
+  });
+
+  it.each([
+    ['a paragraph', 'Intro\n\nA growing paragraph of plain words, with *marks* and `code`'],
+    ['a heading', '# Head\n\n## A heading that grows #x'],
+    ['a quote', '> A quote that grows\n> over **two** lines'],
+  ])('shows %s at every step as rendering it at once does', (_, text) => {
+    const root = document.createElement('div');
+    const view = new StreamingMarkdown(root);
+    for (let end = 1; end <= text.length; end++) {
+      showAll(view, text.slice(0, end));
+      expect(shown(root), `at ${end}`).toBe(html(renderMarkdown(text.slice(0, end))));
+    }
+  });
+
+  it('adds plain text to the open paragraph in place, and renders it afresh when a mark closes', () => {
+    const root = document.createElement('div');
+    const view = new StreamingMarkdown(root);
+    const tailParagraph = () => root.lastElementChild?.querySelector('p');
+    showAll(view, 'Intro\n\nA growing');
+    const paragraph = tailParagraph();
+    const text = paragraph?.lastChild;
+    for (const more of [' paragraph', ' paragraph of text', ' paragraph of text with *em']) {
+      showAll(view, `Intro\n\nA growing${more}`);
+    }
+    expect(tailParagraph()).toBe(paragraph);
+    expect(paragraph?.lastChild).toBe(text);
+    expect(paragraph?.textContent).toBe('A growing paragraph of text with *em');
+    showAll(view, 'Intro\n\nA growing paragraph of text with *em*');
+    expect(tailParagraph()).not.toBe(paragraph);
+    expect(tailParagraph()?.innerHTML).toBe('A growing paragraph of text with <em>em</em>');
   });
 
   it('starts over when the text is replaced rather than continued', () => {

@@ -283,6 +283,41 @@ class LiveList {
   }
 }
 
+/** Blocks whose last text can grow in place: each is one element holding its content. */
+const GROWING_BLOCKS = new Set(['paragraph', 'heading', 'blockquote']);
+
+const nonSpace = (tokens: readonly Token[]) => tokens.filter((t) => t.type !== 'space');
+
+/**
+ * Where `next` renders as `shown` does with only text added at the end of its last text: that
+ * text, the text it follows, and how many elements down (each the last element of the one
+ * before) they are.
+ * Undefined when anything else differs, so that a Markdown mark, a new line or a new block is
+ * rendered afresh. An '&' could complete or undo a character reference, so text with one is too.
+ */
+function appendedText(
+  shown: readonly Token[],
+  next: readonly Token[],
+  depth = 0,
+): { text: string; depth: number; after: string } | undefined {
+  const before = nonSpace(shown);
+  const after = nonSpace(next);
+  const last = after.length - 1;
+  if (last < 0 || before.length !== after.length) return undefined;
+  for (let i = 0; i < last; i++) {
+    if (before[i]!.type !== after[i]!.type || before[i]!.raw !== after[i]!.raw) return undefined;
+  }
+  const [was, now] = [before[last]!, after[last]!];
+  if (was.type !== now.type) return undefined;
+  if (depth > 0 && now.type === 'text' && !('tokens' in now && now.tokens)) {
+    if (!now.raw.startsWith(was.raw) || now.raw.includes('&')) return undefined;
+    return { text: now.raw.slice(was.raw.length), depth, after: was.raw };
+  }
+  if (!GROWING_BLOCKS.has(now.type)) return undefined;
+  const children = (token: Token) => ('tokens' in token ? token.tokens : undefined) ?? [];
+  return appendedText(children(was), children(now), depth + 1);
+}
+
 /** Runs `work` when the page is idle, or soon where it cannot tell. */
 function onIdle(work: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 500 });
@@ -298,6 +333,8 @@ export class StreamingMarkdown {
   private _splitter = new MarkdownBlockSplitter();
   private _tail: HTMLElement;
   private _tailRaw: string | undefined;
+  /** The tokens the tail shows when it shows them as rendered, without a live block. */
+  private _tailTokens: readonly Token[] | undefined;
   private _live: LiveCode | undefined;
   /** A growing table or list shown in the tail, kept from one update to the next. */
   private _liveBlock: LiveTable | LiveList | undefined;
@@ -350,6 +387,7 @@ export class StreamingMarkdown {
       this._live = undefined;
       this._dropLiveBlock();
       this._tailRaw = undefined;
+      this._tailTokens = undefined;
       this._tailPending = true;
     } else if (this._tailCost > TAIL_BUDGET_MS && !this._tailPending) {
       this._tailPending = true;
@@ -414,6 +452,7 @@ export class StreamingMarkdown {
     this._tail.replaceChildren();
     this._root.replaceChildren(this._tail);
     this._tailRaw = undefined;
+    this._tailTokens = undefined;
     this._live = undefined;
     this._dropLiveBlock();
     this._finished = false;
@@ -498,6 +537,7 @@ export class StreamingMarkdown {
       this._tail = next;
     }
     this._tailRaw = undefined;
+    this._tailTokens = undefined;
     this._live = undefined;
     this._dropLiveBlock();
   }
@@ -535,6 +575,8 @@ export class StreamingMarkdown {
     const { raw, tokens } = this._splitter.tail;
     if (raw === this._tailRaw) return;
     this._tailRaw = raw;
+    const shownTokens = this._tailTokens;
+    this._tailTokens = undefined;
     const content = tokens.filter((t) => t.type !== 'space');
     const only = content.length === 1 ? content[0] : undefined;
     const lineEnd = only?.raw.indexOf('\n') ?? -1;
@@ -569,6 +611,28 @@ export class StreamingMarkdown {
       return;
     }
     this._dropLiveBlock();
+    this._tailTokens = tokens;
+    if (shownTokens && this._appendText(shownTokens, tokens)) return;
     this._tail.replaceChildren(renderTokens(tokens));
+  }
+
+  /**
+   * Shows `tokens` by adding text to what the tail shows of `shown`, where that is all they
+   * add; yields whether it could. Most updates of a paragraph are such, and this leaves its
+   * nodes as they are instead of rendering, sanitising and replacing them.
+   */
+  private _appendText(shown: readonly Token[], tokens: readonly Token[]): boolean {
+    const added = appendedText(shown, tokens);
+    if (!added || added.text.includes('\0')) return false;
+    let element: Element | null = this._tail;
+    for (let level = 0; level < added.depth && element; level++) {
+      element = element.lastElementChild;
+    }
+    const text = element?.lastChild;
+    if (text?.nodeType !== Node.TEXT_NODE || !(text as Text).data.endsWith(added.after)) {
+      return false;
+    }
+    (text as Text).appendData(added.text);
+    return true;
   }
 }
