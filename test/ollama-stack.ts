@@ -1,5 +1,5 @@
 import { filter, firstValueFrom, type Observable } from 'rxjs';
-import { vi, type MockInstance } from 'vitest';
+import { onTestFinished, vi, type MockInstance } from 'vitest';
 import { DeviceInfoRepositoryImpl } from '../src/data/repository/device-info-repository-impl';
 import { NetworkConfigImpl } from '../src/data/config/network-config-impl';
 import { OllamaRepositoryImpl } from '../src/data/repository/ollama-repository-impl';
@@ -15,7 +15,7 @@ import { chatStreamsInChannel } from './stream-worker-channel';
 /** A port nothing listens on: requests to it fail at once. */
 export const UNREACHABLE_URL = 'http://127.0.0.1:9';
 
-/** The real network side of the app over fresh preferences, pointed at `apiHost`. */
+/** The real network side of the app over fresh preferences, pointed at `apiHost`; its command channel ends with the test. */
 export async function ollamaStack(apiHost: string, stored: Record<string, string> = {}) {
   const preferences = await freshPreferences({ apiHost, ...stored });
   const client = ApiClient.createClient(preferences);
@@ -27,6 +27,7 @@ export async function ollamaStack(apiHost: string, stored: Record<string, string
   const commands = new UICommandController();
   const toasts: string[] = [];
   commands.stream.subscribe((c) => toasts.push(c.message));
+  onTestFinished(() => commands.dispose());
   return {
     preferences,
     client,

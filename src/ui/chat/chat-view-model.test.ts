@@ -1,5 +1,5 @@
 import { firstValueFrom } from 'rxjs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { markdownReply, thinkingText } from '../../../tools/ollama-emulator/replies.js';
 import { memoryDatabaseRepository } from '../../../test/chat-store';
 import { startEmulatorProcess, type EmulatorProcess } from '../../../test/ollama-emulator-process';
@@ -43,6 +43,8 @@ async function chat(url = emulator.url, database?: DatabaseRepository) {
     new OllamaChatUseCase(stack.ollama, db),
     stack.commands,
   );
+  // Closed however the test ends; closing twice changes nothing.
+  onTestFinished(() => vm.close());
   return { ...stack, database: db, vm };
 }
 
@@ -54,7 +56,11 @@ const newConversation = (question: string, model = 'emu-markdown:latest') => ({
 });
 
 const contents = (vm: ChatViewModel) => vm.state.messages.map((m) => `${m.kind}:${m.content}`);
-const settle = (ms = 30) => new Promise((r) => setTimeout(r, ms));
+/**
+ * A window in which something that must not happen (a request, a write) would have happened: a
+ * request takes the emulator a few milliseconds to see.
+ */
+const quietWindow = () => new Promise((r) => setTimeout(r, 100));
 
 /** Stores a room with the given messages, oldest first, a millisecond apart. */
 async function storedRoom(
@@ -116,7 +122,6 @@ describe('ChatViewModel', () => {
     );
     expect(lengths).toEqual([...lengths].sort((a, b) => a - b));
     expect(new Set(lengths).size).toBeGreaterThan(3);
-    await settle();
     expect(await database.getMessagesInRoom(vm.state.chatRoom!.id!)).toHaveLength(2);
     await vm.close();
     await vm.close();
@@ -138,7 +143,6 @@ describe('ChatViewModel', () => {
       content: markdownReply(asked),
     });
     expect(done.messages[1]).not.toHaveProperty('thinking');
-    await settle();
     const [reply] = await database.getMessagesInRoom(vm.state.chatRoom!.id!);
     expect(reply?.content).toBe(markdownReply(asked));
 
@@ -169,7 +173,6 @@ describe('ChatViewModel', () => {
     expect(vm.textController.text).toBe('');
     expect(vm.state.messages[1]).toMatchObject({ kind: 'user', content: 'Hello' });
     await stateWhere(vm, (s) => !s.isGeneratingChat);
-    await settle();
     expect(vm.state.currentInput).toBe('');
     expect(vm.state.messages).toHaveLength(2);
     expect(await emulator.requests()).toHaveLength(1);
@@ -226,7 +229,6 @@ describe('ChatViewModel', () => {
     const { vm, toasts } = await chat();
     await vm.init(newConversation('Hi', 'emu-error:latest'));
     await stateWhere(vm, (s) => !s.isGeneratingChat);
-    await settle();
     expect(toasts).toHaveLength(1);
     expect(toasts[0]).toMatch(/^The reply failed: /);
     await vm.close();
@@ -250,6 +252,25 @@ describe('ChatViewModel', () => {
     expect(vm.state.option.prompt).toBe('You are a helpful assistant.');
     expect(vm.state.option.modelList[vm.state.option.indexSelectModel]).toBe('emu-error:latest');
     expect(vm.state.uiError).toBeUndefined();
+    await vm.close();
+  });
+
+  it('shows the newest messages of a long room first, then the whole room in order', async () => {
+    const { vm, database } = await chat();
+    const roles = Array.from({ length: 45 }, (_, i) => ({
+      role: i % 2 === 0 ? ('user' as const) : ('assistant' as const),
+      model: 'emu-markdown:latest',
+    }));
+    const id = await storedRoom(database, roles);
+    const counts: number[] = [];
+    const watching = vm.stream.subscribe((s) => counts.push(s.messages.length));
+    await vm.init({ id });
+    watching.unsubscribe();
+    const shown = [...new Set(counts)].filter((n) => n > 0);
+    expect(shown).toEqual([30, 45]);
+    expect(contents(vm)).toEqual(
+      roles.map((r, i) => `${r.role === 'user' ? 'user' : 'ai'}:c${i}`).reverse(),
+    );
     await vm.close();
   });
 
@@ -285,7 +306,7 @@ describe('ChatViewModel', () => {
     await stateWhere(vm, (s) => (s.messages[0]?.content.length ?? 0) > 0);
     vm.cancelChat();
     expect(vm.state.isGeneratingChat).toBe(false);
-    await settle();
+    await vi.waitFor(async () => expect((await emulator.chats()).at(-1)?.state).toBe('closed'));
     expect(errorLines()).toEqual([]);
     const partial = vm.state.messages[0]?.content;
     vm.textController.text = 'Second';
@@ -293,7 +314,6 @@ describe('ChatViewModel', () => {
     expect(contents(vm).slice(0, 3)).toEqual(['ai:', 'user:Second', `ai:${partial}`]);
     await emulator.reset();
     await stateWhere(vm, (s) => !s.isGeneratingChat);
-    await settle(100);
     const stored = await database.getMessagesInRoom(vm.state.chatRoom!.id!);
     expect(stored.map((m) => `${m.role}:${m.role === 'user' ? m.content : ''}`)).toEqual([
       'assistant:',
@@ -309,7 +329,6 @@ describe('ChatViewModel', () => {
     expect(vm.state.uiError).toEqual(UiError.initDataLoadFailed);
     vm.textController.text = 'Try again';
     await vm.sendMessage();
-    await settle();
     expect(toasts).toEqual(['Connection failed. Please check Ollama server address.']);
     expect(vm.textController.text).toBe('Try again');
     expect(vm.state.messages).toEqual([]);
@@ -365,7 +384,6 @@ describe('ChatViewModel', () => {
     const shown = vm.state;
     vi.spyOn(database, 'updateChatRoom').mockRejectedValueOnce(new Error('disk full'));
     await change(vm);
-    await settle();
     expect(vm.state).toEqual(shown);
     expect(toasts).toEqual(['Could not save the change: disk full']);
     expect(errorLines().some((l) => /disk full/.test(l))).toBe(true);
@@ -463,7 +481,6 @@ describe('ChatViewModel sending what the chip shows and what is stored', () => {
     expect(vm.state.uiError).toEqual(UiError.initDataLoadFailed);
     vm.textController.text = 'Back?';
     await vm.sendMessage();
-    await settle();
     expect(toasts).toEqual(['Connection failed. Please check Ollama server address.']);
     expect(vm.textController.text).toBe('Back?');
 
@@ -527,7 +544,6 @@ describe('ChatViewModel when the turn cannot start', () => {
     vi.spyOn(database, 'createChatRoom').mockRejectedValue(new Error('disk full'));
     const { vm, toasts } = await chat(emulator.url, database);
     await vm.init(newConversation('Hello'));
-    await settle();
     expect(vm.state.isGeneratingChat).toBe(false);
     expect(vm.state.uiError).toEqual(UiError.initDataLoadFailed);
     expect(toasts).toEqual(['Could not send the message: disk full']);
@@ -553,7 +569,7 @@ describe('ChatViewModel stopping a turn', () => {
     held.release();
     await opened;
     await vi.waitFor(() => expect(held.ids).toHaveLength(1));
-    await settle(100);
+    await quietWindow();
     expect(await emulator.requests()).toEqual([]);
     const rooms = await firstValueFrom(database.watchAllRoomsWithLastMessage());
     if (method === 'createChatRoom') {
