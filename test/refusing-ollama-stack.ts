@@ -1,3 +1,4 @@
+import { onTestFinished } from 'vitest';
 import { DeviceInfoRepositoryImpl } from '../src/data/repository/device-info-repository-impl';
 import { NetworkConfigImpl } from '../src/data/config/network-config-impl';
 import { OllamaRepositoryImpl } from '../src/data/repository/ollama-repository-impl';
@@ -11,7 +12,7 @@ import { RefusingStorage } from './refusing-storage';
 
 /**
  * The real network side of the app, as `ollamaStack` builds it, over a settings store that
- * refuses writes once `storage.refusing` is set.
+ * refuses writes once `storage.refusing` is set. Its command channel ends with the test.
  */
 export async function refusingOllamaStack(apiHost: string, stored: Record<string, string> = {}) {
   const storage = new RefusingStorage();
@@ -22,6 +23,7 @@ export async function refusingOllamaStack(apiHost: string, stored: Record<string
   const commands = new UICommandController();
   const toasts: string[] = [];
   commands.stream.subscribe((c) => toasts.push(c.message));
+  onTestFinished(() => commands.dispose());
   return {
     storage,
     preferences,

@@ -33,7 +33,7 @@ describe('AppToasts', () => {
       .mockResolvedValue({ toast, SonnerToaster: () => null });
     const toasts = new AppToasts(new LazyModule(load));
     const listener = vi.fn();
-    toasts.subscribe(listener);
+    const stop = toasts.subscribe(listener);
     toasts.show('first', 2000);
     await vi.waitFor(() => expect(error).toHaveBeenCalled());
     toasts.show('second', 4000);
@@ -41,5 +41,6 @@ describe('AppToasts', () => {
     expect(toast.mock.calls).toEqual([['second', { duration: 4000 }]]);
     expect(listener).toHaveBeenCalledTimes(1);
     expect(load).toHaveBeenCalledTimes(2);
+    stop();
   });
 });

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { memoryDatabaseRepository } from '../../../../test/chat-store';
 import { storeConversation } from '../../../../test/conversations';
 import { quietLog, stateWhere } from '../../../../test/ollama-stack';
@@ -12,6 +12,7 @@ async function history() {
   const commands = new UICommandController();
   const toasts: string[] = [];
   commands.stream.subscribe((c) => toasts.push(c.message));
+  onTestFinished(() => commands.dispose());
   const vm = new ChatHistoryViewModel(database, commands);
   const names = () => vm.state.chatRooms.flatMap((i) => (i.kind === 'room' ? [i.room.name] : []));
   return { database, vm, toasts, names };

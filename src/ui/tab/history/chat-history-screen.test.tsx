@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { chatRoomEntity } from '../../../domain/models/chat-room-entity';
 import type { DateTime } from '../../../domain/models/date-time';
 import { messageEntity } from '../../../domain/models/message-entity';
@@ -178,6 +178,7 @@ describe('ChatHistoryBody', () => {
     const store = await memoryDatabaseRepository();
     await room(store, 'Keep', localTime(2025, 1, 5, 9, 15));
     await room(store, 'Drop', localTime(2025, 2, 14, 7, 30));
+    const deletes = vi.spyOn(store, 'deleteChatRoom');
     show(store);
     const button = await screen.findByRole('button', { name: 'Show menu for Drop' });
     const askToDelete = async () => {
@@ -195,15 +196,13 @@ describe('ChatHistoryBody', () => {
     ).toEqual(['Cancel', 'Delete']);
     fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
     expect(screen.queryByRole('dialog')).toBeNull();
-    await act(() => new Promise((r) => setTimeout(r, 20)));
     expect((await store.getChatRoom(2))?.name).toBe('Drop');
 
     dialog = await askToDelete();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Delete' }));
-    await act(async () => {
-      while (screen.queryByRole('link', { name: 'Drop' }))
-        await new Promise((r) => setTimeout(r, 5));
-    });
+    await waitFor(() => expect(screen.queryByRole('link', { name: 'Drop' })).toBeNull());
+    // Only the confirmed one deleted, also had the cancelled one asked for it late.
+    expect(deletes).toHaveBeenCalledOnce();
     expect(screen.getAllByRole('listitem').map((item) => item.textContent)).toEqual([
       'Jan 5, 2025',
       'KeepAbout Keep09:15',

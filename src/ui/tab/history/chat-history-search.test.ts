@@ -72,7 +72,8 @@ describe('ChatHistoryViewModel.search', () => {
     const latest = await answered(vm, 'overnight');
     expect(names(latest)).toEqual(['Sourdough']);
     release();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Whatever the view model makes of the late answer, it has made once that answer is out.
+    await searchRooms.mock.results[0]?.value;
     expect(names(vm.state)).toEqual(['Sourdough']);
     expect(vm.state.query).toBe('overnight');
     await vm.close();

@@ -159,5 +159,6 @@ describe('ChatHistoryViewModel when the store fails', () => {
     expect(await repository.getChatRoom(id)).toMatchObject({ name: 'A' });
     expect(outline(vm.state.chatRooms)).toEqual(['# Jan 6, 2025', 'A 08:00']);
     await vm.close();
+    await commands.dispose();
   });
 });

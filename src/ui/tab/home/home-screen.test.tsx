@@ -1,8 +1,18 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  onTestFinished,
+  vi,
+} from 'vitest';
 import { startEmulator } from '../../../../tools/ollama-emulator/server.js';
-import { ollamaStack, quietLog, UNREACHABLE_URL } from '../../../../test/ollama-stack';
+import { ollamaStack, quietLog, stateWhere, UNREACHABLE_URL } from '../../../../test/ollama-stack';
 import type { AppRouter } from '../../routing/app-router';
 import { RouterContext } from '../../routing/router-context';
 import { HomeScreen } from './home-screen';
@@ -25,6 +35,7 @@ const chatLocation =
 async function home(apiHost = emulator.url, touch = false) {
   vi.stubGlobal('matchMedia', (query: string) => ({ matches: touch && query.includes('coarse') }));
   const stack = await ollamaStack(apiHost);
+  onTestFinished(() => stack.commands.dispose());
   const vm = new HomeViewModel(stack.preferences, stack.watchModels, stack.commands);
   const router = { push: vi.fn(() => Promise.resolve()), go: vi.fn(), pop: vi.fn() };
   render(
@@ -34,23 +45,22 @@ async function home(apiHost = emulator.url, touch = false) {
   );
   const field = screen.getByRole('textbox', { name: 'Ask anything...' });
   const type = (text: string) => fireEvent.change(field, { target: { value: text } });
-  /** Lets the state holder deliver its states to the listener. */
-  const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
-  return { vm, router, field, type, settle, toasts: stack.toasts };
+  return { vm, router, field, type, toasts: stack.toasts };
 }
 
 describe('HomeScreen', () => {
   it('opens the chat for Enter, not while composing, not for Shift+Enter, and again for the same question', async () => {
-    const { router, field, type, settle } = await home();
+    const { vm, router, field, type } = await home();
     await screen.findByRole('button', { name: 'headSnowflake emu-markdown:latest' });
     type('Hi');
     for (const init of [{ isComposing: true }, { keyCode: 229 }, { shiftKey: true }]) {
       fireEvent.keyDown(field, { key: 'Enter', ...init });
-      await settle();
+      // A submit would have counted at once.
+      expect(vm.state.navigateRequest).toBe(0);
     }
-    expect(router.push).not.toHaveBeenCalled();
     fireEvent.keyDown(field, { key: 'Enter' });
     await waitFor(() => expect(router.push).toHaveBeenCalledWith(chatLocation));
+    expect(router.push).toHaveBeenCalledOnce();
     expect(field).toHaveProperty('value', '');
     type('Hi');
     fireEvent.click(screen.getByRole('button', { name: 'Send' }));
@@ -59,25 +69,26 @@ describe('HomeScreen', () => {
   });
 
   it('opens nothing for an empty field, nor for the action key of a touch screen', async () => {
-    const { router, field, type, settle } = await home(emulator.url, true);
+    const { vm, router, field, type } = await home(emulator.url, true);
     await screen.findByRole('button', { name: 'headSnowflake emu-markdown:latest' });
     fireEvent.click(screen.getByRole('button', { name: 'Send' }));
-    await settle();
+    // The screen hears of the submit before this test does.
+    await stateWhere(vm, (s) => s.navigateRequest === 1);
     type('Hi');
     const handled = fireEvent.keyDown(field, { key: 'Enter' });
-    await settle();
     expect(handled).toBe(true);
+    expect(vm.state.navigateRequest).toBe(1);
     expect(router.push).not.toHaveBeenCalled();
   });
 
   it('without a model opens nothing; the notice leads to the settings', async () => {
-    const { router, type, settle, toasts } = await home(UNREACHABLE_URL);
+    const { vm, router, type, toasts } = await home(UNREACHABLE_URL);
     const notice = await screen.findByRole('button', { name: /Ollama service is unavailable/ });
     type('Hi');
     fireEvent.click(screen.getByRole('button', { name: 'Send' }));
-    await settle();
+    await waitFor(() => expect(toasts).toEqual(['Ollama connection failed']));
+    expect(vm.state.navigateRequest).toBe(0);
     expect(router.push).not.toHaveBeenCalled();
-    expect(toasts).toEqual(['Ollama connection failed']);
     fireEvent.click(notice);
     expect(router.go).toHaveBeenCalledWith('/setting');
   });

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { startCountingProxy } from '../../../../test/counting-proxy';
 import {
   startEmulatorProcess,
@@ -26,11 +26,10 @@ beforeEach(() => void quietLog());
 
 async function home(apiHost: string, stored: Record<string, string> = {}) {
   const stack = await ollamaStack(apiHost, stored);
+  onTestFinished(() => stack.commands.dispose());
   const vm = new HomeViewModel(stack.preferences, stack.watchModels, stack.commands);
   return { ...stack, vm };
 }
-
-const settle = () => new Promise((r) => setTimeout(r, 30));
 
 describe('HomeViewModel', () => {
   it('on a first start offers the installed models and stores the first one', async () => {
@@ -78,8 +77,7 @@ describe('HomeViewModel', () => {
     vm.handleSubmitted();
     const submitted = await stateWhere(vm, (s) => s.navigateChatScreen !== undefined);
     expect(submitted.navigateChatScreen).toBe('  Why is the sky blue? ');
-    await settle();
-    expect(vm.state.currentInput).toBe('');
+    await stateWhere(vm, (s) => s.currentInput === '');
     vm.clearNavigate();
     expect(vm.state.navigateChatScreen).toBeUndefined();
     await vm.close();
@@ -93,8 +91,7 @@ describe('HomeViewModel', () => {
 
     vm.textController.text = 'Hello';
     vm.handleSubmitted();
-    await settle();
-    expect(toasts).toEqual(['Ollama connection failed']);
+    await vi.waitFor(() => expect(toasts).toEqual(['Ollama connection failed']));
     expect(vm.textController.text).toBe('Hello');
     expect(vm.state.navigateChatScreen).toBeUndefined();
 
@@ -114,12 +111,13 @@ describe('HomeViewModel', () => {
     await stateWhere(vm, (s) => s.toolbar.isLoading);
     vm.textController.text = 'Why?';
     vm.handleSubmitted();
-    await settle();
     expect(vm.textController.text).toBe('Why?');
     expect(vm.state).toMatchObject({ currentInput: 'Why?', navigateChatScreen: undefined });
 
     proxy.release();
     await stateWhere(vm, (s) => s.toolbar.models.length > 0);
+    // Nor does the refused submit come back once there is a model.
+    expect(vm.state).toMatchObject({ currentInput: 'Why?', navigateChatScreen: undefined });
     vm.handleSubmitted();
     const first = await stateWhere(vm, (s) => s.navigateChatScreen === 'Why?');
     vm.textController.text = 'Why?';
@@ -142,7 +140,6 @@ describe('HomeViewModel', () => {
     expect(new Set(stack.toasts)).toEqual(
       new Set(["The choice could not be saved: the browser's storage refused it."]),
     );
-    await settle();
     expect(vm.state.toolbar).toEqual(ready.toolbar);
     await vm.close();
   });
