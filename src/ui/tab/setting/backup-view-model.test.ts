@@ -1,5 +1,5 @@
 import { firstValueFrom } from 'rxjs';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { memoryDatabaseRepository } from '../../../../test/chat-store';
 import { storeConversation } from '../../../../test/conversations';
 import { quietLog } from '../../../../test/ollama-stack';
@@ -14,6 +14,10 @@ async function backup(database: DatabaseRepository) {
   const toasts: string[] = [];
   commands.stream.subscribe((c) => toasts.push(c.message));
   const vm = new BackupViewModel(database, commands, () => new Date(2025, 0, 5, 23, 59));
+  onTestFinished(async () => {
+    await vm.close();
+    await commands.dispose();
+  });
   // Toasts arrive in a microtask after they are sent.
   const toastsNow = async () => {
     await Promise.resolve();

@@ -1,6 +1,6 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { startCountingProxy } from '../../../../test/counting-proxy';
 import {
   startEmulatorProcess,
@@ -39,8 +39,15 @@ beforeEach(() => {
   log = quietLog();
 });
 
+/** The network side of the app; its command channel ends with the test. */
+async function stackAt(...args: Parameters<typeof ollamaStack>) {
+  const stack = await ollamaStack(...args);
+  onTestFinished(() => stack.commands.dispose());
+  return stack;
+}
+
 async function setting(apiHost: string, stored: Record<string, string> = {}) {
-  const stack = await ollamaStack(apiHost, stored);
+  const stack = await stackAt(apiHost, stored);
   const vm = new SettingViewmodel(
     stack.ollama,
     stack.preferences,
@@ -57,7 +64,7 @@ async function setting(apiHost: string, stored: Record<string, string> = {}) {
 describe('SettingViewmodel', () => {
   it('loads the version, theme labels, address and connection status', async () => {
     const { vm, preferences } = await setting(emulator.url, { themeMode: 'sepia' });
-    await new Promise((r) => setTimeout(r, 50));
+    await stateWhere(vm, (s) => !s.isCheckingConnection);
     expect(vm.state).toEqual({
       isLoading: false,
       baseUrl: emulator.url,
@@ -87,19 +94,24 @@ describe('SettingViewmodel', () => {
   ])('address %s: stored %s, toast %s', async (address, stored, toast) => {
     const { vm, preferences, client, toasts } = await setting(emulator.url);
     vm.updateBaseUrl(address);
-    await new Promise((r) => setTimeout(r, 10));
-    expect(preferences.get(PreferenceKeys.apiHost)).toBe(stored ? address : emulator.url);
+    // A refused address is refused at once; only storing one takes a turn.
+    await vi.waitFor(() => {
+      expect(preferences.get(PreferenceKeys.apiHost)).toBe(stored ? address : emulator.url);
+      expect(toasts).toEqual(toast ? [toast] : []);
+    });
     expect(client.baseUrl).toBe(stored ? address : emulator.url);
-    expect(toasts).toEqual(toast ? [toast] : []);
     expect(log.error).toHaveBeenCalledTimes(toast ? 1 : 0);
     await vm.close();
   });
 
   it('with the server down, refresh toasts the connection failure and keeps "Unavailable"', async () => {
+    const diagnose = vi.spyOn(probe, 'diagnose');
     const { vm, toasts } = await setting(UNREACHABLE_URL);
     await stateWhere(vm, (s) => s.uiError !== undefined);
     await vm.refresh();
-    await new Promise((r) => setTimeout(r, 50));
+    // The last thing a failed check does is ask why: the first check, the refresh's own, and
+    // the model lists' that the refresh sets off.
+    await vi.waitFor(() => expect(diagnose).toHaveBeenCalledTimes(3));
     expect(toasts).toEqual(['Connection failed. Please check Ollama server address.']);
     expect(vm.state.uiError).toEqual(UiError.modelsLoadFailed);
     await vm.close();
@@ -146,7 +158,7 @@ describe('SettingViewmodel', () => {
   });
 
   it('still loads the address, theme and status when the version lookup fails', async () => {
-    const stack = await ollamaStack(emulator.url);
+    const stack = await stackAt(emulator.url);
     const deviceInfo = { getAppVersion: () => Promise.reject(new Error('no manifest')) };
     const vm = new SettingViewmodel(
       stack.ollama,
@@ -193,8 +205,10 @@ describe('SettingViewmodel', () => {
     expect(stack.client.baseUrl).toBe(empty.url);
     expect(stack.preferences.get(PreferenceKeys.apiHost)).toBe(emulator.url);
 
+    const set = vi.spyOn(stack.preferences, 'set');
     vm.updateThemeMode('Light');
-    await new Promise((r) => setTimeout(r, 20));
+    // What the preferences make of the write they tell before it ends.
+    await set.mock.results[0]?.value;
     expect(vm.state.baseUrl).toBe(empty.url);
     stack.storage.refusing = false;
     vm.updateBaseUrl(emulator.url);
@@ -271,9 +285,11 @@ describe('SettingViewmodel', () => {
     });
 
     it('gives no help for a server that answers with no models', async () => {
+      const diagnose = vi.spyOn(probe, 'diagnose');
       const { vm } = await setting(empty.url);
       const answered = await stateWhere(vm, (s) => !s.isCheckingConnection);
-      await new Promise((r) => setTimeout(r, 20));
+      // The help would be asked for as the check ends.
+      expect(diagnose).not.toHaveBeenCalled();
       expect(answered.uiError).toEqual(UiError.modelsLoadFailed);
       expect(vm.state.connectionHelp).toBeUndefined();
       await vm.close();
