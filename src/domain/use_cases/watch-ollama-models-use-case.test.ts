@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startCountingProxy, type CountingProxy } from '../../../test/counting-proxy';
 import { startEmulatorProcess, type EmulatorProcess } from '../../../test/ollama-emulator-process';
 import { ollamaStack, quietLog, record, UNREACHABLE_URL } from '../../../test/ollama-stack';
@@ -22,19 +22,12 @@ afterAll(async () => {
 });
 beforeEach(() => void quietLog());
 
-/** The network side of the app; its command channel ends with the test. */
-async function stack(...args: Parameters<typeof ollamaStack>) {
-  const made = await ollamaStack(...args);
-  onTestFinished(() => made.commands.dispose());
-  return made;
-}
-
 const names = (event: unknown) =>
   (event as { value: { models: { name: string }[] } }).value.models.map((m) => m.name);
 
 describe('WatchOllamaModelsUseCase.stream', () => {
   it('gives one record with the full list and the stored selection', async () => {
-    const { watchModels } = await stack(full.url, { ollamaModel: 'emu-stall:latest' });
+    const { watchModels } = await ollamaStack(full.url, { ollamaModel: 'emu-stall:latest' });
     const events = record(watchModels.stream);
     await vi.waitFor(() => expect(events.values).toHaveLength(1));
     const [event] = events.values;
@@ -49,7 +42,7 @@ describe('WatchOllamaModelsUseCase.stream', () => {
   });
 
   it('selects and stores the first model when none is chosen, then repeats the equal record', async () => {
-    const { watchModels, preferences } = await stack(full.url);
+    const { watchModels, preferences } = await ollamaStack(full.url);
     const events = record(watchModels.stream);
     await vi.waitFor(() => expect(events.values).toHaveLength(2));
     expect(events.values[0]).toEqual(events.values[1]);
@@ -59,7 +52,7 @@ describe('WatchOllamaModelsUseCase.stream', () => {
   });
 
   it('stores nothing for a server without models', async () => {
-    const { watchModels, preferences } = await stack(empty.url);
+    const { watchModels, preferences } = await ollamaStack(empty.url);
     const events = record(watchModels.stream);
     await vi.waitFor(() => expect(events.values).toHaveLength(1));
     expect(events.values[0]).toEqual({
@@ -71,7 +64,7 @@ describe('WatchOllamaModelsUseCase.stream', () => {
   });
 
   it('reports an unreachable server as one error event and recovers when the address changes', async () => {
-    const { watchModels, updateHost, preferences } = await stack(UNREACHABLE_URL);
+    const { watchModels, updateHost, preferences } = await ollamaStack(UNREACHABLE_URL);
     const events = record(watchModels.stream);
     await vi.waitFor(() => expect(events.values).toHaveLength(1));
     expect(events.values[0]).toMatchObject({ kind: 'error' });
@@ -87,7 +80,7 @@ describe('WatchOllamaModelsUseCase.stream', () => {
   });
 
   it("drops the old address's list when the address changes during the request", async () => {
-    const { watchModels, updateHost } = await stack(full.url, { ollamaModel: 'x' });
+    const { watchModels, updateHost } = await ollamaStack(full.url, { ollamaModel: 'x' });
     const events = record(watchModels.stream);
     void updateHost.execute(empty.url);
     await vi.waitFor(() => expect(events.values.length).toBeGreaterThan(0));
@@ -100,7 +93,7 @@ describe('WatchOllamaModelsUseCase.stream', () => {
   });
 
   it('fetches once for a subscriber that starts right after the address changed', async () => {
-    const { watchModels, updateHost } = await stack(UNREACHABLE_URL, { ollamaModel: 'x' });
+    const { watchModels, updateHost } = await ollamaStack(UNREACHABLE_URL, { ollamaModel: 'x' });
     await updateHost.execute(proxy.url);
     const before = proxy.count('/api/tags');
     const events = record(watchModels.stream);
@@ -114,7 +107,7 @@ describe('WatchOllamaModelsUseCase.stream', () => {
   });
 
   it('fetches again at every refetch, also of an unchanged address, on every open stream', async () => {
-    const { watchModels, updateHost } = await stack(proxy.url, { ollamaModel: 'x' });
+    const { watchModels, updateHost } = await ollamaStack(proxy.url, { ollamaModel: 'x' });
     const before = proxy.count('/api/tags');
     const first = record(watchModels.stream);
     const second = record(watchModels.stream);

@@ -1,16 +1,6 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  onTestFinished,
-  vi,
-} from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startEmulator } from '../../../../tools/ollama-emulator/server.js';
 import { ollamaStack, quietLog, stateWhere, UNREACHABLE_URL } from '../../../../test/ollama-stack';
 import type { AppRouter } from '../../routing/app-router';
@@ -35,7 +25,6 @@ const chatLocation =
 async function home(apiHost = emulator.url, touch = false) {
   vi.stubGlobal('matchMedia', (query: string) => ({ matches: touch && query.includes('coarse') }));
   const stack = await ollamaStack(apiHost);
-  onTestFinished(() => stack.commands.dispose());
   const vm = new HomeViewModel(stack.preferences, stack.watchModels, stack.commands);
   const router = { push: vi.fn(() => Promise.resolve()), go: vi.fn(), pop: vi.fn() };
   render(

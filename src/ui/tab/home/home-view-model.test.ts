@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startCountingProxy } from '../../../../test/counting-proxy';
 import {
   startEmulatorProcess,
@@ -26,7 +26,6 @@ beforeEach(() => void quietLog());
 
 async function home(apiHost: string, stored: Record<string, string> = {}) {
   const stack = await ollamaStack(apiHost, stored);
-  onTestFinished(() => stack.commands.dispose());
   const vm = new HomeViewModel(stack.preferences, stack.watchModels, stack.commands);
   return { ...stack, vm };
 }

@@ -1,16 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  onTestFinished,
-  vi,
-} from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryDatabaseRepository } from '../../../../test/chat-store';
 import { localhostProbe } from '../../../../test/localhost-probe';
 import { ollamaStack, quietLog } from '../../../../test/ollama-stack';
@@ -38,7 +28,6 @@ afterEach(() => {
 
 async function settings() {
   const stack = await ollamaStack(emulator.url);
-  onTestFinished(() => stack.commands.dispose());
   const vm = new SettingViewmodel(
     stack.ollama,
     stack.preferences,

@@ -1,6 +1,6 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startCountingProxy } from '../../../../test/counting-proxy';
 import {
   startEmulatorProcess,
@@ -39,15 +39,8 @@ beforeEach(() => {
   log = quietLog();
 });
 
-/** The network side of the app; its command channel ends with the test. */
-async function stackAt(...args: Parameters<typeof ollamaStack>) {
-  const stack = await ollamaStack(...args);
-  onTestFinished(() => stack.commands.dispose());
-  return stack;
-}
-
 async function setting(apiHost: string, stored: Record<string, string> = {}) {
-  const stack = await stackAt(apiHost, stored);
+  const stack = await ollamaStack(apiHost, stored);
   const vm = new SettingViewmodel(
     stack.ollama,
     stack.preferences,
@@ -158,7 +151,7 @@ describe('SettingViewmodel', () => {
   });
 
   it('still loads the address, theme and status when the version lookup fails', async () => {
-    const stack = await stackAt(emulator.url);
+    const stack = await ollamaStack(emulator.url);
     const deviceInfo = { getAppVersion: () => Promise.reject(new Error('no manifest')) };
     const vm = new SettingViewmodel(
       stack.ollama,
