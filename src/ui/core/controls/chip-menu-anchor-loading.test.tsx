@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { backEntries } from '../base/back-entries';
 import { LazyModule } from '../base/lazy-module';
@@ -122,13 +122,11 @@ describe('ChipMenuAnchor before its menu code has arrived', () => {
       .mockImplementation(() => import('./chip-menu'));
     const { trigger } = chip(new LazyModule(load));
     press(trigger());
-    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-    expect(error).toHaveBeenCalled();
+    await waitFor(() => expect(error).toHaveBeenCalled());
     expect(screen.queryByRole('menu')).toBeNull();
     press(trigger());
     press(trigger());
-    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    await screen.findByRole('menu');
     expect(load).toHaveBeenCalledTimes(2);
-    expect(screen.getByRole('menu')).toBeTruthy();
   });
 });

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { backEntries } from '../base/back-entries';
 import { AppDialogHost } from './app-dialog-host';
@@ -69,8 +69,7 @@ describe('showAppDialog', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(backEntries.size).toBe(0);
     // The focus goes back a task after the dialog has gone.
-    await act(() => new Promise((r) => setTimeout(r, 0)));
-    expect(document.activeElement).toBe(opener);
+    await waitFor(() => expect(document.activeElement).toBe(opener));
   });
 
   it.each([
