@@ -160,6 +160,11 @@ describe('StreamingMarkdown', () => {
     ['a paragraph', 'Intro\n\nA growing paragraph of plain words, with *marks* and `code`'],
     ['a heading', '# Head\n\n## A heading that grows #x'],
     ['a quote', '> A quote that grows\n> over **two** lines'],
+    [
+      'a list',
+      '- one item grows\n- [ ] a task **b** grows\n  - nested grows\n\n1. loose\n\n2. grows',
+    ],
+    ['text after a table', '| a |\n|-|\n| 1 |\nthen text grows'],
   ])('shows %s at every step as rendering it at once does', (_, text) => {
     const root = document.createElement('div');
     const view = new StreamingMarkdown(root);
@@ -169,22 +174,31 @@ describe('StreamingMarkdown', () => {
     }
   });
 
-  it('adds plain text to the open paragraph in place, and renders it afresh when a mark closes', () => {
+  it.each([
+    ['a paragraph', 'Intro\n\nA growing', ' paragraph of text with *em', 'p'],
+    ['a list item', '- one\n- two gr', 'ows with *em', 'li:last-child'],
+    ['a nested item', '- one\n  - nested gr', 'ows', 'li li'],
+  ])('adds plain text to %s in place', (_, start, more, selector) => {
+    const root = document.createElement('div');
+    const view = new StreamingMarkdown(root);
+    showAll(view, start);
+    const element = root.lastElementChild?.querySelector(selector);
+    const text = element?.lastChild;
+    for (let end = 1; end <= more.length; end++) showAll(view, start + more.slice(0, end));
+    expect(root.lastElementChild?.querySelector(selector)).toBe(element);
+    expect(element?.lastChild).toBe(text);
+    expect(shown(root)).toBe(html(renderMarkdown(start + more)));
+  });
+
+  it('renders the open paragraph afresh when a mark closes', () => {
     const root = document.createElement('div');
     const view = new StreamingMarkdown(root);
     const tailParagraph = () => root.lastElementChild?.querySelector('p');
-    showAll(view, 'Intro\n\nA growing');
+    showAll(view, 'Intro\n\nA growing paragraph with *em');
     const paragraph = tailParagraph();
-    const text = paragraph?.lastChild;
-    for (const more of [' paragraph', ' paragraph of text', ' paragraph of text with *em']) {
-      showAll(view, `Intro\n\nA growing${more}`);
-    }
-    expect(tailParagraph()).toBe(paragraph);
-    expect(paragraph?.lastChild).toBe(text);
-    expect(paragraph?.textContent).toBe('A growing paragraph of text with *em');
-    showAll(view, 'Intro\n\nA growing paragraph of text with *em*');
+    showAll(view, 'Intro\n\nA growing paragraph with *em*');
     expect(tailParagraph()).not.toBe(paragraph);
-    expect(tailParagraph()?.innerHTML).toBe('A growing paragraph of text with <em>em</em>');
+    expect(tailParagraph()?.innerHTML).toBe('A growing paragraph with <em>em</em>');
   });
 
   it('starts over when the text is replaced rather than continued', () => {

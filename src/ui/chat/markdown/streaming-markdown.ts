@@ -283,39 +283,78 @@ class LiveList {
   }
 }
 
-/** Blocks whose last text can grow in place: each is one element holding its content. */
-const GROWING_BLOCKS = new Set(['paragraph', 'heading', 'blockquote']);
-
 const nonSpace = (tokens: readonly Token[]) => tokens.filter((t) => t.type !== 'space');
+
+/**
+ * The children of a block that renders as one element holding what they render, or undefined
+ * for any other kind. A list's items are its children.
+ */
+function elementChildren(token: Token): readonly Token[] | undefined {
+  switch (token.type) {
+    case 'paragraph':
+    case 'heading':
+    case 'blockquote':
+    case 'list_item':
+      return (token as Tokens.Paragraph).tokens;
+    case 'list':
+      return (token as Tokens.List).items;
+    default:
+      return undefined;
+  }
+}
+
+/** What else than its children decides how a block renders. */
+function shapeOf(token: Token): string {
+  switch (token.type) {
+    case 'heading':
+      return String((token as Tokens.Heading).depth);
+    case 'list':
+      return LiveList.head(token as Tokens.List);
+    case 'list_item': {
+      const item = token as Tokens.ListItem;
+      return JSON.stringify([item.task, item.checked, item.loose]);
+    }
+    default:
+      return '';
+  }
+}
 
 /**
  * Where `next` renders as `shown` does with only text added at the end of its last text: that
  * text, the text it follows, and how many elements down (each the last element of the one
- * before) they are.
- * Undefined when anything else differs, so that a Markdown mark, a new line or a new block is
- * rendered afresh. An '&' could complete or undo a character reference, so text with one is too.
+ * before) they are. Undefined when anything else differs, so that a Markdown mark, a new line
+ * or a new block is rendered afresh. An '&' could complete or undo a character reference, so
+ * text with one is too.
  */
 function appendedText(
   shown: readonly Token[],
   next: readonly Token[],
-  depth = 0,
 ): { text: string; depth: number; after: string } | undefined {
-  const before = nonSpace(shown);
-  const after = nonSpace(next);
-  const last = after.length - 1;
-  if (last < 0 || before.length !== after.length) return undefined;
-  for (let i = 0; i < last; i++) {
-    if (before[i]!.type !== after[i]!.type || before[i]!.raw !== after[i]!.raw) return undefined;
+  let [before, after] = [nonSpace(shown), nonSpace(next)];
+  for (let depth = 0; ;) {
+    const last = after.length - 1;
+    if (last < 0 || before.length !== after.length) return undefined;
+    for (let i = 0; i < last; i++) {
+      if (before[i]!.type !== after[i]!.type || before[i]!.raw !== after[i]!.raw) return undefined;
+    }
+    const [was, now] = [before[last]!, after[last]!];
+    if (was.type !== now.type || shapeOf(was) !== shapeOf(now)) return undefined;
+    if (now.type === 'text') {
+      const [wasText, nowText] = [was as Tokens.Text, now as Tokens.Text];
+      if (nowText.tokens && wasText.tokens) {
+        // The text of a tight list item: its inline content stands in the item's element.
+        [before, after] = [wasText.tokens, nowText.tokens];
+        continue;
+      }
+      if (depth === 0 || nowText.tokens || wasText.tokens) return undefined;
+      if (!now.raw.startsWith(was.raw) || now.raw.includes('&')) return undefined;
+      return { text: now.raw.slice(was.raw.length), depth, after: was.raw };
+    }
+    const [wasChildren, nowChildren] = [elementChildren(was), elementChildren(now)];
+    if (!wasChildren || !nowChildren) return undefined;
+    [before, after] = [nonSpace(wasChildren), nonSpace(nowChildren)];
+    depth += 1;
   }
-  const [was, now] = [before[last]!, after[last]!];
-  if (was.type !== now.type) return undefined;
-  if (depth > 0 && now.type === 'text' && !('tokens' in now && now.tokens)) {
-    if (!now.raw.startsWith(was.raw) || now.raw.includes('&')) return undefined;
-    return { text: now.raw.slice(was.raw.length), depth, after: was.raw };
-  }
-  if (!GROWING_BLOCKS.has(now.type)) return undefined;
-  const children = (token: Token) => ('tokens' in token ? token.tokens : undefined) ?? [];
-  return appendedText(children(was), children(now), depth + 1);
 }
 
 /** Runs `work` when the page is idle, or soon where it cannot tell. */
@@ -333,7 +372,7 @@ export class StreamingMarkdown {
   private _splitter = new MarkdownBlockSplitter();
   private _tail: HTMLElement;
   private _tailRaw: string | undefined;
-  /** The tokens the tail shows when it shows them as rendered, without a live block. */
+  /** The tokens the tail shows, where it shows them as rendering them at once does. */
   private _tailTokens: readonly Token[] | undefined;
   private _live: LiveCode | undefined;
   /** A growing table or list shown in the tail, kept from one update to the next. */
@@ -593,6 +632,8 @@ export class StreamingMarkdown {
     this._live = undefined;
     const [first, ...after] = tokens;
     if (first?.type === 'table' || first?.type === 'list') {
+      this._tailTokens = tokens;
+      if (this._liveBlock && shownTokens && this._appendText(shownTokens, tokens)) return;
       // What follows the block (a line that may yet become a row or an item) is rendered after
       // it afresh.
       for (const node of this._afterLive) node.remove();
