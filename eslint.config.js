@@ -92,4 +92,15 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // A member that does nothing is dead weight, unless a comment says why it must exist.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-empty-function': [
+        'error',
+        { allow: ['arrowFunctions', 'private-constructors'] },
+      ],
+    },
+  },
 );

@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 
-export interface SeedMessage {
+interface SeedMessage {
   readonly role: 'user' | 'assistant';
   readonly content: string;
   readonly model?: string;

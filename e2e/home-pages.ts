@@ -36,9 +36,3 @@ export async function openHome(page: Page, model = FIRST_MODEL): Promise<void> {
   await openApp(page, '/');
   await expect(homeChips(page).model(model)).toBeVisible();
 }
-
-/** The chat route's stand-in screen. */
-export async function expectChatScreen(page: Page): Promise<void> {
-  await expect(page.getByRole('heading', { name: 'Chat' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
-}

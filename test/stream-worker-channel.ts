@@ -21,7 +21,7 @@ export function chatStreamsInChannel(): ChatStreamClient {
 }
 
 /** Closes every channel made so far, so that the test process can end. */
-export function closeStreamWorkerChannels(): void {
+function closeStreamWorkerChannels(): void {
   for (const channel of channels.splice(0)) {
     channel.port1.close();
     channel.port2.close();

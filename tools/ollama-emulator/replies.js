@@ -1,7 +1,7 @@
 // Deterministic reply texts of the emulator; tests import them to compare what arrived.
 
 /** The question as the reply quotes it: the last user message on one line, at most 80 characters. */
-export function quoteQuestion(messages) {
+function quoteQuestion(messages) {
   const users = (Array.isArray(messages) ? messages : []).filter(
     (m) => m && typeof m === 'object' && String(m.role).toLowerCase() === 'user',
   );

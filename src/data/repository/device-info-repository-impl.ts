@@ -1,7 +1,7 @@
 import { DeviceInfoRepository } from '../../domain/repository/device-info-repository';
 
 /** "1.2.3+7" gives "1.2.3". */
-export function versionName(version: string): string {
+function versionName(version: string): string {
   const plus = version.indexOf('+');
   return plus < 0 ? version : version.slice(0, plus);
 }

@@ -1,4 +1,4 @@
-export type ChatModeName = 'general' | 'coding' | 'creative' | 'technical';
+type ChatModeName = 'general' | 'coding' | 'creative' | 'technical';
 
 /** A chat mode: what the user sees in the mode lists, with its preset sampling options. */
 export interface ChatMode {
@@ -68,7 +68,7 @@ export const ChatMode = {
 } as const;
 
 /** Every mode, in the order of the choice lists. */
-export const chatModeValues: readonly ChatMode[] = [
+const chatModeValues: readonly ChatMode[] = [
   ChatMode.general,
   ChatMode.coding,
   ChatMode.creative,

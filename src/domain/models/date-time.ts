@@ -38,7 +38,7 @@ export function toJsDate(d: DateTime): Date {
 }
 
 /** The sub-millisecond part, 0 to 999. */
-export function microsOfMilli(d: DateTime): number {
+function microsOfMilli(d: DateTime): number {
   return ((d.micros % 1000) + 1000) % 1000;
 }
 

@@ -6,7 +6,7 @@ export class Described {
 }
 
 /** One field's value as the log text of a record shows it. */
-export function describeValue(value: unknown): string {
+function describeValue(value: unknown): string {
   if (value === undefined || value === null) return 'null';
   if (value instanceof Described) return value.text;
   if (isDateTime(value)) return describeDateTime(value);

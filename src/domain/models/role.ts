@@ -1,7 +1,7 @@
 /** The speaker of a message; stored and sent as its name. */
 export type Role = 'system' | 'user' | 'assistant';
 
-export const roleValues: readonly Role[] = ['system', 'user', 'assistant'];
+const roleValues: readonly Role[] = ['system', 'user', 'assistant'];
 
 export function isRole(value: unknown): value is Role {
   return typeof value === 'string' && (roleValues as readonly string[]).includes(value);

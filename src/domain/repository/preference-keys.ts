@@ -1,4 +1,4 @@
-export type PreferenceKeyName = 'apiHost' | 'ollamaModel' | 'chatMode' | 'prompt' | 'themeMode';
+type PreferenceKeyName = 'apiHost' | 'ollamaModel' | 'chatMode' | 'prompt' | 'themeMode';
 
 /** One of the five persisted settings; every value is a text. */
 export interface PreferenceKey {
@@ -10,7 +10,7 @@ export interface PreferenceKey {
 const key = (name: PreferenceKeyName, index: number, defaultValue?: string): PreferenceKey =>
   Object.freeze({ name, index, defaultValue });
 
-export const DEFAULT_API_HOST = 'http://localhost:11434';
+const DEFAULT_API_HOST = 'http://localhost:11434';
 export const DEFAULT_PROMPT = 'You are a helpful assistant.';
 
 export const PreferenceKeys = {

@@ -57,7 +57,7 @@ export const Message = {
 };
 
 /** The list key of a stored message. */
-export const storedMessageKey = (id: number | undefined): string =>
+const storedMessageKey = (id: number | undefined): string =>
   id === undefined ? '' : `stored:${id}`;
 
 /** The chat screen's copy of a stored room. */

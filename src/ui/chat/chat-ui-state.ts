@@ -2,7 +2,7 @@ import type { UiError } from '../core/base/ui-error';
 import type { ChatRoom, Message } from './chat-records';
 
 /** Model, chat mode and prompt in use, with the choices offered. */
-export interface Option {
+interface Option {
   readonly modelList: readonly string[];
   readonly indexSelectModel: number;
   readonly model: string;
@@ -24,7 +24,7 @@ export interface ChatUiState {
   readonly navigateBack: boolean;
 }
 
-export const initialOption: Option = {
+const initialOption: Option = {
   modelList: [],
   indexSelectModel: 0,
   model: '',

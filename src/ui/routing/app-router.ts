@@ -24,7 +24,7 @@ export interface NavigationEvent {
   readonly previous: string | undefined;
 }
 
-export type NavigationObserver = (event: NavigationEvent) => void;
+type NavigationObserver = (event: NavigationEvent) => void;
 
 export interface AppRouterOptions {
   /** Shows "Press back again to exit the app." */
@@ -50,7 +50,7 @@ interface EntryState {
 }
 
 /** How long after a back on the home tab a second one leaves the app, inclusive. */
-export const EXIT_WINDOW_MS = 2000;
+const EXIT_WINDOW_MS = 2000;
 
 /**
  * The app's router over the browser's history. The app's state (tab, top screen, the back

@@ -10,7 +10,7 @@ export interface ChatScreenRoute {
   readonly question?: string | undefined;
 }
 
-export type ChatRouteDecoding =
+type ChatRouteDecoding =
   | { readonly ok: true; readonly route: ChatScreenRoute; readonly params: ChatScreenParams }
   | { readonly ok: false; readonly error: string };
 

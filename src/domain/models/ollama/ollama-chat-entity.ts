@@ -24,36 +24,6 @@ export interface OllamaChatEntity {
   readonly evalDuration: number | undefined;
 }
 
-type Optional =
-  | 'doneReason'
-  | 'context'
-  | 'totalDuration'
-  | 'loadDuration'
-  | 'promptEvalCount'
-  | 'promptEvalDuration'
-  | 'evalCount'
-  | 'evalDuration';
-
-type ChatInit = Omit<OllamaChatEntity, Optional> & { [K in Optional]?: OllamaChatEntity[K] };
-
-/** Builds a record with every field present, so that equality never depends on missing keys. */
-export function ollamaChatEntity(init: ChatInit): OllamaChatEntity {
-  return {
-    model: init.model,
-    createdAt: init.createdAt,
-    message: init.message,
-    done: init.done,
-    doneReason: init.doneReason,
-    context: init.context,
-    totalDuration: init.totalDuration,
-    loadDuration: init.loadDuration,
-    promptEvalCount: init.promptEvalCount,
-    promptEvalDuration: init.promptEvalDuration,
-    evalCount: init.evalCount,
-    evalDuration: init.evalDuration,
-  };
-}
-
 /** Members that are not listed above (such as "remote_model" or "logprobs") are ignored. */
 export function ollamaChatEntityFromJson(json: unknown): OllamaChatEntity {
   const m = new JsonMembers(json, 'OllamaChatEntity');

@@ -2,7 +2,7 @@ import { toIso8601, type DateTime } from '../date-time';
 import { Described, describeRecord } from '../describe';
 import { JsonMembers } from './json-members';
 
-export interface OllamaDetailsModelEntity {
+interface OllamaDetailsModelEntity {
   readonly parentModel: string;
   readonly format: string;
   readonly family: string;
@@ -25,7 +25,7 @@ export interface OllamaModelEntity {
  * Real servers send `"families": null` for cloud and some imported models, and leave detail texts
  * out; such an entry must not make the whole model list fail.
  */
-export function ollamaDetailsModelEntityFromJson(json: unknown): OllamaDetailsModelEntity {
+function ollamaDetailsModelEntityFromJson(json: unknown): OllamaDetailsModelEntity {
   const m = new JsonMembers(json, 'OllamaDetailsModelEntity');
   const textOrEmpty = (key: string) => m.optionalText(key) ?? '';
   return {
@@ -38,7 +38,7 @@ export function ollamaDetailsModelEntityFromJson(json: unknown): OllamaDetailsMo
   };
 }
 
-export function ollamaDetailsModelEntityToJson(
+function ollamaDetailsModelEntityToJson(
   d: OllamaDetailsModelEntity,
 ): Record<string, unknown> {
   return {
@@ -51,7 +51,7 @@ export function ollamaDetailsModelEntityToJson(
   };
 }
 
-export function describeOllamaDetailsModelEntity(d: OllamaDetailsModelEntity): string {
+function describeOllamaDetailsModelEntity(d: OllamaDetailsModelEntity): string {
   return describeRecord('OllamaDetailsModelEntity', [
     ['parentModel', d.parentModel],
     ['format', d.format],

@@ -1,7 +1,7 @@
 /** How long a toast stays, in milliseconds. */
-export const TOAST_DURATION_MS = 2000;
+const TOAST_DURATION_MS = 2000;
 
-export interface ShowToastCommand {
+interface ShowToastCommand {
   readonly kind: 'showToast';
   readonly message: string;
   readonly durationMs: number;
@@ -19,7 +19,7 @@ export const UICommand = {
 };
 
 /** Durations print as hours:minutes:seconds.microseconds, "0:00:02.000000". */
-export function describeDuration(ms: number): string {
+function describeDuration(ms: number): string {
   const micros = Math.round(ms * 1000);
   const h = Math.floor(micros / 3_600_000_000);
   const m = Math.floor(micros / 60_000_000) % 60;

@@ -3,7 +3,7 @@ import { Emitter } from '../../../utils/emitter';
 import { backEntries } from '../base/back-entries';
 
 /** What a dialog shows; the function form gets `close`, for content that ends the dialog itself. */
-export type AppDialogContent = ReactNode | ((close: () => void) => ReactNode);
+type AppDialogContent = ReactNode | ((close: () => void) => ReactNode);
 
 export interface AppDialogOptions {
   readonly title: string;

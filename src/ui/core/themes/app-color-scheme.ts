@@ -4,7 +4,7 @@ import { colorRoles, type AppColorScheme, type ColorRole } from './color-roles';
 
 // The app itself takes its two schemes from the generated table; this computes them, for the table's
 // test and for tools.
-export { colorRoles, type AppColorScheme, type ColorRole };
+export type { AppColorScheme, ColorRole };
 
 /**
  * The tonal-spot scheme of a seed colour (#rrggbb) at standard contrast, with `overrides` replacing

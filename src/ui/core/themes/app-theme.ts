@@ -4,7 +4,7 @@ import type { AppColorScheme } from './color-roles';
 import type { SystemUiStyle } from './system-ui-style';
 import { createTextTheme, type TextTheme } from './text-theme';
 
-export interface NavigationRailTheme {
+interface NavigationRailTheme {
   readonly iconSize: number;
   readonly unselectedIconColor: string;
   readonly selectedIconColor: string;
@@ -28,7 +28,7 @@ export const seedColor = '#03A9F4';
 export const defaultIconColor = '#59636E';
 // The bundled face has no emoji; naming the platforms' colour emoji fonts keeps a model's emoji in
 // colour instead of whatever monochrome glyph the generic fallback finds first.
-export const fontFamily =
+const fontFamily =
   "'Noto Sans', system-ui, sans-serif, 'Apple Color Emoji', 'Segoe UI Emoji', 'Noto Color Emoji'";
 
 /** The surfaces that replace the seed's; the colour schemes are generated with them. */

@@ -3,7 +3,7 @@ import { themeTokens } from './theme-tokens';
 
 /** While the root has this class, colours change over 200 ms (see global.css). */
 export const themeChangingClass = 'theme-changing';
-export const themeChangeMillis = 200;
+const themeChangeMillis = 200;
 
 /**
  * Puts the theme's tokens on `root`, its brightness into `color-scheme`, and the system

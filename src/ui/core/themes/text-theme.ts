@@ -16,10 +16,10 @@ export const textRoles = [
   'labelSmall',
 ] as const;
 
-export type TextRole = (typeof textRoles)[number];
+type TextRole = (typeof textRoles)[number];
 
 /** One role of the type scale. Sizes in CSS pixels; the line height is the font's own. */
-export interface TextStyle {
+interface TextStyle {
   readonly fontSize: number;
   /** Absent: the font's normal weight. */
   readonly fontWeight?: number | undefined;
@@ -29,8 +29,8 @@ export interface TextStyle {
 
 export type TextTheme = { readonly [role in TextRole]: TextStyle };
 
-export const lightTextColor = '#1F2328';
-export const darkTextColor = '#D1D7E1';
+const lightTextColor = '#1F2328';
+const darkTextColor = '#D1D7E1';
 
 type Scale = readonly [size: number, weight: number | undefined, letterSpacing: number];
 

@@ -13,7 +13,7 @@ function subscribe(onChange: () => void): () => void {
   return () => list?.removeEventListener('change', onChange);
 }
 
-export function platformBrightness(): Brightness {
+function platformBrightness(): Brightness {
   return darkQuery()?.matches ? 'dark' : 'light';
 }
 

@@ -26,7 +26,7 @@ import { BaseCubit } from '../../core/base/base-cubit';
 import { readableReason } from '../../core/base/error-text';
 import type { UICommandController } from '../../core/base/ui-command-controller';
 
-export interface HeaderItem {
+interface HeaderItem {
   readonly kind: 'header';
   readonly date: string;
 }
@@ -56,7 +56,7 @@ export interface HistoryUiState {
 }
 
 /** Waiting this long after the last keystroke saves searching for every letter typed. */
-export const SEARCH_DEBOUNCE_MS = 150;
+const SEARCH_DEBOUNCE_MS = 150;
 const SEARCH_LIMIT = 50;
 
 interface SearchRequest {

@@ -35,7 +35,7 @@ export function HomeScreen({
  * Opens the chat for a submitted question, only with a question typed, a prompt known and a
  * model to choose; then forgets the request, so that the same question can be asked again.
  */
-export function openChatFor(state: HomeUiState, router: RouteNavigator): boolean {
+function openChatFor(state: HomeUiState, router: RouteNavigator): boolean {
   const question = state.navigateChatScreen;
   const { models, modelIdx, chatModes, chatModeIdx, prompt } = state.toolbar;
   if (!question || state.currentInput === '' || prompt === undefined) return false;

@@ -18,7 +18,7 @@ import type { UICommandController } from '../../core/base/ui-command-controller'
 import { UiError } from '../../core/base/ui-error';
 
 /** The choices the home chips show. */
-export interface Toolbar {
+interface Toolbar {
   readonly isLoading: boolean;
   readonly models: readonly string[];
   readonly modelIdx: number;
@@ -36,7 +36,7 @@ export interface HomeUiState {
   readonly uiError: UiError | undefined;
 }
 
-export const initialHomeUiState: HomeUiState = {
+const initialHomeUiState: HomeUiState = {
   toolbar: {
     isLoading: false,
     models: [],

@@ -32,7 +32,7 @@ export interface SettingUiState {
   readonly connectionHelp: ConnectionDiagnosis | undefined;
 }
 
-export const initialSettingUiState: SettingUiState = {
+const initialSettingUiState: SettingUiState = {
   isLoading: false,
   baseUrl: undefined,
   themeModeList: [],
