@@ -1,7 +1,8 @@
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { StateHolder } from '../src/ui/core/base/state-holder';
-import { Emitter } from '../src/utils/emitter';
+import type { StateHolder } from '../src/ui/core/base/state-holder';
+import { creationWatch, type WatchedKind } from '../src/utils/creation-watch';
+import type { Emitter } from '../src/utils/emitter';
 
 type TimerHandle = ReturnType<typeof setTimeout>;
 
@@ -165,20 +166,24 @@ export function keepOpen<T extends object>(reason: string, thing: T): T {
   return thing;
 }
 
+function onCreate(kind: WatchedKind, thing: object): void {
+  // The stack starts where the emitter's or the holder's constructor was called.
+  const origin = originOf(thing.constructor);
+  const { watches } = tracking();
+  if (kind === 'emitter') {
+    for (const watch of watches) watch.emitters.push({ thing, what: 'Emitter', origin });
+  } else {
+    const what = `StateHolder ${thing.constructor.name}`;
+    for (const watch of watches) watch.holders.push({ thing, what, origin });
+  }
+}
+
 /** Starts a watch of what is made from now on. */
 export function startWatching(): Watch {
   const { watches } = tracking();
   const watch: Watch = { emitters: [], holders: [], timers: new Map() };
   watches.add(watch);
-  Emitter.tracker = (emitter) => {
-    const made: Made = { thing: emitter, what: 'Emitter', origin: originOf(Emitter) };
-    for (const each of watches) each.emitters.push(made);
-  };
-  StateHolder.tracker = (holder) => {
-    const what = `StateHolder ${holder.constructor.name}`;
-    const made: Made = { thing: holder, what, origin: originOf(StateHolder) };
-    for (const each of watches) each.holders.push(made);
-  };
+  creationWatch.onCreate = onCreate;
   return watch;
 }
 
@@ -223,10 +228,7 @@ export async function finishWatching(watch: Watch): Promise<void> {
     open = stillOpen(watch);
   }
   state.watches.delete(watch);
-  if (state.watches.size === 0) {
-    Emitter.tracker = undefined;
-    StateHolder.tracker = undefined;
-  }
+  if (state.watches.size === 0) creationWatch.onCreate = undefined;
   if (open.length === 0) return;
   const error = new Error(
     `The test left open what it made (close, dispose or unsubscribe it; or name why it stays ` +

@@ -1,3 +1,5 @@
+import { creationWatch } from './creation-watch';
+
 /** Ends what it was returned for; calling it again does nothing. */
 export type Disposer = () => void;
 
@@ -13,14 +15,11 @@ const nothing: Disposer = () => {};
  * `dispose` ends them all and turns later subscriptions and emits into no-ops.
  */
 export class Emitter<T = void> {
-  /** Sees each emitter as it is made; the unit tests' setup uses it to find emitters left open. */
-  static tracker: ((emitter: Emitter<unknown>) => void) | undefined;
-
   private readonly _listening = new Set<Listening<T>>();
   private _disposed = false;
 
   constructor() {
-    Emitter.tracker?.(this as Emitter<unknown>);
+    creationWatch.onCreate?.('emitter', this);
   }
 
   get listenerCount(): number {

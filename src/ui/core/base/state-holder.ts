@@ -1,5 +1,6 @@
 import { dequal } from 'dequal';
 import { Observable, Subject } from 'rxjs';
+import { creationWatch } from '../../../utils/creation-watch';
 import { Emitter } from '../../../utils/emitter';
 
 /** Sees every state holder of the app; start-up installs one that logs errors. */
@@ -24,8 +25,6 @@ export class StateError extends Error {
  */
 export class StateHolder<S> {
   static observer: StateHolderObserver | undefined;
-  /** Sees each holder as it is made; the unit tests' setup uses it to find holders left open. */
-  static tracker: ((holder: StateHolder<unknown>) => void) | undefined;
 
   private _state: S;
   private _emitted = false;
@@ -37,7 +36,7 @@ export class StateHolder<S> {
 
   constructor(initialState: S) {
     this._state = initialState;
-    StateHolder.tracker?.(this as StateHolder<unknown>);
+    creationWatch.onCreate?.('stateHolder', this);
   }
 
   get state(): S {
