@@ -45,6 +45,31 @@ export function serveBuild(dir) {
  * `prepare(tab)`, if given, runs before the page loads (to expose functions, open a CDP session).
  */
 export async function runPageBench({ name, page, timeoutMs = 280_000, prepare }) {
+  const { results, browserVersion } = await runPageVisits({
+    name,
+    page,
+    timeoutMs,
+    prepare,
+    visits: [''],
+  });
+  return { result: results[0], browserVersion };
+}
+
+/**
+ * As `runPageBench`, with one build and one browser for several loads of the page, one per
+ * query text in `visits` (such as `?case=a`); `beforeVisit(query, index)`, if given, runs before
+ * each load, and `afterVisit(result, index)` may add to its result. Resolves with the results in
+ * the order of `visits`.
+ */
+export async function runPageVisits({
+  name,
+  page,
+  timeoutMs = 280_000,
+  prepare,
+  visits,
+  beforeVisit,
+  afterVisit,
+}) {
   const outDir = join(ROOT, 'node_modules', '.cache', 'vesperine-bench', name);
   await build({
     root: ROOT,
@@ -71,17 +96,22 @@ export async function runPageBench({ name, page, timeoutMs = 280_000, prepare })
       if (message.type() === 'error') console.error(`[${name}] ${message.text()}`);
     });
     await prepare?.(tab);
-    await tab.goto(`http://127.0.0.1:${server.address().port}/${page}`);
-    await tab.waitForFunction(() => window.benchResult !== undefined || window.benchError, null, {
-      timeout: timeoutMs,
-      polling: 250,
-    });
-    const outcome = await tab.evaluate(() => ({
-      result: window.benchResult,
-      error: window.benchError,
-    }));
-    if (outcome.error) throw new Error(`${name}: ${outcome.error}`);
-    return { result: outcome.result, browserVersion: context.browser()?.version() ?? '' };
+    const results = [];
+    for (const [index, query] of visits.entries()) {
+      await beforeVisit?.(query, index);
+      await tab.goto(`http://127.0.0.1:${server.address().port}/${page}${query}`);
+      await tab.waitForFunction(() => window.benchResult !== undefined || window.benchError, null, {
+        timeout: timeoutMs,
+        polling: 250,
+      });
+      const outcome = await tab.evaluate(() => ({
+        result: window.benchResult,
+        error: window.benchError,
+      }));
+      if (outcome.error) throw new Error(`${name}${query}: ${outcome.error}`);
+      results.push(afterVisit ? await afterVisit(outcome.result, index) : outcome.result);
+    }
+    return { results, browserVersion: context.browser()?.version() ?? '' };
   } finally {
     await context.close();
     server.close();

@@ -1,17 +1,54 @@
-// A 60,000-character Markdown reply streamed from the emulator at 1,000 fragments per second of
-// 3 to 4 characters, through a real chat view model into the chat list, against a naive renderer
-// and the floor (plain text once per frame). Each run is traced in Chromium: main-thread tasks,
-// script time and the whole of each frame (style, layout and paint included).
+// A 60,000-character Markdown reply streamed from the emulator through a real chat view model into
+// the chat screen, in three cases, each run three times on a fresh load of the page:
+// - desktop: 1,000 fragments per second of 3 to 4 characters, against a naive renderer and the
+//   floor (plain text once per frame), each run once;
+// - phone: 200 fragments per second with the CPU slowed down four times, as on a mid-range phone;
+// - room: five such replies in one conversation, then the DOM nodes in the document and those
+//   held apart from it, after a forced garbage collection.
+// Streaming runs are traced in Chromium: main-thread tasks, script time and the whole of each
+// frame (style, layout and paint included); the page times the frames while the stream lasts.
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { startEmulator } from '../../tools/ollama-emulator/server.js';
-import { runPageBench } from '../lib/page-bench.js';
+import { runPageVisits } from '../lib/page-bench.js';
 
-const FRAGMENTS_PER_SECOND = 1000;
 const FRAGMENT_CHARS = 3.5;
 const REPLY_CHARS = Number(process.env.BENCH_REPLY_CHARS ?? 60_000);
 /** The beginning of the stream over which the naive renderer is compared with the others. */
 const PREFIX_CHARS = Number(process.env.BENCH_PREFIX_CHARS ?? 10_000);
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+
+/** What each case streams, how fast the CPU runs and what it is held to. */
+const CASES = {
+  floor: { renderer: 'floor', runs: 1, rate: 1000, fragmentChars: FRAGMENT_CHARS, slowdown: 1 },
+  naive: { renderer: 'naive', runs: 1, rate: 1000, fragmentChars: FRAGMENT_CHARS, slowdown: 1 },
+  desktop: {
+    renderer: 'chat-list',
+    runs: RUNS,
+    rate: 1000,
+    fragmentChars: FRAGMENT_CHARS,
+    slowdown: 1,
+    targets: { share: 0.25, shownAfterMs: 100 },
+  },
+  phone: {
+    renderer: 'chat-list',
+    runs: RUNS,
+    rate: 200,
+    fragmentChars: FRAGMENT_CHARS,
+    slowdown: 4,
+    targets: { share: 0.5, longestTaskMs: 50, frameP95: 17.5, shownAfterMs: 200 },
+  },
+  // How fast these replies arrive does not matter here: what stays of them does.
+  room: {
+    renderer: 'room',
+    runs: RUNS,
+    rate: 1000,
+    fragmentChars: 40,
+    slowdown: 1,
+    targets: { detached: 5000, inDocument: 20_000 },
+  },
+};
+const WANTED = (process.env.BENCH_CASES ?? Object.keys(CASES).join(',')).split(',').filter(Boolean);
 
 const CATEGORIES = [
   'devtools.timeline',
@@ -120,7 +157,21 @@ function analyse(events) {
     perFrameTotal.push(unionLength(taskIntervals, from, to) / 1000);
   }
   const streamMs = (end.ts - start.ts) / 1000;
+  const count = (name) => onMain.filter((e) => e.name === name && within(e, end.ts)).length;
+  // What was painted while the stream lasted: a fragment should repaint the growing bubble alone.
+  const painted = new Map();
+  for (const e of onMain) {
+    if (e.name !== 'Paint' || !within(e, end.ts)) continue;
+    const name = e.args?.data?.nodeName ?? '?';
+    const entry = painted.get(name) ?? { name, count: 0, ms: 0 };
+    entry.count += 1;
+    entry.ms += (e.dur ?? 0) / 1000;
+    painted.set(name, entry);
+  }
   return {
+    painted: [...painted.values()].sort((a, b) => b.ms - a.ms).slice(0, 4),
+    hitTests: count('HitTest'),
+    paints: count('Paint'),
     mainThreadMs: mainThreadUs / 1000,
     prefixMainThreadMs: prefixMainThreadUs / 1000,
     scriptMs: kindMs(SCRIPT),
@@ -140,27 +191,44 @@ function analyse(events) {
 }
 
 export async function run() {
+  const unknown = WANTED.filter((name) => !(name in CASES));
+  if (unknown.length > 0) throw new Error(`Unknown BENCH_CASES: ${unknown.join(', ')}`);
   const emulator = await startEmulator({
     port: 0,
-    settings: {
-      tokensPerSecond: FRAGMENTS_PER_SECOND,
-      fragmentChars: FRAGMENT_CHARS,
-      longReplyChars: REPLY_CHARS,
-    },
+    settings: { tokensPerSecond: 1000, fragmentChars: FRAGMENT_CHARS, longReplyChars: REPLY_CHARS },
   });
   process.env.VITE_BENCH_EMULATOR_URL = emulator.url;
   process.env.VITE_BENCH_REPLY_CHARS = String(REPLY_CHARS);
   process.env.VITE_BENCH_PREFIX_CHARS = String(PREFIX_CHARS);
-  const traces = {};
+  const visits = WANTED.flatMap((name) =>
+    Array.from({ length: CASES[name].runs }, () => ({ name, ...CASES[name] })),
+  );
+  let current = visits[0];
+  let trace;
   try {
-    const { result, browserVersion } = await runPageBench({
+    const { results, browserVersion } = await runPageVisits({
       name: 'streaming-render',
       page: 'bench/streaming-render/index.html',
       timeoutMs: 280_000,
+      visits: visits.map((v) => `?case=${v.renderer}`),
+      beforeVisit: async (_, index) => {
+        current = visits[index];
+        trace = undefined;
+        const response = await fetch(`${emulator.url}/emulator/control`, {
+          method: 'POST',
+          body: JSON.stringify({
+            tokensPerSecond: current.rate,
+            fragmentChars: current.fragmentChars,
+          }),
+        });
+        if (!response.ok) throw new Error(`The emulator refused its settings: ${response.status}`);
+      },
       prepare: async (tab) => {
         const session = await tab.context().newCDPSession(tab);
         await tab.exposeFunction('benchTrace', async (phase, name) => {
+          if (current.renderer === 'room') return;
           if (phase === 'start') {
+            await session.send('Emulation.setCPUThrottlingRate', { rate: current.slowdown });
             await session.send('Tracing.start', {
               transferMode: 'ReturnAsStream',
               traceConfig: { includedCategories: CATEGORIES, recordMode: 'recordContinuously' },
@@ -169,91 +237,172 @@ export async function run() {
           }
           const complete = new Promise((done) => session.once('Tracing.tracingComplete', done));
           await session.send('Tracing.end');
+          await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
           const { stream } = await complete;
           const events = await readTrace(session, stream);
           if (process.env.BENCH_TRACE_DIR) {
             await writeFile(
-              join(process.env.BENCH_TRACE_DIR, `${name}.json`),
+              join(process.env.BENCH_TRACE_DIR, `${current.name}-${name}-${Date.now()}.json`),
               JSON.stringify(events),
             );
           }
-          traces[name] = analyse(events);
+          trace = analyse(events);
+        });
+        await tab.exposeFunction('benchDomCounters', async () => {
+          // Twice: what the first collection finalises can hold more that only the second frees.
+          await session.send('HeapProfiler.collectGarbage');
+          await session.send('HeapProfiler.collectGarbage');
+          return session.send('Memory.getDOMCounters');
         });
       },
+      afterVisit: (result) => ({ ...result, ...trace }),
     });
-    print(result, traces, browserVersion);
+    print(visits, results, browserVersion);
   } finally {
     await emulator.close();
   }
 }
 
-function print(results, traces, browserVersion) {
-  const ms = (v) => `${v.toFixed(1)} ms`;
-  const chars = (n) => n.toLocaleString('en-US');
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+const ms = (v) => (v === undefined || Number.isNaN(v) ? 'n/a' : `${v.toFixed(1)} ms`);
+const pct = (v) => `${(v * 100).toFixed(0)}%`;
+const chars = (n) => n.toLocaleString('en-US');
+/** "text (target under x: met)", the target written as `format` writes values. */
+const against = (text, value, target, format = String, atMost = false) =>
+  target === undefined
+    ? text
+    : `${text} (target ${atMost ? 'at most' : 'under'} ${format(target)}: ` +
+      `${value !== undefined && (atMost ? value <= target : value < target) ? 'met' : 'MISSED'})`;
+
+function streamRun(r) {
+  return {
+    share: r.share,
+    longestTaskMs: r.longestTaskMs,
+    frameP95: percentile(r.frameIntervals ?? [], 95),
+    shownAfterMs: r.lastTextShownAfterMs ?? Number.NaN,
+  };
+}
+
+function printStreamCase(name, settings, runs) {
   console.log(
-    `streaming-render: Chromium ${browserVersion}, a ${chars(REPLY_CHARS)}-character ` +
-      `Markdown reply at ${FRAGMENTS_PER_SECOND} fragments/s of ${FRAGMENT_CHARS} characters`,
+    `  ${name}: ${settings.rate} fragments/s of ${settings.fragmentChars} characters` +
+      (settings.slowdown > 1 ? `, CPU ${settings.slowdown}x slower` : '') +
+      (settings.renderer !== 'chat-list' ? ` (${settings.renderer})` : ''),
   );
-  console.log(
-    '  own script per frame: all script the page runs between two frames: reading the stream, ' +
-      'the view model, and rendering (frame and resize-observer callbacks, of which in brackets)',
-  );
-  const byName = Object.fromEntries(
-    results.map((r) => [r.renderer, { ...r, ...traces[r.renderer] }]),
-  );
-  for (const label of ['chat-list', 'naive', 'floor']) {
-    const r = byName[label];
-    if (!r) continue;
+  for (const [i, r] of runs.entries()) {
+    const f = streamRun(r);
     console.log(
-      `  ${label.padEnd(10)} main thread ${ms(r.mainThreadMs)} over a ${ms(r.streamMs)} stream ` +
-        `(${Math.round(r.share * 100)}%)` +
+      `    run ${i + 1}: busy ${pct(r.share)} (main thread ${ms(r.mainThreadMs)} over a ` +
+        `${ms(r.streamMs)} stream: script ${ms(r.scriptMs)}, style and layout ` +
+        `${ms(r.styleLayoutMs)}, paint ${ms(r.paintMs)}, off-screen checks ` +
+        `${ms(r.intersectionsMs)})` +
         (r.stopped ? `, stopped after the first ${chars(r.prefixChars)} characters` : ''),
     );
+    if (r.stopped) continue;
     console.log(
-      `  ${''.padEnd(10)} of it script ${ms(r.scriptMs)}, style and layout ${ms(r.styleLayoutMs)}, ` +
-        `paint ${ms(r.paintMs)}, off-screen checks ${ms(r.intersectionsMs)}`,
-    );
-    if (r.stopped) {
-      console.log(
-        `  ${''.padEnd(10)} ${r.fragments} fragments, ${r.charsReceived} characters received`,
-      );
-      continue;
-    }
-    console.log(
-      `  ${''.padEnd(10)} own script per frame p50 ${ms(r.scriptP50)} / p95 ${ms(r.scriptP95)} ` +
-        `(rendering callbacks p50 ${ms(r.renderP50)} / p95 ${ms(r.renderP95)})`,
+      `           longest task ${ms(r.longestTaskMs)}, frame interval p50 ` +
+        `${ms(percentile(r.frameIntervals ?? [], 50))} / p95 ${ms(f.frameP95)}, own script per ` +
+        `frame p50 ${ms(r.scriptP50)} / p95 ${ms(r.scriptP95)} (rendering callbacks p95 ` +
+        `${ms(r.renderP95)}), total per frame p95 ${ms(r.totalP95)}`,
     );
     console.log(
-      `  ${''.padEnd(10)} total per frame p50 ${ms(r.totalP50)} / p95 ${ms(r.totalP95)} ` +
-        `(${r.frames} frames), longest task ${ms(r.longestTaskMs)}`,
+      `           ${r.frameIntervals?.length ?? 0} frames; scrollTop written ${r.scrollTopWrites} ` +
+        `times, ${r.hitTests} hit tests, ${r.paints} paints: ` +
+        r.painted.map((p) => `${p.name} ${p.count} (${ms(p.ms)})`).join(', '),
     );
     console.log(
-      `  ${''.padEnd(10)} ${r.fragments} fragments, ${r.charsReceived} of ${r.charsSent} characters ` +
-        `received, text on screen ${r.shownMatches ? 'complete' : 'INCOMPLETE'} (${r.shownChars} ` +
-        `characters shown)` +
-        (r.lastTextShownAfterMs === undefined
-          ? ''
-          : `, ${r.lastTextShownAfterMs} ms after the last fragment`),
+      `           ${r.fragments} fragments, ${r.charsReceived} of ${r.charsSent} characters, ` +
+        `text on screen ${r.shownMatches ? 'complete' : 'INCOMPLETE'} ${ms(f.shownAfterMs)} ` +
+        'after the last fragment',
     );
   }
-  const ours = byName['chat-list'];
-  const floor = byName.floor;
-  const naive = byName.naive;
-  if (ours && floor) {
+  if (runs.length < 2 || runs.some((r) => r.stopped)) return;
+  const figures = runs.map(streamRun);
+  const m = (key) => median(figures.map((f) => f[key]));
+  const t = settings.targets ?? {};
+  const parts = [against(`busy ${pct(m('share'))}`, m('share'), t.share, pct)];
+  if (t.longestTaskMs !== undefined) {
+    parts.push(
+      against(`longest task ${ms(m('longestTaskMs'))}`, m('longestTaskMs'), t.longestTaskMs, ms),
+    );
+  }
+  if (t.frameP95 !== undefined) {
+    parts.push(
+      against(`frame interval p95 ${ms(m('frameP95'))}`, m('frameP95'), t.frameP95, ms, true),
+    );
+  }
+  parts.push(
+    against(
+      `text complete ${ms(m('shownAfterMs'))} after the last byte`,
+      m('shownAfterMs'),
+      t.shownAfterMs,
+      ms,
+    ),
+  );
+  console.log(`    median of ${runs.length}: ${parts.join(', ')}`);
+}
+
+function printRoomCase(settings, runs) {
+  console.log(
+    `  room: five replies of ${chars(REPLY_CHARS)} characters in one conversation ` +
+      `(${settings.rate} fragments/s of ${settings.fragmentChars} characters), then a forced GC`,
+  );
+  for (const [i, r] of runs.entries()) {
     console.log(
-      `  chat-list / floor main thread ${(ours.mainThreadMs / floor.mainThreadMs).toFixed(2)}x ` +
-        `(target at most 1.5x); own script per frame p95 ${ms(ours.scriptP95)} (target under ` +
-        `4 ms; the floor's own ${ms(floor.scriptP95)})`,
+      `    run ${i + 1}: ${r.replies} complete replies; DOM nodes detached ${chars(r.detached)}, ` +
+        `in the document ${chars(r.inDocument)} (all ${chars(r.nodes)}, ${r.documents} documents)`,
+    );
+  }
+  const t = settings.targets;
+  const detached = median(runs.map((r) => r.detached));
+  const inDocument = median(runs.map((r) => r.inDocument));
+  console.log(
+    `    median of ${runs.length}: ` +
+      `${against(`detached ${chars(detached)}`, detached, t.detached, chars)}, ` +
+      `${against(`in the document ${chars(inDocument)}`, inDocument, t.inDocument, chars)}`,
+  );
+}
+
+function print(visits, results, browserVersion) {
+  console.log(
+    `streaming-render: Chromium ${browserVersion}, a ${chars(REPLY_CHARS)}-character Markdown reply`,
+  );
+  console.log(
+    '  busy: main-thread time from the first fragment until the text is on screen, over the ' +
+      "stream's time; own script per frame: all script between two frames (reading the stream, " +
+      'the view model and rendering, of which the frame and resize-observer callbacks)',
+  );
+  const byCase = {};
+  for (const [i, visit] of visits.entries()) (byCase[visit.name] ??= []).push(results[i]);
+  for (const name of WANTED) {
+    const runs = byCase[name];
+    if (name === 'room') printRoomCase(CASES.room, runs);
+    else printStreamCase(name, CASES[name], runs);
+  }
+  const ours = byCase.desktop;
+  const floor = byCase.floor?.[0];
+  const naive = byCase.naive?.[0];
+  if (ours && floor) {
+    const main = median(ours.map((r) => r.mainThreadMs));
+    console.log(
+      `  desktop / floor main thread ${(main / floor.mainThreadMs).toFixed(2)}x ` +
+        `(target at most 1.5x); own script per frame p95 ${ms(median(ours.map((r) => r.scriptP95)))} ` +
+        `(target under 4 ms; the floor's own ${ms(floor.scriptP95)})`,
     );
   }
   if (ours && naive) {
     // Both over the same first characters of the same stream, each until two frames after the
     // last of them arrived: the naive renderer's cost grows faster than linearly, so the whole
     // reply would widen the gap.
+    const prefix = median(ours.map((r) => r.prefixMainThreadMs));
     console.log(
-      `  naive / chat-list main thread over the first ${chars(ours.prefixChars)} characters ` +
-        `${(naive.prefixMainThreadMs / ours.prefixMainThreadMs).toFixed(1)}x ` +
-        `(${ms(naive.prefixMainThreadMs)} against ${ms(ours.prefixMainThreadMs)}; target at least 5x)`,
+      `  naive / desktop main thread over the first ${chars(PREFIX_CHARS)} characters ` +
+        `${(naive.prefixMainThreadMs / prefix).toFixed(1)}x ` +
+        `(${ms(naive.prefixMainThreadMs)} against ${ms(prefix)}; target at least 5x)`,
     );
   }
 }

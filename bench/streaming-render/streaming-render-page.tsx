@@ -1,8 +1,10 @@
 // A long Markdown reply streamed from the emulator through a real chat view model, shown three
 // ways: the app's own chat screen ("chat-list": the whole app opened at a new conversation's
 // location), a naive renderer (everything again on every fragment) and the floor (plain text
-// appended to one paragraph once per frame). The runner traces each run; the page marks the
-// stream's first and last fragment and the moment its text is on screen.
+// appended to one paragraph once per frame); `?case=` names the one to run. The runner traces
+// each run; the page marks the stream's first and last fragment and the moment its text is on
+// screen, and times the frames while the stream lasts. The "room" case asks for five long
+// replies in one conversation of the app's chat screen and counts the DOM nodes left.
 import { createRoot, type Root } from 'react-dom/client';
 import { longReply } from '../../tools/ollama-emulator/replies.js';
 import { initDataInject } from '../../src/config/inject';
@@ -20,6 +22,8 @@ declare global {
     benchResult?: unknown;
     benchError?: string;
     benchTrace?: (phase: 'start' | 'stop', name: string) => Promise<void>;
+    /** After a forced garbage collection: every DOM node the page's process holds. */
+    benchDomCounters?: () => Promise<{ nodes: number; documents: number }>;
   }
 }
 
@@ -51,6 +55,7 @@ const expectedText = (() => {
 const sent = longReply(REPLY_CHARS);
 
 type Renderer = 'chat-list' | 'naive' | 'floor';
+const ROOM_REPLIES = 5;
 
 /** Set when the naive renderer reached the prefix: it renders nothing more and the reply stops. */
 const naiveStop = { stopped: false };
@@ -122,6 +127,47 @@ function mountPlain(root: Root, viewModel: ChatViewModel, renderer: Renderer): (
   return () => target()?.textContent ?? '';
 }
 
+/** The intervals between the frames that ran from `start()` until `stop()`, in ms. */
+function frameTimer() {
+  const intervals: number[] = [];
+  let previous: number | undefined;
+  let running = false;
+  const tick = (time: number) => {
+    if (!running) return;
+    if (previous !== undefined) intervals.push(time - previous);
+    previous = time;
+    requestAnimationFrame(tick);
+  };
+  return {
+    start() {
+      if (running) return;
+      running = true;
+      requestAnimationFrame(tick);
+    },
+    stop() {
+      running = false;
+      return intervals;
+    },
+  };
+}
+
+/** Counts the writes of `scrollTop` on any element while `counting` holds. */
+const scrollWrites = { counting: false, count: 0 };
+{
+  const scrollTop = Object.getOwnPropertyDescriptor(Element.prototype, 'scrollTop')!;
+  Object.defineProperty(Element.prototype, 'scrollTop', {
+    ...scrollTop,
+    set(this: Element, value: number) {
+      if (scrollWrites.counting) scrollWrites.count += 1;
+      scrollTop.set!.call(this, value);
+    },
+  });
+}
+
+const waitWhileGenerating = async (viewModel: ChatViewModel) => {
+  while (viewModel.state.isGeneratingChat) await new Promise((done) => setTimeout(done, 50));
+};
+
 async function measure(renderer: Renderer) {
   const root = createRoot(container);
   const { viewModel, shownText } = await mount(root, renderer);
@@ -134,6 +180,8 @@ async function measure(renderer: Renderer) {
   let prefixSeen = false;
   let prefixDone = () => {};
   const prefixShown = new Promise<void>((done) => (prefixDone = done));
+  const frames = frameTimer();
+  let frameIntervals: number[] = [];
   // From the moment every character is in, each frame looks whether the screen shows them all.
   let shownAt: Promise<number> | undefined;
   const watchScreen = () =>
@@ -153,6 +201,8 @@ async function measure(renderer: Renderer) {
     last = performance.now();
     if (first === 0) {
       first = last;
+      frames.start();
+      scrollWrites.counting = true;
       console.timeStamp('bench-stream-start');
     }
     if (received.length >= PREFIX_CHARS && !prefixSeen) {
@@ -164,12 +214,18 @@ async function measure(renderer: Renderer) {
         }),
       );
     }
-    if (received.length === sent.length) shownAt ??= watchScreen();
+    if (received.length === sent.length) {
+      frameIntervals = frames.stop();
+      scrollWrites.counting = false;
+      shownAt ??= watchScreen();
+    }
   });
   naiveStop.stopped = false;
   await viewModel.init(PARAMS);
-  while (viewModel.state.isGeneratingChat) await new Promise((done) => setTimeout(done, 50));
+  await waitWhileGenerating(viewModel);
   const stopped = renderer === 'naive' && naiveStop.stopped;
+  if (stopped) frameIntervals = frames.stop();
+  scrollWrites.counting = false;
   await prefixShown;
   console.timeStamp('bench-stream-end');
   const streamEnd = last;
@@ -189,6 +245,50 @@ async function measure(renderer: Renderer) {
     shownChars: shown.length,
     streamMs: Math.round(streamEnd - first),
     lastTextShownAfterMs: Number.isNaN(shownTime) ? undefined : Math.round(shownTime - streamEnd),
+    frameIntervals,
+    scrollTopWrites: scrollWrites.count,
+  };
+  scrollWrites.count = 0;
+  root.unmount();
+  await viewModel.close();
+  container.replaceChildren();
+  return result;
+}
+
+/** Every node in the document, text and comments included. */
+function documentNodes(): number {
+  const walker = document.createTreeWalker(document, NodeFilter.SHOW_ALL);
+  let count = 0;
+  while (walker.nextNode()) count += 1;
+  return count + 1;
+}
+
+/** Five long replies in one conversation; then the nodes in the document and those held apart. */
+async function measureRoom() {
+  const root = createRoot(container);
+  const { viewModel } = await mount(root, 'chat-list');
+  await viewModel.init(PARAMS);
+  await waitWhileGenerating(viewModel);
+  for (let i = 1; i < ROOM_REPLIES; i++) {
+    viewModel.textController.text = `Long ${i + 1}`;
+    await viewModel.sendMessage();
+    await waitWhileGenerating(viewModel);
+  }
+  // Work put off to an idle moment (colouring closed code blocks whole) ends first.
+  await new Promise((done) => setTimeout(done, 1000));
+  await nextFrame();
+  const replies = viewModel.state.messages.filter(
+    (m) => m.kind === 'ai' && m.content.length === sent.length,
+  ).length;
+  const counters = await window.benchDomCounters!();
+  const inDocument = documentNodes();
+  const result = {
+    replies,
+    replyChars: sent.length,
+    nodes: counters.nodes,
+    inDocument,
+    detached: counters.nodes - inDocument,
+    documents: counters.documents,
   };
   root.unmount();
   await viewModel.close();
@@ -203,11 +303,11 @@ try {
   );
   localStorage.setItem(preferenceStorageKey(PreferenceKeys.themeMode), 'Light');
   await initDataInject();
-  const results = [];
-  for (const renderer of ['floor', 'chat-list', 'naive'] as const) {
-    results.push(await measure(renderer));
-  }
-  window.benchResult = results;
+  const which = new URLSearchParams(location.search).get('case');
+  if (which === 'room') window.benchResult = await measureRoom();
+  else if (which === 'floor' || which === 'naive' || which === 'chat-list') {
+    window.benchResult = await measure(which);
+  } else throw new Error(`Unknown case: ${which}`);
 } catch (error) {
   window.benchError = String(error);
 }
