@@ -3,17 +3,19 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { markdownReply } from '../../../tools/ollama-emulator/replies.js';
 import { chatLine, startFixedResponse } from '../../../test/scripted-ollama';
 import { startEmulatorProcess, type EmulatorProcess } from '../../../test/ollama-emulator-process';
-import { ConnectionError } from '../../domain/models/ollama/connection-error';
 import type { OllamaChatEntity } from '../../domain/models/ollama/ollama-chat-entity';
 import { ollamaMessageEntity } from '../../domain/models/ollama/ollama-message-entity';
-import { OllamaServerError } from '../../domain/models/ollama/ollama-server-error';
-import { TimeLimitError } from '../../domain/models/ollama/time-limit-error';
-import { ArgumentError } from '../../domain/models/role';
 import { Logger } from '../../utils/logger';
 import { NetworkConfigImpl } from '../config/network-config-impl';
 import { ApiClient, type ApiClientOptions } from '../source/network/api-client';
 import { OllamaRepositoryImpl } from './ollama-repository-impl';
 import { chatStreamsInChannel } from '../../../test/stream-worker-channel';
+import {
+  ConnectionError,
+  OllamaServerError,
+  TimeLimitError,
+  ArgumentError,
+} from '../../domain/models/errors';
 
 let emulator: EmulatorProcess;
 
@@ -226,24 +228,24 @@ describe('chat', () => {
 });
 
 describe('a failing status whose body is labelled JSON but is not JSON', () => {
-    it('names the status for the model list and for a chat', async () => {
-      const server = await startFixedResponse(
-        502,
-        'application/json',
-        '<html><body>Bad Gateway</body></html>',
-      );
-      const ollama = repository(undefined, server.url);
-      await expect(ollama.getModels()).rejects.toThrow(
-        /^Failed to fetch models: OllamaServerError: The server answered with HTTP status 502/,
-      );
-      const { error } = await listen(ollama.chat(conversation, 'emu-markdown'));
-      expect(error).toBeInstanceOf(OllamaServerError);
-      expect(error).toMatchObject({
-        status: 502,
-        message: expect.stringMatching(/HTTP status 502/),
-      });
-      server.stop();
+  it('names the status for the model list and for a chat', async () => {
+    const server = await startFixedResponse(
+      502,
+      'application/json',
+      '<html><body>Bad Gateway</body></html>',
+    );
+    const ollama = repository(undefined, server.url);
+    await expect(ollama.getModels()).rejects.toThrow(
+      /^Failed to fetch models: OllamaServerError: The server answered with HTTP status 502/,
+    );
+    const { error } = await listen(ollama.chat(conversation, 'emu-markdown'));
+    expect(error).toBeInstanceOf(OllamaServerError);
+    expect(error).toMatchObject({
+      status: 502,
+      message: expect.stringMatching(/HTTP status 502/),
     });
+    server.stop();
+  });
 });
 
 describe('with NetworkConfigImpl', () => {

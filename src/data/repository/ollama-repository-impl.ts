@@ -1,6 +1,4 @@
 import { Observable } from 'rxjs';
-import { FormatException } from '../../domain/models/date-time';
-import { Exception } from '../../domain/models/exception';
 import { isJsonObject } from '../../domain/models/ollama/json-members';
 import {
   ollamaChatEntityFromJson,
@@ -19,6 +17,7 @@ import { logError, stackOf } from '../../utils/logger';
 import type { ApiClient } from '../source/network/api-client';
 import { ChatStreamClient } from '../source/network/chat-stream-client';
 import { serverFailure } from '../source/network/server-failure';
+import { FormatException, Exception } from '../../domain/models/errors';
 
 const isSuccess = (status: number) => status >= 200 && status < 300;
 

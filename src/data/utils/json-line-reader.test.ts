@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../domain/models/ollama/json-members';
-import { OllamaServerError } from '../../domain/models/ollama/ollama-server-error';
 import { JsonLineReader } from './json-line-reader';
+import { OllamaServerError } from '../../domain/models/errors';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 const line = (content: string, done = false) =>

@@ -1,5 +1,5 @@
 import { isJsonObject, type JsonObject } from '../../domain/models/ollama/json-members';
-import { OllamaServerError } from '../../domain/models/ollama/ollama-server-error';
+import { OllamaServerError } from '../../domain/models/errors';
 
 /**
  * Cuts the lines of a newline-delimited JSON body from a streaming decode of its pieces. Network

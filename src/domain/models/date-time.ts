@@ -1,3 +1,5 @@
+import { FormatException } from './errors';
+
 /**
  * An instant with microsecond precision and a flag telling whether it is a UTC value or a local
  * one. JavaScript's Date has neither, and the stored and logged texts need both.
@@ -217,18 +219,4 @@ function parseUtcStamp(text: string): DateTime | undefined {
   }
   const millis = Date.UTC(year, month - 1, day, hour, minute, second);
   return dateTimeFromMicros(millis * 1000 + micros - offsetMinutes * 60_000_000, true);
-}
-
-export class FormatException extends Error {
-  constructor(
-    message: string,
-    readonly source?: string,
-  ) {
-    super(source === undefined ? message : `${message}: ${source}`);
-    this.name = 'FormatException';
-  }
-
-  override toString(): string {
-    return `FormatException: ${this.message}`;
-  }
 }

@@ -1,3 +1,5 @@
+import { ArgumentError } from './errors';
+
 /** The speaker of a message; stored and sent as its name. */
 export type Role = 'system' | 'user' | 'assistant';
 
@@ -15,20 +17,4 @@ export function roleByName(name: string): Role {
 
 export function describeRole(role: Role): string {
   return `Role.${role}`;
-}
-
-export class ArgumentError extends Error {
-  constructor(
-    readonly invalidValue: unknown,
-    readonly argumentName: string | undefined,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'ArgumentError';
-  }
-
-  override toString(): string {
-    const name = this.argumentName ? ` (${this.argumentName})` : '';
-    return `Invalid argument${name}: ${this.message}: ${JSON.stringify(this.invalidValue)}`;
-  }
 }

@@ -8,8 +8,9 @@ import { dateTimeNow } from '../models/date-time';
 import { messageEntity } from '../models/message-entity';
 import type { DatabaseRepository } from '../repository/database-repository';
 import { CreateChatRoomUseCase } from './create-chat-room-use-case';
-import { IncompleteReplyError, OllamaChatUseCase, type ChatTurn } from './ollama-chat-use-case';
+import { OllamaChatUseCase, type ChatTurn } from './ollama-chat-use-case';
 import type { ChatReplyFragment } from '../models/ollama/chat-reply-fragment';
+import { IncompleteReplyError } from '../models/errors';
 
 let emulator: EmulatorProcess;
 let log: ReturnType<typeof quietLog>;

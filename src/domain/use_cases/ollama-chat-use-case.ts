@@ -1,8 +1,6 @@
 import { Observable, type Subscription } from 'rxjs';
 import { dateTimeNow } from '../models/date-time';
 import { messageEntity, type MessageEntity } from '../models/message-entity';
-import { Exception } from '../models/exception';
-import { isCancellation } from '../models/ollama/cancellation-error';
 import {
   chatReplyFragment,
   replyCounters,
@@ -13,20 +11,10 @@ import type { OllamaMessageEntity } from '../models/ollama/ollama-message-entity
 import type { DatabaseRepository } from '../repository/database-repository';
 import type { OllamaRepository } from '../repository/ollama-repository';
 import { logError, logInfo, stackOf } from '../../utils/logger';
+import { Exception, IncompleteReplyError, isCancellation } from '../models/errors';
 
 /** How many stored messages, the new question included, go with each request. */
 const HISTORY_WINDOW = 15;
-
-export class IncompleteReplyError extends Error {
-  constructor() {
-    super('The reply ended before it was complete.');
-    this.name = 'IncompleteReplyError';
-  }
-
-  override toString(): string {
-    return `Exception: ${this.message}`;
-  }
-}
 
 /** What one chat turn is asked to do. */
 export interface ChatTurn {

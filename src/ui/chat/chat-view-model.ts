@@ -2,7 +2,6 @@ import { Subscription } from 'rxjs';
 import { chatModeDisplayNames } from '../../domain/models/chat-mode';
 import { ChatRoomMarkdown } from '../../domain/models/chat-room-markdown';
 import { dateTimeNow } from '../../domain/models/date-time';
-import { Exception } from '../../domain/models/exception';
 import type { DatabaseRepository } from '../../domain/repository/database-repository';
 import type { OllamaRepository } from '../../domain/repository/ollama-repository';
 import { DEFAULT_PROMPT } from '../../domain/repository/preference-keys';
@@ -11,7 +10,6 @@ import type { ChatTurn, OllamaChatUseCase } from '../../domain/use_cases/ollama-
 import { t } from '../../i18n/translations';
 import { logError, logInfo, stackOf } from '../../utils/logger';
 import { BaseCubit } from '../core/base/base-cubit';
-import { isCancellation } from '../../domain/models/ollama/cancellation-error';
 import type { ChatReplyFragment } from '../../domain/models/ollama/chat-reply-fragment';
 import { readableReason } from '../core/base/error-text';
 import { FocusHandle } from '../core/base/focus-handle';
@@ -28,6 +26,7 @@ import {
   withCounters,
 } from './chat-records';
 import { initialChatUiState, type ChatUiState } from './chat-ui-state';
+import { Exception, isCancellation } from '../../domain/models/errors';
 
 /** How many of a room's newest messages are read before the rest: more than a screen holds. */
 const FIRST_READ = 30;

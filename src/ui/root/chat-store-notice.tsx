@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { registry } from '../../config/registry';
 import { ChatStoreStatus, type ChatStoreState } from '../../domain/repository/chat-store-status';
+import { readableReason } from '../core/base/error-text';
 import { logError } from '../../utils/logger';
 
 const reload = () => window.location.reload();
@@ -28,9 +29,7 @@ export function ChatStoreNotice() {
         setFailure(
           (error as { name?: unknown } | null)?.name === 'TimeoutError'
             ? 'the other tab did not let go of your conversations. Close that tab or reload it, then try again.'
-            : error instanceof Error
-              ? error.message
-              : String(error),
+            : readableReason(error),
         );
       })
       .finally(() => setSwitching(false));

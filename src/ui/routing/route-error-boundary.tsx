@@ -1,4 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { readableReason } from '../core/base/error-text';
 import { logError } from '../../utils/logger';
 
 interface Props {
@@ -19,7 +20,7 @@ export class RouteErrorBoundary extends Component<Props, State> {
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
     logError(
-      `A screen failed to render: ${error instanceof Error ? error.message : String(error)}`,
+      `A screen failed to render: ${readableReason(error)}`,
       [error instanceof Error ? error.stack : undefined, info.componentStack]
         .filter(Boolean)
         .join('\n'),
@@ -29,7 +30,7 @@ export class RouteErrorBoundary extends Component<Props, State> {
   override render(): ReactNode {
     const { error } = this.state;
     if (error === undefined) return this.props.children;
-    const reason = error instanceof Error ? error.message : String(error);
+    const reason = readableReason(error);
     return (
       <div className="route-error" role="alert">
         <h2 className="md-typescale-headline-small">This screen could not be shown</h2>

@@ -1,27 +1,41 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { FormatException } from '../../../domain/models/date-time';
-import { CancellationError } from '../../../domain/models/ollama/cancellation-error';
-import { ConnectionError } from '../../../domain/models/ollama/connection-error';
-import { TimeLimitError } from '../../../domain/models/ollama/time-limit-error';
-import { ArgumentError } from '../../../domain/models/role';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PreferenceKeys } from '../../../domain/repository/preference-keys';
 import type { PreferencesRepository } from '../../../domain/repository/preferences-repository';
 import { Logger } from '../../../utils/logger';
 import { ApiClient, joinUrl, type ByteStream } from './api-client';
+import {
+  FormatException,
+  CancellationError,
+  ConnectionError,
+  TimeLimitError,
+  ArgumentError,
+} from '../../../domain/models/errors';
 
 const LONG = 10_000;
 let server: Server;
+/** The server's timers that have neither fired nor been cleared by a closed response. */
+let waiting = 0;
 let base: string;
 
 /** Routes that shape the response head and body in time, so the limits can be shown. */
 beforeAll(async () => {
   server = createServer((req, res) => {
     const url = new URL(req.url!, 'http://test');
+    // Each test ends only once the server has let go of its timers (see afterEach).
     const wait = (ms: number, then: () => void) => {
-      const timer = setTimeout(then, ms);
-      res.on('close', () => clearTimeout(timer));
+      waiting += 1;
+      let settled = false;
+      const settle = () => {
+        if (settled) return false;
+        settled = true;
+        waiting -= 1;
+        clearTimeout(timer);
+        return true;
+      };
+      const timer = setTimeout(() => settle() && then(), ms);
+      res.on('close', settle);
     };
     switch (url.pathname) {
       case '/echo': {
@@ -69,6 +83,8 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
+
+afterEach(() => vi.waitFor(() => expect(waiting).toBe(0)));
 
 afterAll(async () => {
   server.closeAllConnections();

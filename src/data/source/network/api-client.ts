@@ -1,11 +1,13 @@
-import { FormatException } from '../../../domain/models/date-time';
-import { CancellationError } from '../../../domain/models/ollama/cancellation-error';
-import { ConnectionError } from '../../../domain/models/ollama/connection-error';
-import { TimeLimitError } from '../../../domain/models/ollama/time-limit-error';
-import { ArgumentError } from '../../../domain/models/role';
 import { PreferenceKeys } from '../../../domain/repository/preference-keys';
 import type { PreferencesRepository } from '../../../domain/repository/preferences-repository';
 import { logError } from '../../../utils/logger';
+import {
+  FormatException,
+  CancellationError,
+  ConnectionError,
+  TimeLimitError,
+  ArgumentError,
+} from '../../../domain/models/errors';
 
 export interface ApiClientOptions {
   /** Until the response head; a browser cannot tell connecting from waiting, so this covers both. */

@@ -1,6 +1,4 @@
 import { Observable } from 'rxjs';
-import { CancellationError } from '../../../domain/models/ollama/cancellation-error';
-import { ConnectionError } from '../../../domain/models/ollama/connection-error';
 import type { JsonObject } from '../../../domain/models/ollama/json-members';
 import { logError } from '../../../utils/logger';
 import type { ApiClient } from './api-client';
@@ -10,6 +8,7 @@ import {
   type StreamPort,
   type ToStreamWorker,
 } from './chat-stream-protocol';
+import { CancellationError, ConnectionError } from '../../../domain/models/errors';
 
 type Port = StreamPort<ToStreamWorker, FromStreamWorker>;
 

@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { FormatException } from '../../../domain/models/date-time';
-import { CancellationError } from '../../../domain/models/ollama/cancellation-error';
-import { ConnectionError } from '../../../domain/models/ollama/connection-error';
-import { OllamaServerError } from '../../../domain/models/ollama/ollama-server-error';
-import { TimeLimitError } from '../../../domain/models/ollama/time-limit-error';
 import { deserializeStreamError, serializeStreamError } from './chat-stream-protocol';
+import {
+  FormatException,
+  CancellationError,
+  ConnectionError,
+  OllamaServerError,
+  TimeLimitError,
+} from '../../../domain/models/errors';
 
 describe('a stream error across the thread boundary', () => {
   it.each<[string, Error, object]>([

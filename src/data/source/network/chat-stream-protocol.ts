@@ -1,18 +1,18 @@
-import { FormatException } from '../../../domain/models/date-time';
-import { CancellationError } from '../../../domain/models/ollama/cancellation-error';
-import { ConnectionError } from '../../../domain/models/ollama/connection-error';
 import type { JsonObject } from '../../../domain/models/ollama/json-members';
-import { OllamaServerError } from '../../../domain/models/ollama/ollama-server-error';
-import {
-  TimeLimitError,
-  type TimeLimitPhase,
-} from '../../../domain/models/ollama/time-limit-error';
 import {
   deserializeError,
   serializeError,
   type SerializedError,
 } from '../local/database/worker-protocol';
 import type { ApiClientOptions } from './api-client';
+import {
+  FormatException,
+  CancellationError,
+  ConnectionError,
+  OllamaServerError,
+  TimeLimitError,
+  type TimeLimitPhase,
+} from '../../../domain/models/errors';
 
 /** A streaming POST whose body is newline-delimited JSON, as the worker is to make it. */
 export interface StreamRequest {

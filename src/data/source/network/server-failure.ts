@@ -1,6 +1,6 @@
 import { isJsonObject } from '../../../domain/models/ollama/json-members';
-import { OllamaServerError } from '../../../domain/models/ollama/ollama-server-error';
 import type { ApiResponse } from './api-client';
+import { OllamaServerError } from '../../../domain/models/errors';
 
 /** A failing status: the server's own error text when the body is an error object. */
 export function serverFailure(response: ApiResponse<unknown>): OllamaServerError {

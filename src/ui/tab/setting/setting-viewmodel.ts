@@ -1,5 +1,4 @@
 import { combineLatest, map, Subscription, tap } from 'rxjs';
-import { ConnectionError } from '../../../domain/models/ollama/connection-error';
 import type {
   ConnectionDiagnosis,
   ConnectionProbe,
@@ -18,6 +17,7 @@ import { BaseCubit } from '../../core/base/base-cubit';
 import type { UICommandController } from '../../core/base/ui-command-controller';
 import { UiError } from '../../core/base/ui-error';
 import { themeModeByName, themeModeValues } from '../../core/themes/theme-mode';
+import { ConnectionError } from '../../../domain/models/errors';
 
 export interface SettingUiState {
   readonly isLoading: boolean;

@@ -2,16 +2,15 @@ import {
   dateTimeFields,
   dateTimeFromFields,
   describeDateTime,
-  FormatException,
   parseIsoParts,
   toIso8601,
   type IsoParts,
   type DateTime,
   type DateTimeFields,
 } from '../../../../../domain/models/date-time';
-import { ArgumentError } from '../../../../../domain/models/role';
 import type { SqlValue } from '../sql-value';
 import type { ColumnEncoding } from './column';
+import { FormatException, ArgumentError } from '../../../../../domain/models/errors';
 
 const OFFSET_AT_END = / ?([-+])(\d\d)(?::?(\d\d))?$/;
 
@@ -80,39 +79,41 @@ const number = (text: string, at: number, length: number): number => {
 
 /**
  * The form this program writes, "2025-03-07T14:05:09.123[456]" plus " +01:00" or "Z", read by
- * position: a list of rooms holds thousands of these, and the pattern costs several times more.
- * Any other text, or any doubt, is left to the pattern.
+ * position without building anything on the way: a room holds thousands of these, and the
+ * pattern costs several times more. Any other text, or any doubt, is left to the pattern.
  */
 function fromWrittenForm(text: string): DateTime | undefined {
-  const fraction = text.charCodeAt(23) === 0x20 || text.charCodeAt(23) === 0x5a ? 3 : 6;
+  const at23 = text.charCodeAt(23);
+  const fraction = at23 === 0x20 || at23 === 0x5a ? 3 : 6;
   const end = 20 + fraction;
   const utc = text.length === end + 1 && text.charCodeAt(end) === 0x5a;
   if (!utc && (text.length !== end + 7 || text.charCodeAt(end) !== 0x20)) return undefined;
   if (
-    text.slice(4, 5) + text.slice(7, 8) + text[10] + text[13] + text[16] + text[19] !==
-    '--T::.'
+    text.charCodeAt(4) !== 0x2d ||
+    text.charCodeAt(7) !== 0x2d ||
+    text.charCodeAt(10) !== 0x54 ||
+    text.charCodeAt(13) !== 0x3a ||
+    text.charCodeAt(16) !== 0x3a ||
+    text.charCodeAt(19) !== 0x2e
   ) {
     return undefined;
   }
-  const fields: DateTimeFields = {
-    year: number(text, 0, 4),
-    month: number(text, 5, 2),
-    day: number(text, 8, 2),
-    hour: number(text, 11, 2),
-    minute: number(text, 14, 2),
-    second: number(text, 17, 2),
-    millisecond: number(text, 20, 3),
-    microsecond: fraction === 6 ? number(text, 23, 3) : 0,
-  };
-  if (fields.month < 1 || fields.month > 12 || fields.day < 1 || fields.day > 31) return undefined;
+  const month = number(text, 5, 2);
+  const day = number(text, 8, 2);
+  if (!(month >= 1 && month <= 12 && day >= 1 && day <= 31)) return undefined;
   let offsetMinutes = 0;
   if (!utc) {
-    const sign = text[end + 1];
-    if ((sign !== '+' && sign !== '-') || text[end + 4] !== ':') return undefined;
+    const sign = text.charCodeAt(end + 1);
+    if ((sign !== 0x2b && sign !== 0x2d) || text.charCodeAt(end + 4) !== 0x3a) return undefined;
     offsetMinutes =
-      (sign === '-' ? -1 : 1) * (number(text, end + 2, 2) * 60 + number(text, end + 5, 2));
+      (sign === 0x2d ? -1 : 1) * (number(text, end + 2, 2) * 60 + number(text, end + 5, 2));
   }
-  const micros = instantOf({ fields, offsetMinutes });
+  const micros =
+    daysFromCivil(number(text, 0, 4), month, day) * MICROS_PER_DAY +
+    ((number(text, 11, 2) * 60 + number(text, 14, 2)) * 60 + number(text, 17, 2)) * 1_000_000 +
+    number(text, 20, 3) * 1000 +
+    (fraction === 6 ? number(text, 23, 3) : 0) -
+    offsetMinutes * 60_000_000;
   return Number.isNaN(micros) ? undefined : { micros, isUtc: utc };
 }
 
