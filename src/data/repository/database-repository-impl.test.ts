@@ -116,6 +116,53 @@ describe('DatabaseRepositoryImpl', () => {
     expect(await repository.getMessagesInRoom(id)).toEqual([]);
   });
 
+  describe('the newest messages of a room', () => {
+    /** Five questions in the room, asked at minutes 1 to 5, another room's in between. */
+    const fiveInRoom = async () => {
+      const id = await repository.createChatRoom(room('Q'));
+      const other = await repository.createChatRoom(room('Other'));
+      for (let minute = 1; minute <= 5; minute++) {
+        await repository.createMessage(question(id, minute));
+        await repository.createMessage(question(other, minute, 'elsewhere'));
+      }
+      return id;
+    };
+
+    it.each<[number | undefined, number[]]>([
+      [undefined, [5, 4, 3, 2, 1]],
+      [2, [5, 4]],
+      [1, [5]],
+      [5, [5, 4, 3, 2, 1]],
+      [9, [5, 4, 3, 2, 1]],
+      [0, []],
+    ])('with the limit %s are those asked at %j', async (limit, minutes) => {
+      const id = await fiveInRoom();
+      const read = await repository.getMessagesInRoom(id, limit);
+      expect(read).toEqual(
+        minutes.map((minute) => ({ ...question(id, minute), id: expect.any(Number) })),
+      );
+    });
+
+    it('are read through the (room_id, id) index, without sorting the room', async () => {
+      const id = await fiveInRoom();
+      const parts = vi.spyOn(db, 'runSelectInParts');
+      await repository.getMessagesInRoom(id, 2);
+      const [sql, args] = parts.mock.calls[0]!;
+      const plan = await db.runSelect(`EXPLAIN QUERY PLAN ${sql}`, args);
+      expect(plan.rows.map((r) => r.at(-1))).toEqual([
+        'SEARCH message_table USING INDEX message_table_room_id_id (room_id=?)',
+      ]);
+    });
+
+    it.each([-1, 1.5, Number.NaN, Number.POSITIVE_INFINITY])(
+      'are refused for the limit %s',
+      async (limit) => {
+        const id = await fiveInRoom();
+        await expect(repository.getMessagesInRoom(id, limit)).rejects.toThrow(RangeError);
+      },
+    );
+  });
+
   it('deletes a room with its messages: true once, then false, and the room is gone', async () => {
     const id = await repository.createChatRoom(room('Q'));
     await repository.createMessage(question(id, 1));

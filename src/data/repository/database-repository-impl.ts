@@ -50,13 +50,12 @@ export class DatabaseRepositoryImpl extends DatabaseRepository {
   }
 
   /** By id, the order of storing: the wall-clock text goes back when the clock does. */
-  override async getMessagesInRoom(roomId: number): Promise<MessageEntity[]> {
-    const table = this._db.messageTable;
-    const { sql, args } = Statements.select(table, table.roomId, roomId, {
-      column: table.id,
-      descending: true,
-    });
-    return table.mapReadable(await this._db.runSelect(sql, args)).map(MessageDataMapper.toDomain);
+  override async getMessagesInRoom(roomId: number, limit?: number): Promise<MessageEntity[]> {
+    if (limit !== undefined && !(Number.isSafeInteger(limit) && limit >= 0)) {
+      throw new RangeError(`Invalid number of messages: ${limit}`);
+    }
+    const messages = await this._db.messageDao.messagesInRoom(roomId, limit);
+    return messages.map(MessageDataMapper.toDomain);
   }
 
   override async updateChatRoom(room: ChatRoomEntity): Promise<number> {

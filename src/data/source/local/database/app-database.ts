@@ -149,6 +149,15 @@ export class AppDatabase implements StatementRunner {
     return this._driver.select(sql, args);
   }
 
+  async runSelectInParts(
+    sql: string,
+    args: readonly SqlValue[],
+    take: (part: ResultSet) => void,
+  ): Promise<void> {
+    await this._open();
+    await this._driver.selectInParts(sql, args, take);
+  }
+
   runInsert(table: string, sql: string, args: readonly SqlValue[]): Promise<number> {
     return this._driver.writing(async () => {
       await this._open();

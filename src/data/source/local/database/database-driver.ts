@@ -19,6 +19,17 @@ export type DriverState =
 export interface DatabaseDriver {
   select(sql: string, args: readonly SqlValue[]): Promise<ResultSet>;
   /**
+   * Like `select`, with the rows handed to `take` in order, in parts as they are read, so that
+   * the first can be used while the later ones are read: at least one part, the last perhaps of
+   * no rows. Resolves once the last part has been taken; on a failure, the parts taken so far
+   * are no result. A `take` that throws fails the select.
+   */
+  selectInParts(
+    sql: string,
+    args: readonly SqlValue[],
+    take: (part: ResultSet) => void,
+  ): Promise<void>;
+  /**
    * Runs the select now and keeps its rows with the connection, for the next select of the same
    * text and values to take, unless anything is written first.
    */

@@ -1,5 +1,6 @@
 import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { DriverState } from './database-driver';
+import type { SelectResult } from './select-result';
 import { SqliteConnection } from './sqlite-connection';
 import {
   deserializeError,
@@ -255,11 +256,7 @@ export class DatabaseHost {
       }
       try {
         const value = this._execute(this._connection!, run);
-        // The exported file is this worker's own copy: hand it over rather than copy it again.
-        this._post(
-          { type: 'done', id: run.id, value },
-          value instanceof Uint8Array ? [value.buffer] : undefined,
-        );
+        this._post({ type: 'done', id: run.id, value }, handedOver(value));
       } catch (error) {
         this._post({ type: 'failed', id: run.id, error: serializeError(error) });
       }
@@ -269,7 +266,7 @@ export class DatabaseHost {
   private _execute(connection: SqliteConnection, run: Run) {
     switch (run.op) {
       case 'select':
-        return connection.select(run.sql, run.args);
+        return this._selectInParts(connection, run);
       case 'readAhead':
         connection.readAhead(run.sql, run.args);
         return null;
@@ -292,7 +289,7 @@ export class DatabaseHost {
         connection.openImage(run.bytes ?? new Uint8Array());
         return null;
       case 'selectImage':
-        return connection.image.select(run.sql, run.args);
+        return this._selectInParts(connection.image, run);
       case 'attachImage':
         connection.attachImage(run.sql);
         return null;
@@ -305,9 +302,28 @@ export class DatabaseHost {
     }
   }
 
+  /** Posts each part of the rows as it is read, but the last: that one is the statement's value. */
+  private _selectInParts(connection: SqliteConnection, run: Run): SelectResult {
+    let held: SelectResult | undefined;
+    connection.selectInParts(run.sql, run.args, (part) => {
+      if (held) this._post({ type: 'part', id: run.id, value: held }, handedOver(held));
+      held = part;
+    });
+    return held!;
+  }
+
   private _setState(state: DriverState): void {
     this._post({ type: 'state', state });
   }
+}
+
+/** The exported file and the rows of a select are this worker's own copies: they move, uncopied. */
+function handedOver(value: unknown): Transferable[] | undefined {
+  if (value instanceof Uint8Array) return [value.buffer as ArrayBuffer];
+  if (value !== null && typeof value === 'object' && 'rowsJson' in value) {
+    return [(value as SelectResult).rowsJson.buffer as ArrayBuffer];
+  }
+  return undefined;
 }
 
 function isTimeout(error: unknown): boolean {

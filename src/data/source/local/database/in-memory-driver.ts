@@ -36,7 +36,15 @@ export class InMemoryDriver implements DatabaseDriver {
   }
 
   async select(sql: string, args: readonly SqlValue[]): Promise<ResultSet> {
-    return ResultSet.of((await this._connection).select(sql, args));
+    return ResultSet.gather((await this._connection).select(sql, args).map(ResultSet.of));
+  }
+
+  async selectInParts(
+    sql: string,
+    args: readonly SqlValue[],
+    take: (part: ResultSet) => void,
+  ): Promise<void> {
+    (await this._connection).selectInParts(sql, args, (part) => take(ResultSet.of(part)));
   }
 
   async readAhead(sql: string, args: readonly SqlValue[]): Promise<void> {
@@ -72,7 +80,7 @@ export class InMemoryDriver implements DatabaseDriver {
   }
 
   async selectImage(sql: string, args: readonly SqlValue[]): Promise<ResultSet> {
-    return ResultSet.of((await this._connection).image.select(sql, args));
+    return ResultSet.gather((await this._connection).image.select(sql, args).map(ResultSet.of));
   }
 
   async attachImage(schema: string): Promise<void> {
@@ -91,10 +99,15 @@ export class InMemoryDriver implements DatabaseDriver {
     return write();
   }
 
-  async takeOver(): Promise<void> {}
+  /** This process's files are its own: there is no other page to take them from. */
+  takeOver(): Promise<void> {
+    return Promise.resolve();
+  }
 
   /** Nothing to hand on: no other page shares this process's files. */
-  async giveUp(): Promise<void> {}
+  giveUp(): Promise<void> {
+    return Promise.resolve();
+  }
 
   /** Closes the handle, so that a later driver on the same file starts afresh. */
   async close(): Promise<void> {

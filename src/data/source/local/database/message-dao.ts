@@ -1,5 +1,6 @@
 import type { StatementRunner } from './statement-runner';
 import { Statements } from './statements';
+import type { Message } from './table/message';
 import type { MessageTable } from './table/message-table';
 import { MessageTableCompanion } from './table/message-table-companion';
 
@@ -13,5 +14,27 @@ export class MessageDao {
     const text = MessageTableCompanion.describe(companion);
     const statement = Statements.insert(this._messages, companion, text);
     return this._db.runInsert(this._messages.actualTableName, statement.sql, statement.args);
+  }
+
+  /**
+   * The room's messages, the one stored last first, at most `limit` of them: by id, the order
+   * of storing, which the (room_id, id) index serves, so the newest come without a look at the
+   * others. A row that cannot be read is logged and left out. Each part of the rows is read into
+   * records as it comes, while the worker reads the next.
+   */
+  async messagesInRoom(roomId: number, limit?: number): Promise<Message[]> {
+    const table = this._messages;
+    const { sql, args } = Statements.select(
+      table,
+      table.roomId,
+      roomId,
+      { column: table.id, descending: true },
+      limit,
+    );
+    const messages: Message[] = [];
+    await this._db.runSelectInParts(sql, args, (part) => {
+      for (const message of table.mapReadable(part)) messages.push(message);
+    });
+    return messages;
   }
 }

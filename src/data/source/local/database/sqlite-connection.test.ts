@@ -1,5 +1,6 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { ResultSet } from './result-set';
 import { SqliteConnection } from './sqlite-connection';
 
 let sqlite3: Sqlite3Static;
@@ -28,7 +29,7 @@ function open() {
   const other = new SqliteConnection(new sqlite3.oo1.DB(file, 'c'), sqlite3);
   const notes = (above = 0) =>
     connection.select(`SELECT counted("text") FROM "note" WHERE "id" > ? ORDER BY "id";`, [above]);
-  const texts = (above = 0) => JSON.parse(notes(above).rowsJson) as string[][];
+  const texts = (above = 0) => ResultSet.gather(notes(above).map(ResultSet.of)).rows;
   const readAhead = (above = 0) =>
     connection.readAhead(`SELECT counted("text") FROM "note" WHERE "id" > ? ORDER BY "id";`, [
       above,
@@ -73,5 +74,53 @@ describe('SqliteConnection.readAhead', () => {
     const now = opened.texts();
     expect(now).not.toEqual([['a'], ['b']]);
     expect(now).toContainEqual(['c']);
+  });
+});
+
+describe('SqliteConnection.selectInParts', () => {
+  /** A connection with one row per text, in the order given, each with a fraction and a NULL. */
+  function withTexts(texts: readonly string[]) {
+    const connection = new SqliteConnection(new sqlite3.oo1.DB(':memory:', 'c'), sqlite3);
+    connection.custom('CREATE TABLE "t" ("id" INTEGER PRIMARY KEY, "text" TEXT, "none" TEXT);', []);
+    for (const text of texts) connection.insert('INSERT INTO "t" ("text") VALUES (?);', [text]);
+    const parts: ResultSet[] = [];
+    connection.selectInParts(
+      'SELECT "id", "text", "id" / 4.0 AS "quarter", "none" FROM "t" ORDER BY "id";',
+      [],
+      (part) => parts.push(ResultSet.of(part)),
+    );
+    connection.close();
+    return parts;
+  }
+  const expected = (texts: readonly string[]) =>
+    texts.map((text, i) => [i + 1, text, (i + 1) / 4, null]);
+
+  // Every text breaks JSON, UTF-8 or a splitter that is not careful.
+  const awkward = ['"quoted" \\ back\nslash', 'zero \u0000 byte', '\uFEFFmark', 'é 🙂 中文'];
+
+  it.each<[string, readonly string[], number]>([
+    ['no rows', [], 1],
+    ['a few short rows', awkward, 1],
+    [
+      'rows beyond one part',
+      Array.from({ length: 60 }, (_, i) => `${awkward[i % 4]} ${'x'.repeat(5_000)}`),
+      3,
+    ],
+    ['a row larger than a part', ['small', '🙂'.repeat(100_000), 'after'], 3],
+  ])('hands on %s in order, in parts', (_, texts, partCount) => {
+    const parts = withTexts(texts);
+    expect(parts).toHaveLength(partCount);
+    expect(ResultSet.gather(parts).rows).toEqual(expected(texts));
+    expect(parts[0]?.columns).toEqual(['id', 'text', 'quarter', 'none']);
+  });
+
+  it('fails with the engine error of a step, and the statement runs again afterwards', () => {
+    const connection = new SqliteConnection(new sqlite3.oo1.DB(':memory:', 'c'), sqlite3);
+    const sql = 'SELECT json(?) AS "j";';
+    expect(() => connection.selectInParts(sql, ['{'], () => {})).toThrow('malformed JSON');
+    expect(ResultSet.gather(connection.select(sql, ['[1]']).map(ResultSet.of)).rows).toEqual([
+      ['[1]'],
+    ]);
+    connection.close();
   });
 });

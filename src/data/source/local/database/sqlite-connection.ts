@@ -19,6 +19,27 @@ const QUERY = /^\s*(SELECT|WITH|VALUES)\b/i;
  */
 const INDEX_FUNCTION = /\b(snippet|highlight|bm25)\s*\(/i;
 
+const utf8 = new TextEncoder();
+
+/** A select hands on a part of its rows once the part's JSON has grown to this size. */
+const PART_BYTES = 128 * 1024;
+
+/** A part's buffer: room past its size for the row that fills it, so that rows seldom spill. */
+const PART_CAPACITY = PART_BYTES + PART_BYTES / 4;
+
+const SQLITE_ROW = 100;
+const SQLITE_DONE = 101;
+const OPEN_BRACKET = 0x5b;
+const COMMA = 0x2c;
+const CLOSE_BRACKET = 0x5d;
+
+/** The engine's own functions, called per row without the bindings' checks and conversions. */
+interface EngineExports {
+  sqlite3_step(statement: number): number;
+  sqlite3_column_blob(statement: number, column: number): number;
+  sqlite3_column_bytes(statement: number, column: number): number;
+}
+
 /** The program runs a small fixed set of statement texts; more than this means ad-hoc SQL. */
 const MAX_PREPARED = 64;
 
@@ -27,19 +48,20 @@ interface ReadAhead {
   readonly sql: string;
   readonly args: string;
   readonly dataVersion: number;
-  readonly result: SelectResult;
+  readonly parts: readonly SelectResult[];
 }
 
 interface Select {
   readonly columns: readonly string[];
-  /** The select wrapped to yield its rows as one JSON text; absent for pragmas and the like. */
+  /** The select wrapped to yield each row as a JSON text; absent for pragmas and the like. */
   readonly json: string | undefined;
 }
 
 /**
  * Runs statements on one open engine handle, synchronously, keeping them prepared. Selects let
- * SQLite write the rows as JSON: reading cell by cell through the JavaScript bindings costs
- * several times the query.
+ * SQLite write each row as JSON, gathered as bytes into parts of many rows: reading cell by cell
+ * through the JavaScript bindings costs several times the query, and a part goes to the page as
+ * soon as it is full, so the page reads the first rows while the worker reads the later ones.
  */
 export class SqliteConnection {
   private readonly _selects = new Map<string, Select>();
@@ -52,21 +74,38 @@ export class SqliteConnection {
     private readonly _sqlite3: Sqlite3Static,
   ) {}
 
-  select(sql: string, args: readonly SqlValue[]): SelectResult {
+  /** Every part of the select's rows, as `selectInParts` hands them on. */
+  select(sql: string, args: readonly SqlValue[]): SelectResult[] {
+    const parts: SelectResult[] = [];
+    this.selectInParts(sql, args, (part) => parts.push(part));
+    return parts;
+  }
+
+  /**
+   * Runs the select and hands its rows to `take` in order, in parts of some {@link PART_BYTES}
+   * of JSON each as they are read: at least one part, the last perhaps of no rows. When a step
+   * fails, the parts handed on so far are no result and the failure is thrown.
+   */
+  selectInParts(sql: string, args: readonly SqlValue[], take: (part: SelectResult) => void): void {
     const ahead = this._takeReadAhead(sql, args);
-    if (ahead) return ahead;
-    return this._guard(() => {
-      const select = this._select(sql);
-      if (select.json === undefined) {
+    if (ahead) {
+      ahead.forEach(take);
+      return;
+    }
+    this._guard(() => {
+      const { columns, json } = this._select(sql);
+      if (json === undefined) {
         const rows = this._with(sql, args, (statement) => {
           const all: EngineValue[][] = [];
           while (statement.step()) all.push(statement.get([]));
           return all;
         });
-        return { columns: select.columns, rowsJson: JSON.stringify(rows, jsonSafe) };
+        take({ columns, rowsJson: utf8.encode(JSON.stringify(rows, jsonSafe)) });
+        return;
       }
-      const json = this._with(select.json, args, (s) => (s.step() ? s.get(0) : null));
-      return { columns: select.columns, rowsJson: typeof json === 'string' ? json : '[]' };
+      this._with(json, args, (statement) =>
+        this._readJsonRows(statement, (rowsJson) => take({ columns, rowsJson })),
+      );
     });
   }
 
@@ -76,8 +115,8 @@ export class SqliteConnection {
    * of the file by another connection.
    */
   readAhead(sql: string, args: readonly SqlValue[]): void {
-    const result = this.select(sql, args);
-    this._readAhead = { sql, args: JSON.stringify(args), dataVersion: this._dataVersion(), result };
+    const parts = this.select(sql, args);
+    this._readAhead = { sql, args: JSON.stringify(args), dataVersion: this._dataVersion(), parts };
   }
 
   insert(sql: string, args: readonly SqlValue[]): number {
@@ -188,13 +227,16 @@ export class SqliteConnection {
   }
 
   /** The rows read ahead for this select, once, if the file is as it was when they were read. */
-  private _takeReadAhead(sql: string, args: readonly SqlValue[]): SelectResult | undefined {
+  private _takeReadAhead(
+    sql: string,
+    args: readonly SqlValue[],
+  ): readonly SelectResult[] | undefined {
     const ahead = this._readAhead;
     if (ahead === undefined || ahead.sql !== sql || ahead.args !== JSON.stringify(args)) {
       return undefined;
     }
     this._readAhead = undefined;
-    return ahead.dataVersion === this._dataVersion() ? ahead.result : undefined;
+    return ahead.dataVersion === this._dataVersion() ? ahead.parts : undefined;
   }
 
   /** Changes whenever another connection has changed the file; this one's own writes aside. */
@@ -202,6 +244,47 @@ export class SqliteConnection {
     return this._guard(() =>
       Number(this._with('PRAGMA data_version;', [], (s) => (s.step() ? s.get(0) : 0))),
     );
+  }
+
+  /**
+   * Steps the statement, whose one column is each row as a JSON array, and writes the rows into
+   * JSON arrays of many rows; each goes to `take` once it has grown to a part's size, the last
+   * at the end. Each part has a buffer of its own, so that it can be handed on uncopied.
+   */
+  private _readJsonRows(statement: PreparedStatement, take: (rowsJson: Uint8Array) => void): void {
+    const engine = this._sqlite3.wasm.exports as EngineExports;
+    const pointer = statement.pointer!;
+    let part: Uint8Array | undefined;
+    let length = 0;
+    const handOn = (filled: Uint8Array) => {
+      filled[length++] = CLOSE_BRACKET;
+      take(filled.subarray(0, length));
+      part = undefined;
+      length = 0;
+    };
+    for (;;) {
+      const rc = engine.sqlite3_step(pointer);
+      if (rc === SQLITE_DONE) break;
+      if (rc !== SQLITE_ROW) this._db.checkRc(rc);
+      const at = engine.sqlite3_column_blob(pointer, 0);
+      const bytes = engine.sqlite3_column_bytes(pointer, 0);
+      // The row, the comma or bracket before it, and the closing bracket must fit.
+      if (part !== undefined && length + bytes + 2 > part.length) handOn(part);
+      if (part === undefined) {
+        part = new Uint8Array(Math.max(PART_CAPACITY, bytes + 2));
+        part[length++] = OPEN_BRACKET;
+      } else {
+        part[length++] = COMMA;
+      }
+      part.set(this._sqlite3.wasm.heap8u().subarray(at, at + bytes), length);
+      length += bytes;
+      if (length >= PART_BYTES) handOn(part);
+    }
+    if (part === undefined) {
+      part = new Uint8Array(2);
+      part[length++] = OPEN_BRACKET;
+    }
+    handOn(part);
   }
 
   private _select(sql: string): Select {
@@ -214,9 +297,7 @@ export class SqliteConnection {
       const names = columns.map((_, i) => `"c${i}"`).join(', ');
       const body = sql.replace(/[\s;]+$/, '');
       const materialized = INDEX_FUNCTION.test(body) ? ' MATERIALIZED' : '';
-      json =
-        `WITH "q"(${names}) AS${materialized} (${body}) ` +
-        `SELECT json_group_array(json_array(${names})) FROM "q"`;
+      json = `WITH "q"(${names}) AS${materialized} (${body}) SELECT json_array(${names}) FROM "q"`;
     }
     select = { columns, json };
     if (this._selects.size >= MAX_PREPARED) this._selects.clear();

@@ -6,6 +6,12 @@ import type { TableUpdate } from './table-update';
 /** What the query objects need of the database; every write announces itself when it is done. */
 export interface StatementRunner {
   runSelect(sql: string, args: readonly SqlValue[]): Promise<ResultSet>;
+  /** Like `runSelect`, with the rows handed to `take` in parts as they are read. */
+  runSelectInParts(
+    sql: string,
+    args: readonly SqlValue[],
+    take: (part: ResultSet) => void,
+  ): Promise<void>;
   runInsert(table: string, sql: string, args: readonly SqlValue[]): Promise<number>;
   /** Announces only when a row changed. */
   runUpdate(table: string, sql: string, args: readonly SqlValue[]): Promise<number>;

@@ -57,19 +57,25 @@ export const Statements = {
     };
   },
 
+  /** The rows whose `key` is `keyValue`, in the order given, at most `limit` of them. */
   select(
     table: TableInfo<unknown>,
     key: Column,
     keyValue: unknown,
     orderBy?: { readonly column: Column; readonly descending: boolean },
+    limit?: number,
   ): Statement {
     const order =
       orderBy === undefined
         ? ''
         : ` ORDER BY ${table.ref(orderBy.column)}${orderBy.descending ? ' DESC' : ''}`;
+    const args = [encode(key, keyValue)];
+    if (limit === undefined) {
+      return { sql: `SELECT * FROM ${table.from} ${where(table, key)}${order};`, args };
+    }
     return {
-      sql: `SELECT * FROM ${table.from} ${where(table, key)}${order};`,
-      args: [encode(key, keyValue)],
+      sql: `SELECT * FROM ${table.from} ${where(table, key)}${order} LIMIT ?;`,
+      args: [...args, limit],
     };
   },
 };

@@ -16,6 +16,8 @@ import {
 interface Pending {
   readonly resolve: (value: unknown) => void;
   readonly reject: (error: unknown) => void;
+  /** Takes each part of a select's rows, the one that comes with its `done` included. */
+  readonly take?: (part: SelectResult) => void;
 }
 
 /** The browser's driver: the connection lives in a dedicated worker, on OPFS when it can. */
@@ -45,7 +47,15 @@ export class WorkerDriver implements DatabaseDriver {
   }
 
   async select(sql: string, args: readonly SqlValue[]): Promise<ResultSet> {
-    return ResultSet.of((await this._run('select', sql, args)) as SelectResult);
+    return this._gather('select', sql, args);
+  }
+
+  async selectInParts(
+    sql: string,
+    args: readonly SqlValue[],
+    take: (part: ResultSet) => void,
+  ): Promise<void> {
+    await this._runInParts('select', sql, args, (part) => take(ResultSet.of(part)));
   }
 
   async readAhead(sql: string, args: readonly SqlValue[]): Promise<void> {
@@ -81,7 +91,7 @@ export class WorkerDriver implements DatabaseDriver {
   }
 
   async selectImage(sql: string, args: readonly SqlValue[]): Promise<ResultSet> {
-    return ResultSet.of((await this._run('selectImage', sql, args)) as SelectResult);
+    return this._gather('selectImage', sql, args);
   }
 
   async attachImage(schema: string): Promise<void> {
@@ -129,11 +139,30 @@ export class WorkerDriver implements DatabaseDriver {
     return this._request((id) => ({ type: 'run', id, op, sql, args, ...payload }));
   }
 
-  private _request(message: (id: number) => ToWorker): Promise<unknown> {
+  /** Each part is decoded as it comes, while the worker reads the next. */
+  private async _gather(op: Operation, sql: string, args: readonly SqlValue[]): Promise<ResultSet> {
+    const parts: ResultSet[] = [];
+    await this._runInParts(op, sql, args, (part) => parts.push(ResultSet.of(part)));
+    return ResultSet.gather(parts);
+  }
+
+  private _runInParts(
+    op: Operation,
+    sql: string,
+    args: readonly SqlValue[],
+    take: (part: SelectResult) => void,
+  ): Promise<unknown> {
+    return this._request((id) => ({ type: 'run', id, op, sql, args }), take);
+  }
+
+  private _request(
+    message: (id: number) => ToWorker,
+    take?: (part: SelectResult) => void,
+  ): Promise<unknown> {
     if (this._broken) return Promise.reject(this._broken);
     const id = this._nextId++;
     return new Promise((resolve, reject) => {
-      this._pending.set(id, { resolve, reject });
+      this._pending.set(id, { resolve, reject, take });
       this._post(message(id));
     });
   }
@@ -147,8 +176,14 @@ export class WorkerDriver implements DatabaseDriver {
       case 'state':
         this._state.next(message.state);
         break;
+      case 'part':
+        this._take(message.id, message.value);
+        break;
       case 'done':
       case 'failed': {
+        if (message.type === 'done' && !this._take(message.id, message.value as SelectResult)) {
+          break;
+        }
         const pending = this._pending.get(message.id);
         this._pending.delete(message.id);
         if (message.type === 'done') pending?.resolve(message.value);
@@ -160,6 +195,23 @@ export class WorkerDriver implements DatabaseDriver {
         else if (message.level === 'info') logInfo(message.text);
         else Logger.instance.log(message.text, LogTag.warning);
         break;
+    }
+  }
+
+  /**
+   * Hands a part of a select's rows to its taker, if the statement has one; a taker that throws
+   * fails the statement, and whatever else comes for it is dropped. False once it failed.
+   */
+  private _take(id: number, part: SelectResult): boolean {
+    const pending = this._pending.get(id);
+    if (pending?.take === undefined) return true;
+    try {
+      pending.take(part);
+      return true;
+    } catch (error) {
+      this._pending.delete(id);
+      pending.reject(error);
+      return false;
     }
   }
 

@@ -42,6 +42,8 @@ export type FromWorker =
       readonly id: number;
       readonly value: SelectResult | number | StatementResult[] | Uint8Array | null;
     }
+  /** Rows of a select, before those that come with its `done`. */
+  | { readonly type: 'part'; readonly id: number; readonly value: SelectResult }
   | { readonly type: 'failed'; readonly id: number; readonly error: SerializedError }
   | { readonly type: 'log'; readonly level: 'info' | 'warning'; readonly text: string }
   | { readonly type: 'log'; readonly level: 'error'; readonly error: SerializedError };
