@@ -187,6 +187,9 @@ function analyse(events) {
     renderP95: percentile(perFrameRender, 95),
     totalP50: percentile(perFrameTotal, 50),
     totalP95: percentile(perFrameTotal, 95),
+    // A frame's cost should not grow with the reply: its first fifth against its last.
+    firstFifthP50: percentile(perFrameTotal.slice(0, Math.floor(perFrameTotal.length / 5)), 50),
+    lastFifthP50: percentile(perFrameTotal.slice(-Math.floor(perFrameTotal.length / 5)), 50),
   };
 }
 
@@ -307,11 +310,13 @@ function printStreamCase(name, settings, runs) {
       `           longest task ${ms(r.longestTaskMs)}, frame interval p50 ` +
         `${ms(percentile(r.frameIntervals ?? [], 50))} / p95 ${ms(f.frameP95)}, own script per ` +
         `frame p50 ${ms(r.scriptP50)} / p95 ${ms(r.scriptP95)} (rendering callbacks p95 ` +
-        `${ms(r.renderP95)}), total per frame p95 ${ms(r.totalP95)}`,
+        `${ms(r.renderP95)}), total per frame p95 ${ms(r.totalP95)}, p50 over the first fifth ` +
+        `of the stream ${ms(r.firstFifthP50)}, over the last ${ms(r.lastFifthP50)}`,
     );
     console.log(
-      `           ${r.frameIntervals?.length ?? 0} frames; scrollTop written ${r.scrollTopWrites} ` +
-        `times, ${r.hitTests} hit tests, ${r.paints} paints: ` +
+      `           ${r.frameIntervals?.length ?? 0} frames; ${r.reactCommits} React commits, ` +
+        `scrollTop written ${r.scrollTopWrites} times, ${r.hitTests} hit tests, ` +
+        `${r.paints} paints: ` +
         r.painted.map((p) => `${p.name} ${p.count} (${ms(p.ms)})`).join(', '),
     );
     console.log(

@@ -24,6 +24,8 @@ declare global {
     benchTrace?: (phase: 'start' | 'stop', name: string) => Promise<void>;
     /** After a forced garbage collection: every DOM node the page's process holds. */
     benchDomCounters?: () => Promise<{ nodes: number; documents: number }>;
+    /** React commits while `counting` holds (index.html installs the hook that counts them). */
+    benchCommits?: { counting: boolean; count: number };
   }
 }
 
@@ -203,6 +205,7 @@ async function measure(renderer: Renderer) {
       first = last;
       frames.start();
       scrollWrites.counting = true;
+      if (window.benchCommits) window.benchCommits.counting = true;
       console.timeStamp('bench-stream-start');
     }
     if (received.length >= PREFIX_CHARS && !prefixSeen) {
@@ -217,6 +220,7 @@ async function measure(renderer: Renderer) {
     if (received.length === sent.length) {
       frameIntervals = frames.stop();
       scrollWrites.counting = false;
+      if (window.benchCommits) window.benchCommits.counting = false;
       shownAt ??= watchScreen();
     }
   });
@@ -226,6 +230,7 @@ async function measure(renderer: Renderer) {
   const stopped = renderer === 'naive' && naiveStop.stopped;
   if (stopped) frameIntervals = frames.stop();
   scrollWrites.counting = false;
+  if (window.benchCommits) window.benchCommits.counting = false;
   await prefixShown;
   console.timeStamp('bench-stream-end');
   const streamEnd = last;
@@ -247,6 +252,7 @@ async function measure(renderer: Renderer) {
     lastTextShownAfterMs: Number.isNaN(shownTime) ? undefined : Math.round(shownTime - streamEnd),
     frameIntervals,
     scrollTopWrites: scrollWrites.count,
+    reactCommits: window.benchCommits?.count,
   };
   scrollWrites.count = 0;
   root.unmount();
