@@ -19,6 +19,8 @@ describe('AppToaster', () => {
     expect(container.innerHTML).toBe('');
     act(() => appToasts.show('Ollama connection failed', 2000));
     expect(appToasts.requested).toBe(true);
+    // However long the toast code takes to arrive, the toast follows it.
+    await act(() => appToasts.module.load());
     expect(await screen.findByText('Ollama connection failed')).toBeTruthy();
   });
 });

@@ -76,7 +76,7 @@ describe('SettingViewmodel', () => {
 
   it.each([
     ['http://localhost:11434', true, undefined],
-    ['HTTPS://Example.COM:8443/ollama/', true, undefined],
+    ['HTTPS://LocalHost:8443/ollama/', true, undefined],
     ['ftp://files.example.com', false, undefined],
     ['localhost:11434', false, undefined],
     ['http://exa mple.com', false, 'Invalid URL'],
@@ -94,6 +94,8 @@ describe('SettingViewmodel', () => {
     });
     expect(client.baseUrl).toBe(stored ? address : emulator.url);
     expect(log.error).toHaveBeenCalledTimes(toast ? 1 : 0);
+    // A model list on its way is not called off; its request would outlive the test.
+    await stateWhere(vm, (s) => !s.isCheckingConnection);
     await vm.close();
   });
 
