@@ -164,6 +164,10 @@ describe('StreamingMarkdown', () => {
       'a list',
       '- one item grows\n- [ ] a task **b** grows\n  - nested grows\n\n1. loose\n\n2. grows',
     ],
+    [
+      'lines of a paragraph',
+      'A poem\nthat goes on\nand on  \nwith a break\\\nand\n# a heading\nthen text',
+    ],
     ['text after a table', '| a |\n|-|\n| 1 |\nthen text grows'],
   ])('shows %s at every step as rendering it at once does', (_, text) => {
     const root = document.createElement('div');
@@ -178,15 +182,16 @@ describe('StreamingMarkdown', () => {
     ['a paragraph', 'Intro\n\nA growing', ' paragraph of text with *em', 'p'],
     ['a list item', '- one\n- two gr', 'ows with *em', 'li:last-child'],
     ['a nested item', '- one\n  - nested gr', 'ows', 'li li'],
+    ['a paragraph over line breaks', 'A poem\nline one', ' goes\nline two\nthree', 'p'],
   ])('adds plain text to %s in place', (_, start, more, selector) => {
     const root = document.createElement('div');
     const view = new StreamingMarkdown(root);
     showAll(view, start);
     const element = root.lastElementChild?.querySelector(selector);
-    const text = element?.lastChild;
+    const text = element?.firstChild;
     for (let end = 1; end <= more.length; end++) showAll(view, start + more.slice(0, end));
     expect(root.lastElementChild?.querySelector(selector)).toBe(element);
-    expect(element?.lastChild).toBe(text);
+    expect(element?.firstChild).toBe(text);
     expect(shown(root)).toBe(html(renderMarkdown(start + more)));
   });
 

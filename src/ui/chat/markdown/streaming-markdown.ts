@@ -320,39 +320,61 @@ function shapeOf(token: Token): string {
 }
 
 /**
- * Where `next` renders as `shown` does with only text added at the end of its last text: that
- * text, the text it follows, and how many elements down (each the last element of the one
- * before) they are. Undefined when anything else differs, so that a Markdown mark, a new line
- * or a new block is rendered afresh. An '&' could complete or undo a character reference, so
- * text with one is too.
+ * Plain text as the lexer gives it inside a block: no marks, and no '&', which could complete or
+ * undo a character reference.
  */
-function appendedText(
-  shown: readonly Token[],
-  next: readonly Token[],
-): { text: string; depth: number; after: string } | undefined {
+const isPlainText = (token: Token | undefined) =>
+  token?.type === 'text' && !(token as Tokens.Text).tokens && !token.raw.includes('&');
+
+/** Text added in place: to the last text `depth` elements down, then lines each after a break. */
+interface AddedText {
+  readonly text: string;
+  /** What the text node it goes to ends with. */
+  readonly after: string;
+  readonly depth: number;
+  readonly lines: readonly string[];
+}
+
+/**
+ * Where `next` renders as `shown` does with only text added at the end of its last text, and
+ * maybe lines of text after line breaks: that text, the text it follows, how many elements down
+ * (each the last element of the one before) they are, and the lines. Undefined when anything
+ * else differs, so that a Markdown mark, a line that starts a new construct or a new block is
+ * rendered afresh.
+ */
+function appendedText(shown: readonly Token[], next: readonly Token[]): AddedText | undefined {
   let [before, after] = [nonSpace(shown), nonSpace(next)];
+  let inline = false;
   for (let depth = 0; ;) {
-    const last = after.length - 1;
-    if (last < 0 || before.length !== after.length) return undefined;
+    const last = before.length - 1;
+    const extra = after.length - before.length;
+    if (last < 0 || extra < 0 || (extra > 0 && !inline)) return undefined;
     for (let i = 0; i < last; i++) {
       if (before[i]!.type !== after[i]!.type || before[i]!.raw !== after[i]!.raw) return undefined;
     }
     const [was, now] = [before[last]!, after[last]!];
     if (was.type !== now.type || shapeOf(was) !== shapeOf(now)) return undefined;
-    if (now.type === 'text') {
-      const [wasText, nowText] = [was as Tokens.Text, now as Tokens.Text];
-      if (nowText.tokens && wasText.tokens) {
-        // The text of a tight list item: its inline content stands in the item's element.
-        [before, after] = [wasText.tokens, nowText.tokens];
-        continue;
+    if (inline) {
+      if (!isPlainText(was) || !isPlainText(now) || !now.raw.startsWith(was.raw)) return undefined;
+      const lines: string[] = [];
+      for (let i = last + 1; i < after.length; i += 2) {
+        if (after[i]!.type !== 'br' || !isPlainText(after[i + 1])) return undefined;
+        lines.push(after[i + 1]!.raw);
       }
-      if (depth === 0 || nowText.tokens || wasText.tokens) return undefined;
-      if (!now.raw.startsWith(was.raw) || now.raw.includes('&')) return undefined;
-      return { text: now.raw.slice(was.raw.length), depth, after: was.raw };
+      return { text: now.raw.slice(was.raw.length), after: was.raw, depth, lines };
+    }
+    if (now.type === 'text') {
+      // The text of a tight list item: its inline content stands in the item's element.
+      const [wasText, nowText] = [was as Tokens.Text, now as Tokens.Text];
+      if (!wasText.tokens || !nowText.tokens) return undefined;
+      [before, after] = [wasText.tokens, nowText.tokens];
+      inline = true;
+      continue;
     }
     const [wasChildren, nowChildren] = [elementChildren(was), elementChildren(now)];
     if (!wasChildren || !nowChildren) return undefined;
     [before, after] = [nonSpace(wasChildren), nonSpace(nowChildren)];
+    inline = now.type === 'paragraph' || now.type === 'heading';
     depth += 1;
   }
 }
@@ -664,7 +686,7 @@ export class StreamingMarkdown {
    */
   private _appendText(shown: readonly Token[], tokens: readonly Token[]): boolean {
     const added = appendedText(shown, tokens);
-    if (!added || added.text.includes('\0')) return false;
+    if (!added || [added.text, ...added.lines].some((text) => text.includes('\0'))) return false;
     let element: Element | null = this._tail;
     for (let level = 0; level < added.depth && element; level++) {
       element = element.lastElementChild;
@@ -674,6 +696,8 @@ export class StreamingMarkdown {
       return false;
     }
     (text as Text).appendData(added.text);
+    const doc = this._root.ownerDocument;
+    for (const line of added.lines) element!.append(doc.createElement('br'), line);
     return true;
   }
 }
