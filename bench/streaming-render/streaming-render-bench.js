@@ -159,14 +159,22 @@ function analyse(events) {
   const streamMs = (end.ts - start.ts) / 1000;
   const count = (name) => onMain.filter((e) => e.name === name && within(e, end.ts)).length;
   // What was painted while the stream lasted: a fragment should repaint the growing bubble alone.
+  // A layer's paint holds those of the layers in it: each counts its own time only.
   const painted = new Map();
-  for (const e of onMain) {
-    if (e.name !== 'Paint' || !within(e, end.ts)) continue;
+  const open = [];
+  const paints = onMain
+    .filter((e) => e.name === 'Paint' && e.ph === 'X' && within(e, end.ts))
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  for (const e of paints) {
+    while (open.length > 0 && open.at(-1).ts + open.at(-1).dur <= e.ts) open.pop();
     const name = e.args?.data?.nodeName ?? '?';
     const entry = painted.get(name) ?? { name, count: 0, ms: 0 };
     entry.count += 1;
-    entry.ms += (e.dur ?? 0) / 1000;
+    entry.ms += e.dur / 1000;
     painted.set(name, entry);
+    const outer = open.at(-1);
+    if (outer) painted.get(outer.args?.data?.nodeName ?? '?').ms -= e.dur / 1000;
+    open.push(e);
   }
   return {
     painted: [...painted.values()].sort((a, b) => b.ms - a.ms).slice(0, 4),
@@ -316,7 +324,7 @@ function printStreamCase(name, settings, runs) {
     console.log(
       `           ${r.frameIntervals?.length ?? 0} frames; ${r.reactCommits} React commits, ` +
         `scrollTop written ${r.scrollTopWrites} times, ${r.hitTests} hit tests, ` +
-        `${r.paints} paints: ` +
+        `${r.paints} paints (their own time): ` +
         r.painted.map((p) => `${p.name} ${p.count} (${ms(p.ms)})`).join(', '),
     );
     console.log(
