@@ -10,6 +10,8 @@ export interface CountingProxy {
   setDown(down: boolean): void;
   /** Keeps new requests for `path` waiting without a response head until `release`. */
   hold(path: string): void;
+  /** How many held requests for `path` the client gave up on before `release`. */
+  abandoned(path: string): number;
   /** Forwards the held requests and stops holding. */
   release(): void;
   close(): Promise<void>;
@@ -21,6 +23,7 @@ export interface CountingProxy {
  */
 export function startCountingProxy(target: string): Promise<CountingProxy> {
   const counts = new Map<string, number>();
+  const gaveUp = new Map<string, number>();
   const held: (() => void)[] = [];
   let holdPath: string | undefined;
   let down = false;
@@ -42,8 +45,16 @@ export function startCountingProxy(target: string): Promise<CountingProxy> {
     const path = new URL(req.url ?? '/', 'http://proxy').pathname;
     counts.set(path, (counts.get(path) ?? 0) + 1);
     if (down) req.socket.destroy();
-    else if (path === holdPath) held.push(() => forward(req, res));
-    else forward(req, res);
+    else if (path === holdPath) {
+      let released = false;
+      res.on('close', () => {
+        if (!released) gaveUp.set(path, (gaveUp.get(path) ?? 0) + 1);
+      });
+      held.push(() => {
+        released = true;
+        forward(req, res);
+      });
+    } else forward(req, res);
   });
 
   return new Promise((resolve) => {
@@ -52,6 +63,7 @@ export function startCountingProxy(target: string): Promise<CountingProxy> {
       resolve({
         url: `http://127.0.0.1:${port}`,
         count: (path) => counts.get(path) ?? 0,
+        abandoned: (path) => gaveUp.get(path) ?? 0,
         setDown: (value) => {
           down = value;
           server.closeIdleConnections();

@@ -70,9 +70,9 @@ export class OllamaRepositoryImpl extends OllamaRepository {
     });
   }
 
-  override async getModels(): Promise<OllamaModelEntity[]> {
+  override async getModels(signal?: AbortSignal): Promise<OllamaModelEntity[]> {
     try {
-      const response = await this._client.get('/api/tags');
+      const response = await this._client.get('/api/tags', { signal });
       if (!isSuccess(response.status)) throw serverFailure(response);
       const { data } = response;
       if (!isJsonObject(data) || !Array.isArray(data.models)) {

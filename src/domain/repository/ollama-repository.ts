@@ -9,6 +9,9 @@ export abstract class OllamaRepository {
     messages: readonly OllamaMessageEntity[],
     model: string,
   ): Observable<OllamaChatEntity>;
-  /** The installed models, in the server's order; fails with "Failed to fetch models: ...". */
-  abstract getModels(): Promise<OllamaModelEntity[]>;
+  /**
+   * The installed models, in the server's order; fails with "Failed to fetch models: ...".
+   * Aborting `signal` aborts the request.
+   */
+  abstract getModels(signal?: AbortSignal): Promise<OllamaModelEntity[]>;
 }

@@ -106,6 +106,23 @@ describe('WatchOllamaModelsUseCase.stream', () => {
     events.stop();
   });
 
+  it.each([
+    ['the listener leaves', 'leave'],
+    ['a refetch replaces it', 'refetch'],
+  ] as const)('aborts a fetch under way when %s', async (_, how) => {
+    const { watchModels } = await ollamaStack(proxy.url, { ollamaModel: 'x' });
+    const [asked, abandoned] = [proxy.count('/api/tags'), proxy.abandoned('/api/tags')];
+    proxy.hold('/api/tags');
+    const events = record(watchModels.stream);
+    await vi.waitFor(() => expect(proxy.count('/api/tags')).toBe(asked + 1));
+    if (how === 'leave') events.stop();
+    else watchModels.refetch();
+    await vi.waitFor(() => expect(proxy.abandoned('/api/tags')).toBe(abandoned + 1));
+    proxy.release();
+    events.stop();
+    expect(events.errors).toEqual([]);
+  });
+
   it('fetches again at every refetch, also of an unchanged address, on every open stream', async () => {
     const { watchModels, updateHost } = await ollamaStack(proxy.url, { ollamaModel: 'x' });
     const before = proxy.count('/api/tags');

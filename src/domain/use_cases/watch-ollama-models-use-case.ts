@@ -1,15 +1,13 @@
 import {
   catchError,
   combineLatest,
-  defer,
   distinctUntilChanged,
-  from,
   map,
   merge,
   of,
   Subject,
   switchMap,
-  type Observable,
+  Observable,
 } from 'rxjs';
 import type { OllamaModelEntity } from '../models/ollama/ollama-model-entity';
 import { errorEvent, valueEvent, type StreamEvent } from '../models/stream-event';
@@ -45,7 +43,7 @@ export class WatchOllamaModelsUseCase {
       switchMap(() => {
         logDebug('switchMap');
         return combineLatest([
-          defer(() => from(this._ollama.getModels())),
+          this._fetchModels(),
           this._preferences.watch(this._selectedModelKey),
         ]).pipe(
           map(([models, selected]) => valueEvent(this._record(models, selected))),
@@ -53,6 +51,21 @@ export class WatchOllamaModelsUseCase {
         );
       }),
     );
+  }
+
+  /** One fetch of the list; leaving before it ends aborts the request. */
+  private _fetchModels(): Observable<OllamaModelEntity[]> {
+    return new Observable<OllamaModelEntity[]>((subscriber) => {
+      const handle = new AbortController();
+      this._ollama.getModels(handle.signal).then(
+        (models) => {
+          subscriber.next(models);
+          subscriber.complete();
+        },
+        (error: unknown) => subscriber.error(error),
+      );
+      return () => handle.abort();
+    });
   }
 
   /** Makes every open stream fetch the list again, from the address in use. */
