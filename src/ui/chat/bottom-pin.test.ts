@@ -5,7 +5,13 @@ const CLIENT = 600;
 
 /** Steps on a list 600 high: a layout at a content height, or a scroll event. */
 type Step =
-  | { readonly layout: number; readonly at?: number; readonly client?: number }
+  | {
+      readonly layout: number;
+      readonly at?: number;
+      readonly client?: number;
+      /** The browser's scroll anchoring kept the list at its end through this layout. */
+      readonly anchored?: boolean;
+    }
   | {
       readonly scroll: number;
       readonly height: number;
@@ -13,20 +19,29 @@ type Step =
       readonly client?: number;
     };
 
-function play(steps: readonly Step[]): boolean {
+/** Plays the steps; yields whether the list ends pinned and how many moves it asked for. */
+function play(steps: readonly Step[]): { pinned: boolean; moves: number } {
   let now = 0;
+  let top = 0;
+  let moves = 0;
   const pin = new BottomPin(32, () => now);
   for (const step of steps) {
     now = step.at ?? now + 16;
     const client = step.client ?? CLIENT;
     if ('layout' in step) {
-      const to = pin.laidOut(step.layout, client);
-      if (to !== undefined) pin.movedTo(Math.max(0, to - client));
+      if (step.anchored) top = Math.max(0, step.layout - client);
+      const to = pin.laidOut(step.layout, client, top);
+      if (to !== undefined) {
+        moves += 1;
+        top = Math.max(0, to - client);
+        pin.movedTo(top);
+      }
     } else {
+      top = step.scroll;
       pin.scrolled(step.scroll, step.height, client);
     }
   }
-  return pin.pinned;
+  return { pinned: pin.pinned, moves };
 }
 
 describe('BottomPin', () => {
@@ -78,16 +93,38 @@ describe('BottomPin', () => {
       true,
     ],
   ])('%s', (_, steps, pinned) => {
-    expect(play(steps)).toBe(pinned);
+    expect(play(steps).pinned).toBe(pinned);
+  });
+
+  it.each<[string, readonly Step[], number]>([
+    ['content that grows past the view from the top is moved to once', [{ layout: 2000 }], 1],
+    [
+      'growth that anchoring follows asks for no move',
+      [{ layout: 2000 }, { layout: 2100, anchored: true }, { layout: 2300, anchored: true }],
+      1,
+    ],
+    [
+      'growth that anchoring does not follow is moved to each time',
+      [{ layout: 2000 }, { layout: 2100 }, { layout: 2300 }],
+      3,
+    ],
+    ['content shorter than the view asks for no move', [{ layout: 400 }, { layout: 600 }], 0],
+    [
+      'a list left by the user is not moved',
+      [{ layout: 2000 }, { scroll: 1000, height: 2000 }, { layout: 2100 }, { layout: 2200 }],
+      1,
+    ],
+  ])('%s', (_, steps, moves) => {
+    expect(play(steps).moves).toBe(moves);
   });
 
   it('a new turn brings the list back to the end', () => {
     const pin = new BottomPin(32, () => 0);
-    pin.laidOut(2000, CLIENT);
+    pin.laidOut(2000, CLIENT, 0);
     pin.movedTo(1400);
     pin.scrolled(200, 2000, CLIENT);
-    expect(pin.laidOut(2100, CLIENT)).toBeUndefined();
+    expect(pin.laidOut(2100, CLIENT, 200)).toBeUndefined();
     pin.repin();
-    expect(pin.laidOut(2200, CLIENT)).toBe(2200);
+    expect(pin.laidOut(2200, CLIENT, 200)).toBe(2200);
   });
 });

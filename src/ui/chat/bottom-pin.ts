@@ -1,5 +1,7 @@
 /** How long a layout's content height still counts as the end for a move down to it. */
 const RECENT_MS = 500;
+/** Within this of the end the list is at it (positions can be fractions of a pixel). */
+const AT_END_PX = 1;
 
 interface LaidOut {
   readonly height: number;
@@ -33,14 +35,20 @@ export class BottomPin {
     this._pinned = true;
   }
 
-  /** After a layout; returns the scroll position to move to, or undefined to stay. */
-  laidOut(height: number, client: number): number | undefined {
+  /**
+   * After a layout that left the list at `top`; returns the scroll position to move to, or
+   * undefined to stay: also when it is at its end already, as scroll anchoring keeps it there
+   * while the content grows, so that the list is written to only where anchoring cannot (at the
+   * top, where browsers do not anchor, or after a move that stopped near the end).
+   */
+  laidOut(height: number, client: number, top: number): number | undefined {
     const now = this._now();
     // Oldest first: what is too old goes from the front, without a new list each frame.
     while (this._recent.length > 0 && now - this._recent[0]!.at > RECENT_MS) this._recent.shift();
     this._recent.push({ height, at: now });
     this._lastClient = client;
-    return this._pinned ? height : undefined;
+    if (!this._pinned || height - client - top <= AT_END_PX) return undefined;
+    return height;
   }
 
   /** Where the list really went after a move asked by `laidOut` (the browser clamps it). */

@@ -46,7 +46,7 @@ export const ChatBubble = memo(function ChatBubble({
       {message.kind === 'user' ? (
         <div className="chat-user-text md-typescale-body-medium">{message.content}</div>
       ) : (
-        <ChatReplyContent message={message} live={live} />
+        <ChatReplyContent message={message} live={live} trimOffscreen={!isLatest} />
       )}
       {message.kind === 'ai' && !live && (
         <ReplyExtras message={message} offerRegenerate={isLatest && !isGenerating} />

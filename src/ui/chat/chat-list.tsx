@@ -7,11 +7,14 @@ import { ChatBubble } from './chat-bubble';
 import type { Message } from './chat-records';
 import type { ChatUiState } from './chat-ui-state';
 import { ChatViewModel } from './chat-view-model';
+import { REPLY_SCROLLER_ATTRIBUTE } from './markdown/offscreen-blocks';
 import type { ReplySource } from './reply-source';
 import './chat.css';
 
 /** How close to the end counts as at the end, for staying there as the reply grows. */
 const PINNED_WITHIN_PX = 32;
+/** On the list while it is away from its end. */
+const AWAY_ATTRIBUTE = 'data-away';
 /** How much of a finished reply the screen reader hears. */
 const ANNOUNCED_CHARS = 1000;
 
@@ -31,6 +34,8 @@ const listChanged = (previous: ChatUiState, next: ChatUiState) =>
  * The conversation, oldest at the top and the newest at the bottom, opened at the bottom and
  * kept there while the reply grows unless the user scrolled away. Only the rows in view (and
  * a few around them) exist, so a long room costs what a short one does.
+ * At the end, the browser's scroll anchoring on the last element keeps the list there as the
+ * reply grows, in its own layout; the list is written to only where it cannot.
  */
 export function ChatList() {
   const viewModel = useScoped(ChatViewModel);
@@ -64,12 +69,13 @@ export function ChatList() {
   useLayoutEffect(() => {
     // A new turn brings the view back to the end.
     pin.repin();
+    scrollRef.current!.removeAttribute(AWAY_ATTRIBUTE);
   }, [newestKey, pin]);
 
   useLayoutEffect(() => {
     const scroller = scrollRef.current!;
     const stick = () => {
-      const to = pin.laidOut(scroller.scrollHeight, scroller.clientHeight);
+      const to = pin.laidOut(scroller.scrollHeight, scroller.clientHeight, scroller.scrollTop);
       if (to === undefined) return;
       scroller.scrollTop = to;
       pin.movedTo(scroller.scrollTop);
@@ -80,8 +86,12 @@ export function ChatList() {
     observer.observe(scroller);
     if (sizerRef.current) observer.observe(sizerRef.current);
     if (newestRef.current) observer.observe(newestRef.current);
-    const onScroll = () =>
+    const onScroll = () => {
       pin.scrolled(scroller.scrollTop, scroller.scrollHeight, scroller.clientHeight);
+      // Away from the end, the browser is not to anchor at all: it can pick an element that
+      // the growing reply moves, and would follow it.
+      scroller.toggleAttribute(AWAY_ATTRIBUTE, !pin.pinned);
+    };
     scroller.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       observer.disconnect();
@@ -108,6 +118,7 @@ export function ChatList() {
     <div className="chat-list-frame">
       <div
         ref={scrollRef}
+        {...{ [REPLY_SCROLLER_ATTRIBUTE]: '' }}
         className="chat-list"
         role="region"
         aria-label="Messages"
@@ -151,6 +162,7 @@ export function ChatList() {
             />
           )}
         </div>
+        <div className="chat-list-anchor" />
       </div>
       <div className="chat-announcer" aria-live="polite" aria-atomic="true">
         {announcement}

@@ -1,6 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { HOSTILE_HOST, hostileReply, longReply } from '../../../tools/ollama-emulator/replies.js';
+import {
+  FakeIntersectionObserver,
+  useFakeIntersectionObserver,
+} from '../../../test/render-intersection-observer';
 import { dateTimeNow } from '../../domain/models/date-time';
 import { Message, type AiMessage } from './chat-records';
 import { ChatReplyContent, COPY_REPLY_LABEL } from './chat-reply-content';
@@ -10,8 +15,8 @@ import type { ReplySource } from './reply-source';
 afterEach(cleanup);
 
 const now = dateTimeNow();
-const reply = (content: string, thinking?: string): AiMessage => ({
-  ...Message.ai('emu', content, now, now, 'new:1'),
+const reply = (content: string, thinking?: string, key = 'new:1'): AiMessage => ({
+  ...Message.ai('emu', content, now, now, key),
   ...(thinking === undefined ? {} : { thinking }),
 });
 
@@ -118,5 +123,71 @@ describe('ChatReplyContent', () => {
     if (hasClipboard) expect(document.execCommand).not.toHaveBeenCalled();
     expect(document.querySelector('textarea')).toBeNull();
     vi.unstubAllGlobals();
+  });
+
+  describe('finished, among the older rows', () => {
+    let restore: (() => void) | undefined;
+    afterEach(() => {
+      restore?.();
+      restore = undefined;
+    });
+    const blocks = () => Array.from(document.querySelectorAll('.chat-markdown > .md-block'));
+    const markdown = () => document.querySelector('.chat-markdown')!.innerHTML;
+
+    it.each([
+      ['rendered at once', false],
+      ['rendered as it streamed', true],
+    ])(
+      'a long reply %s keeps far blocks as HTML, and shows again at their heights from it',
+      (_, streamed) => {
+        restore = useFakeIntersectionObserver();
+        const content = longReply(12_000);
+        const message = reply(content, undefined, `long:${streamed}`);
+        if (streamed) {
+          const partial = reply(content.slice(0, 5000), undefined, message.key);
+          const stream = growingReply(partial);
+          const first = render(<ChatReplyContent message={partial} live={stream.source} />);
+          act(() => stream.set(message));
+          first.rerender(<ChatReplyContent message={message} live={undefined} />);
+          first.unmount();
+        }
+        const shown = render(<ChatReplyContent message={message} live={undefined} trimOffscreen />);
+        const whole = markdown();
+        expect(blocks().length).toBeGreaterThan(1);
+        const last = blocks().at(-1)!;
+        FakeIntersectionObserver.report((block) => block === last, 300);
+        expect(blocks().map((b) => b.childNodes.length === 0)).toEqual(
+          blocks().map((b) => b !== last),
+        );
+        shown.unmount();
+
+        render(<ChatReplyContent message={message} live={undefined} trimOffscreen />);
+        const heights = blocks().map((b) => (b as HTMLElement).style.height);
+        expect(heights).toEqual(blocks().map((b) => (b === blocks().at(-1) ? '' : '300px')));
+        expect(blocks().at(-1)!.childNodes.length).toBeGreaterThan(0);
+        FakeIntersectionObserver.report(() => true);
+        expect(markdown()).toBe(whole);
+      },
+    );
+
+    it('a hostile reply shown again from its kept HTML still runs and loads nothing', () => {
+      restore = useFakeIntersectionObserver();
+      const message = reply(hostileReply(), undefined, 'hostile');
+      const shown = render(<ChatReplyContent message={message} live={undefined} trimOffscreen />);
+      FakeIntersectionObserver.report(() => false);
+      shown.unmount();
+      render(<ChatReplyContent message={message} live={undefined} trimOffscreen />);
+      FakeIntersectionObserver.report(() => true);
+      const root = document.querySelector('.chat-markdown')!;
+      expect(root.textContent).toContain('Hostile reply.');
+      expect(root.querySelector('script, img, svg, style, iframe, form, input')).toBeNull();
+      for (const element of Array.from(root.querySelectorAll('*'))) {
+        for (const { name } of Array.from(element.attributes)) expect(name).not.toMatch(/^on/i);
+      }
+      for (const link of Array.from(root.querySelectorAll('a[href]'))) {
+        expect(link.getAttribute('href')).toMatch(/^(https?|mailto):/);
+      }
+      expect(root.querySelector(`[src*="${HOSTILE_HOST}"]`)).toBeNull();
+    });
   });
 });

@@ -3,36 +3,54 @@ import { requestFrame } from '../core/base/request-frame';
 import type { AiMessage } from './chat-records';
 import { ChatGlyphs, chatGlyph } from './chat-glyph';
 import { copyText } from './copy-text';
-import { renderMarkdown } from './markdown/markdown-html';
+import { renderMarkdownBlocks } from './markdown/markdown-html';
+import { OffscreenBlocks, parseKeptHtml } from './markdown/offscreen-blocks';
+import { RenderedReplies, type RenderedBlock } from './markdown/rendered-replies';
 import { StreamingMarkdown } from './markdown/streaming-markdown';
 import type { ReplySource } from './reply-source';
 import { splitThinkTag } from './think-tag';
 
-const CACHE_LIMIT = 300;
-/** Finished replies as rendered, so that scrolling back does not parse them again. */
-const rendered = new Map<string, DocumentFragment>();
+/** Finished replies as rendered, so that scrolling back does not render their Markdown again. */
+const rendered = new RenderedReplies(4_000_000);
+/** A finished reply is shown in blocks of about this much of its text, each kept on its own. */
+const BLOCK_CHARS = 4000;
+/** How long a copy button says whether the copy worked. */
+const FLASH_MS = 1500;
 
 const cacheId = (key: string, answer: string) => `${key}\u0000${answer}`;
 
-function remember(id: string, fragment: DocumentFragment): void {
-  rendered.delete(id);
-  if (rendered.size >= CACHE_LIMIT) rendered.delete(rendered.keys().next().value!);
-  rendered.set(id, fragment);
+function blockElement(doc: Document): HTMLElement {
+  const block = doc.createElement('div');
+  block.className = 'md-block md-block-settled';
+  return block;
 }
 
-/** The blocks of a finished reply, rendered once and then copied from the cache. */
-function renderedBlocks(doc: Document, key: string, answer: string): DocumentFragment {
-  const id = cacheId(key, answer);
-  let fragment = rendered.get(id);
-  if (!fragment) {
-    const block = doc.createElement('div');
-    block.className = 'md-block';
-    block.append(renderMarkdown(answer));
-    fragment = doc.createDocumentFragment();
-    fragment.append(block);
+/**
+ * The blocks of a finished reply, each an element with its kept HTML: from the cache, filled
+ * unless `emptyWhereKnown` and its height is known (then the caller fills it when near), or
+ * rendered now and cached.
+ */
+function finishedBlocks(doc: Document, id: string, answer: string, emptyWhereKnown: boolean) {
+  const cached = rendered.get(id);
+  if (cached) {
+    return cached.map((kept) => {
+      const element = blockElement(doc);
+      const empty = emptyWhereKnown && kept.height !== undefined;
+      if (!empty) element.append(parseKeptHtml(doc, kept.html));
+      return { element, kept, empty };
+    });
   }
-  remember(id, fragment);
-  return fragment.cloneNode(true) as DocumentFragment;
+  const blocks = renderMarkdownBlocks(answer, BLOCK_CHARS).map((fragment) => {
+    const element = blockElement(doc);
+    element.append(fragment);
+    const kept: RenderedBlock = { html: element.innerHTML, height: undefined };
+    return { element, kept, empty: false };
+  });
+  rendered.set(
+    id,
+    blocks.map((block) => block.kept),
+  );
+  return blocks;
 }
 
 interface Shown {
@@ -54,14 +72,17 @@ export const COPY_REPLY_LABEL = 'Copy reply';
 /**
  * An assistant reply: its reasoning in a collapsible section, then the answer as Markdown.
  * While it streams (`live`), the DOM is updated at most once per frame from the latest state,
- * outside React, so that a fragment costs no render of the list or the bubble.
+ * outside React, so that a fragment costs no render of the list or the bubble. Finished, with
+ * `trimOffscreen`, the parts of it far from view keep their HTML instead of their nodes.
  */
 export function ChatReplyContent({
   message,
   live,
+  trimOffscreen = false,
 }: {
   message: AiMessage;
   live: ReplySource | undefined;
+  trimOffscreen?: boolean;
 }) {
   const markdownRef = useRef<HTMLDivElement>(null);
   const detailsRef = useRef<HTMLDetailsElement>(null);
@@ -72,7 +93,28 @@ export function ChatReplyContent({
     thinking: undefined as string | undefined,
     autoCollapsed: false,
     answer: message.content,
+    offscreen: undefined as OffscreenBlocks | undefined,
+    flashes: new Set<ReturnType<typeof setTimeout>>(),
   }));
+
+  useLayoutEffect(
+    () => () => {
+      view.offscreen?.dispose();
+      for (const timer of view.flashes) clearTimeout(timer);
+      view.flashes.clear();
+    },
+    [view],
+  );
+
+  /** Says for a moment on the button whether the copy worked. */
+  const flash = (button: Element, ok: boolean) => {
+    button.setAttribute('data-copied', ok ? 'yes' : 'no');
+    const timer = setTimeout(() => {
+      view.flashes.delete(timer);
+      button.removeAttribute('data-copied');
+    }, FLASH_MS);
+    view.flashes.add(timer);
+  };
 
   useLayoutEffect(() => {
     const root = markdownRef.current!;
@@ -137,19 +179,28 @@ export function ChatReplyContent({
     view.answer = answer;
     if (view.finishedText === answer) return;
     view.finishedText = answer;
+    const id = cacheId(message.key, answer);
     if (!view.streaming) {
-      root.replaceChildren(renderedBlocks(root.ownerDocument, message.key, answer));
+      view.offscreen?.dispose();
+      view.offscreen = undefined;
+      const blocks = finishedBlocks(root.ownerDocument, id, answer, trimOffscreen);
+      root.replaceChildren(...blocks.map((block) => block.element));
+      if (!trimOffscreen) return;
+      const offscreen = (view.offscreen = new OffscreenBlocks(root));
+      for (const { element, kept, empty } of blocks) offscreen.watch(element, kept, empty);
       return;
     }
     view.streaming.finish(answer);
     // A reply rendered as it streamed is kept when its bubble goes (a new turn moves it among
-    // the older rows), so that it is not parsed again there.
+    // the older rows), so that it is not rendered again there.
     return () => {
-      const copy = root.ownerDocument.createDocumentFragment();
-      for (const child of Array.from(root.childNodes)) copy.append(child.cloneNode(true));
-      remember(cacheId(message.key, answer), copy);
+      const blocks = Array.from(root.children, (block) => ({
+        html: block.innerHTML,
+        height: undefined,
+      }));
+      rendered.set(id, blocks);
     };
-  }, [message, live, view]);
+  }, [message, live, view, trimOffscreen]);
 
   const onClick = (event: React.MouseEvent<HTMLDivElement>) => {
     const button = (event.target as Element).closest('button.md-copy-code');
@@ -181,10 +232,4 @@ export function ChatReplyContent({
       )}
     </div>
   );
-}
-
-/** Says for a moment on the button whether the copy worked. */
-function flash(button: Element, ok: boolean): void {
-  button.setAttribute('data-copied', ok ? 'yes' : 'no');
-  setTimeout(() => button.removeAttribute('data-copied'), 1500);
 }

@@ -72,6 +72,28 @@ export function renderMarkdown(text: string): DocumentFragment {
   return renderTokens(lexMarkdown(normalizeNewlines(text)));
 }
 
+/**
+ * The whole text at once, as in `renderMarkdown`, in blocks of whole top-level blocks of at least
+ * `chars` characters each (the last may be shorter), so that a long reply can be kept in parts.
+ */
+export function renderMarkdownBlocks(text: string, chars: number): DocumentFragment[] {
+  const groups: Token[][] = [[]];
+  let size = 0;
+  for (const token of lexMarkdown(normalizeNewlines(text))) {
+    const group = groups[groups.length - 1]!;
+    // The parser joins neighbouring top-level text tokens into one paragraph: they stay together.
+    const joined = token.type === 'text' && group[group.length - 1]?.type === 'text';
+    if (size >= chars && token.type !== 'space' && !joined) {
+      groups.push([token]);
+      size = token.raw.length;
+    } else {
+      group.push(token);
+      size += token.raw.length;
+    }
+  }
+  return groups.map(renderTokens);
+}
+
 export function normalizeNewlines(text: string): string {
   return text.includes('\r') ? text.replace(/\r\n?/g, '\n') : text;
 }
