@@ -1,14 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { deserializeStreamError, serializeStreamError } from './chat-stream-protocol';
+import { deserializeError, serializeError } from './error-transfer';
 import {
-  FormatException,
   CancellationError,
   ConnectionError,
+  Exception,
+  FormatException,
+  IncompleteReplyError,
+  InvalidDataError,
+  NewerDatabaseError,
   OllamaServerError,
+  SqliteError,
   TimeLimitError,
-} from '../../../domain/models/errors';
+} from '../../domain/models/errors';
 
-describe('a stream error across the thread boundary', () => {
+describe('a failure across the thread boundary', () => {
   it.each<[string, Error, object]>([
     ['a cancellation', new CancellationError(), {}],
     ['a connection failure', new ConnectionError('Cannot reach the server at x: refused'), {}],
@@ -18,11 +23,29 @@ describe('a stream error across the thread boundary', () => {
     ['an error line', new OllamaServerError('emulated failure', undefined), { status: undefined }],
     ['a format failure', new FormatException('Not a record', '{"a"'), {}],
     ['a bad byte sequence', new TypeError('The encoded data was not valid'), {}],
+    ['a cut reply', new IncompleteReplyError(), {}],
+    ['a wrapped failure', new Exception('Failed to fetch models: x'), {}],
+    ['a store failure', new SqliteError('database or disk is full', 13), { resultCode: 13 }],
+    ['a newer store', new NewerDatabaseError(9, 'it has no rooms table'), { version: 9 }],
+    ['a bad row', new InvalidDataError('id must be an integer'), {}],
   ])('keeps the kind, text, details and stack of %s', (_, error, details) => {
-    const back = deserializeStreamError(structuredClone(serializeStreamError(error)));
+    const back = deserializeError(structuredClone(serializeError(error)));
     expect(back).toBeInstanceOf(error.constructor);
     expect(back).toMatchObject({ name: error.name, message: error.message, ...details });
     expect(String(back)).toBe(String(error));
     expect(back.stack).toBe(error.stack);
   });
+});
+
+it.each<[string, unknown, string]>([
+  [
+    'a kind the app does not know keeps its name',
+    new DOMException('held', 'TimeoutError'),
+    'TimeoutError: held',
+  ],
+  ['a thrown text', 'plain text', 'Error: plain text'],
+])('%s', (_, thrown, text) => {
+  const back = deserializeError(structuredClone(serializeError(thrown)));
+  expect(back).toBeInstanceOf(Error);
+  expect(String(back)).toBe(text);
 });

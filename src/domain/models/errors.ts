@@ -112,3 +112,33 @@ export class IncompleteReplyError extends Error {
     return `Exception: ${this.message}`;
   }
 }
+
+/** An error reported by SQLite, with its extended result code. */
+export class SqliteError extends Error {
+  constructor(
+    message: string,
+    readonly resultCode: number,
+  ) {
+    super(message);
+    this.name = 'SqliteError';
+  }
+}
+
+/** The file was written by a newer build whose tables this build cannot read or write. */
+export class NewerDatabaseError extends Error {
+  constructor(
+    readonly version: number,
+    detail: string,
+  ) {
+    super(`The database has version ${version}, newer than this build knows, and ${detail}`);
+    this.name = 'NewerDatabaseError';
+  }
+}
+
+/** A stored row or a companion that failed the integrity check; no SQL was run for it. */
+export class InvalidDataError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'InvalidDataError';
+  }
+}

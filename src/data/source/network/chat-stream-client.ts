@@ -3,12 +3,12 @@ import type { JsonObject } from '../../../domain/models/ollama/json-members';
 import { logError } from '../../../utils/logger';
 import type { ApiClient } from './api-client';
 import {
-  deserializeStreamError,
   type FromStreamWorker,
   type StreamPort,
   type ToStreamWorker,
 } from './chat-stream-protocol';
 import { CancellationError, ConnectionError } from '../../../domain/models/errors';
+import { deserializeError } from '../../utils/error-transfer';
 
 type Port = StreamPort<ToStreamWorker, FromStreamWorker>;
 
@@ -125,7 +125,7 @@ export class ChatStreamClient {
         listener?.end();
         break;
       case 'failed':
-        listener?.end(deserializeStreamError(message.error));
+        listener?.end(deserializeError(message.error));
         break;
       case 'skipped':
         logError(`Error parsing JSON chunk: ${message.line}`, message.error.stack);

@@ -1,9 +1,8 @@
 import type { JsonObject } from '../../../domain/models/ollama/json-members';
 import { JsonLineReader } from '../../utils/json-line-reader';
-import { serializeError } from '../local/database/worker-protocol';
+import { serializeError } from '../../utils/error-transfer';
 import { ApiClient } from './api-client';
 import {
-  serializeStreamError,
   type FromStreamWorker,
   type StreamPort,
   type StreamRequest,
@@ -97,6 +96,6 @@ async function stream(
     reader?.cancel().catch(() => {});
     // The records before a failure are the reply so far: they go first.
     flush();
-    if (!signal.aborted) post({ type: 'failed', id, error: serializeStreamError(error) });
+    if (!signal.aborted) post({ type: 'failed', id, error: serializeError(error) });
   }
 }

@@ -5,7 +5,6 @@ import type { DatabaseDriver, DriverState } from './database-driver';
 import { LiveQueryStore } from './live-query-store';
 import { MessageDao } from './message-dao';
 import type { MigrationStrategy, Migrator } from './migration-strategy';
-import { NewerDatabaseError } from './newer-database-error';
 import type { ResultSet } from './result-set';
 import { SearchIndex } from './search-index';
 import type { SqlValue } from './sql-value';
@@ -18,6 +17,7 @@ import { tableFitProblem } from './table/table-fit';
 import type { TableInfo } from './table/table-info';
 import type { TableUpdate, UpdateKind } from './table-update';
 import { WorkerDriver } from './worker-driver';
+import { NewerDatabaseError } from '../../../../domain/models/errors';
 
 /**
  * Serves the newest message of each room and a room's messages in the order they were stored

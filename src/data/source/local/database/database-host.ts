@@ -2,13 +2,12 @@ import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wa
 import type { DriverState } from './database-driver';
 import type { SelectResult } from './select-result';
 import { SqliteConnection } from './sqlite-connection';
+import { type FromWorker, type ToWorker } from './worker-protocol';
 import {
   deserializeError,
   serializeError,
-  type FromWorker,
   type SerializedError,
-  type ToWorker,
-} from './worker-protocol';
+} from '../../../utils/error-transfer';
 
 type Run = Extract<ToWorker, { type: 'run' }>;
 

@@ -1,6 +1,6 @@
 import type { TableInfo } from './table/table-info';
 
-export interface OpeningDetails {
+interface OpeningDetails {
   /** The version the file had; undefined for a file without a schema. */
   readonly versionBefore: number | undefined;
   readonly versionNow: number;

@@ -6,9 +6,9 @@ import type {
 } from '@sqlite.org/sqlite-wasm';
 import type { SelectResult } from './select-result';
 import type { SqlValue } from './sql-value';
-import { SqliteError } from './sqlite-error';
 import type { StatementResult } from './statement-result';
 import type { Statement } from './statements';
+import { SqliteError } from '../../../../domain/models/errors';
 
 /** Statements that a JSON wrapper can take as a subquery. */
 const QUERY = /^\s*(SELECT|WITH|VALUES)\b/i;

@@ -6,12 +6,8 @@ import type { SelectResult } from './select-result';
 import type { SqlValue } from './sql-value';
 import type { StatementResult } from './statement-result';
 import type { Statement } from './statements';
-import {
-  deserializeError,
-  type FromWorker,
-  type Operation,
-  type ToWorker,
-} from './worker-protocol';
+import { type FromWorker, type Operation, type ToWorker } from './worker-protocol';
+import { deserializeError } from '../../../utils/error-transfer';
 
 interface Pending {
   readonly resolve: (value: unknown) => void;

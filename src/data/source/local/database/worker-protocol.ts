@@ -1,9 +1,9 @@
 import type { DriverState } from './database-driver';
 import type { SelectResult } from './select-result';
 import type { SqlValue } from './sql-value';
-import { SqliteError } from './sqlite-error';
 import type { StatementResult } from './statement-result';
 import type { Statement } from './statements';
+import type { SerializedError } from '../../../utils/error-transfer';
 
 export type Operation =
   | 'select'
@@ -47,35 +47,3 @@ export type FromWorker =
   | { readonly type: 'failed'; readonly id: number; readonly error: SerializedError }
   | { readonly type: 'log'; readonly level: 'info' | 'warning'; readonly text: string }
   | { readonly type: 'log'; readonly level: 'error'; readonly error: SerializedError };
-
-/** Errors cross the thread boundary as plain data and are rebuilt on the other side. */
-export interface SerializedError {
-  readonly name: string;
-  readonly message: string;
-  readonly resultCode?: number;
-  readonly stack?: string;
-}
-
-export function serializeError(error: unknown): SerializedError {
-  if (error instanceof SqliteError) {
-    return {
-      name: error.name,
-      message: error.message,
-      resultCode: error.resultCode,
-      stack: error.stack,
-    };
-  }
-  if (error instanceof Error)
-    return { name: error.name, message: error.message, stack: error.stack };
-  return { name: 'Error', message: String(error) };
-}
-
-export function deserializeError(data: SerializedError): Error {
-  const error =
-    data.resultCode === undefined
-      ? new Error(data.message)
-      : new SqliteError(data.message, data.resultCode);
-  error.name = data.name;
-  if (data.stack !== undefined) error.stack = data.stack;
-  return error;
-}

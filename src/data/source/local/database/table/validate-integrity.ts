@@ -1,6 +1,6 @@
 import { Companion } from './companion';
-import { InvalidDataError } from './invalid-data-error';
 import type { TableInfo } from './table-info';
+import { InvalidDataError } from '../../../../../domain/models/errors';
 
 const NOT_NULLABLE =
   "This column is not nullable and doesn't have a default value. Null fields thus can't be inserted.";
