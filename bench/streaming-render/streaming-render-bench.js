@@ -50,13 +50,15 @@ const CASES = {
 };
 const WANTED = (process.env.BENCH_CASES ?? Object.keys(CASES).join(',')).split(',').filter(Boolean);
 
+// Light categories only: with disabled-by-default-devtools.timeline (counters and DOM statistics
+// on every task) the page measured 14 points busier with the CPU slowed down, and its frames late.
 const CATEGORIES = [
   'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
   'disabled-by-default-devtools.timeline.frame',
   'v8.execute',
   'toplevel',
   // More for a closer look, with BENCH_TRACE_DIR to keep the traces: for example
+  // disabled-by-default-devtools.timeline (layerizing, layer updates),
   // disabled-by-default-v8.cpu_profiler (script samples) or
   // disabled-by-default-devtools.timeline.invalidationTracking (what made style or layout dirty).
   ...(process.env.BENCH_TRACE_CATEGORIES?.split(',').filter(Boolean) ?? []),
