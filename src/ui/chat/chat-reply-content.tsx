@@ -17,6 +17,16 @@ const BLOCK_CHARS = 4000;
 /** How long a copy button says whether the copy worked. */
 const FLASH_MS = 1500;
 
+/** Runs `work` once the page is idle, or soon where it cannot tell; returns the cancel. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(work, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(work, 0);
+  return () => clearTimeout(timer);
+}
+
 const cacheId = (key: string, answer: string) => `${key}\u0000${answer}`;
 
 function blockElement(doc: Document): HTMLElement {
@@ -191,14 +201,22 @@ export function ChatReplyContent({
       return;
     }
     view.streaming.finish(answer);
-    // A reply rendered as it streamed is kept when its bubble goes (a new turn moves it among
-    // the older rows), so that it is not rendered again there.
+    // A reply rendered as it streamed is kept, so that a new turn, which moves it among the older
+    // rows, does not render it again there: once the page is idle with the heights of its
+    // blocks, so that only those near the view are made again, or else as its bubble goes.
+    const keep = (measured: boolean) =>
+      rendered.set(
+        id,
+        Array.from(root.children, (block) => ({
+          html: block.innerHTML,
+          // Zero where it is not laid out (a hidden screen): not a height to come back at.
+          height: (measured && block.getBoundingClientRect().height) || undefined,
+        })),
+      );
+    const cancelIdle = whenIdle(() => keep(true));
     return () => {
-      const blocks = Array.from(root.children, (block) => ({
-        html: block.innerHTML,
-        height: undefined,
-      }));
-      rendered.set(id, blocks);
+      cancelIdle();
+      if (!rendered.get(id)) keep(false);
     };
   }, [message, live, view, trimOffscreen]);
 
