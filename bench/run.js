@@ -5,6 +5,7 @@ const benches = {
   'frame-render': () => import('./frame-render/frame-render-bench.js'),
   history: () => import('./history/history-bench.js'),
   lighthouse: () => import('./lighthouse/lighthouse-bench.js'),
+  'room-open': () => import('./room-open/room-open-bench.js'),
   search: () => import('./search/search-bench.js'),
   'streaming-render': () => import('./streaming-render/streaming-render-bench.js'),
 };

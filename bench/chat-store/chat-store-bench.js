@@ -1,5 +1,6 @@
 // Chat store figures in Chromium on OPFS: a new message until the rooms list shows it, with
-// 2,000 rooms and 200,000 messages stored, and the read of one room of 5,000 messages.
+// 2,000 rooms and 200,000 messages stored, and the read of one room of 5,000 messages, whole and
+// its newest only.
 import { runPageBench } from '../lib/page-bench.js';
 
 const quantile = (values, q) => {
@@ -27,5 +28,9 @@ export async function run() {
     `  ${'rename a room -> list (read in full)'.padEnd(44)} median ` +
       `${quantile(result.renameToList, 0.5).toFixed(1).padStart(6)} ms   (for information)`,
   );
-  console.log(line(`read a room of ${count(result.bigRoom)} messages`, result.readRoom, 50));
+  console.log(line(`read a room of ${count(result.bigRoom)} messages`, result.readRoom, 10));
+  console.log(
+    `  ${`read its ${result.newest} newest`.padEnd(44)} median ` +
+      `${quantile(result.readNewest, 0.5).toFixed(1).padStart(6)} ms   (for information)`,
+  );
 }

@@ -22,6 +22,8 @@ const BATCH = 500;
 const WARM_UP = 5;
 const INSERT_RUNS = 40;
 const READ_RUNS = 20;
+/** The newest messages the chat screen shows first. */
+const NEWEST = 30;
 
 const QUESTION = 'How would you explain the difference between a list and a tuple?';
 const ANSWER =
@@ -165,13 +167,16 @@ async function renameToList(): Promise<number[]> {
   return times;
 }
 
-async function readRoom(roomId: number): Promise<number[]> {
+/** The whole room, or with `limit` its newest messages, as the chat screen reads them. */
+async function readRoom(roomId: number, limit?: number): Promise<number[]> {
   const times: number[] = [];
   for (let run = 0; run < 3 + READ_RUNS; run++) {
     const started = performance.now();
-    const messages = await repository.getMessagesInRoom(roomId);
+    const messages = await repository.getMessagesInRoom(roomId, limit);
     const elapsed = performance.now() - started;
-    if (messages.length !== BIG_ROOM_MESSAGES) throw new Error(`Read ${messages.length} messages`);
+    if (messages.length !== (limit ?? BIG_ROOM_MESSAGES)) {
+      throw new Error(`Read ${messages.length} messages`);
+    }
     if (run >= 3) times.push(elapsed);
   }
   return times;
@@ -187,6 +192,7 @@ async function main(): Promise<void> {
   const bigRoom = await seed();
   const seedMs = performance.now() - seedStarted;
   window.benchResult = {
+    newest: NEWEST,
     rooms: ROOMS,
     messages: ROOMS * MESSAGES_PER_ROOM,
     bigRoom: BIG_ROOM_MESSAGES,
@@ -194,6 +200,7 @@ async function main(): Promise<void> {
     insertToList: await insertToList(),
     renameToList: await renameToList(),
     readRoom: await readRoom(bigRoom),
+    readNewest: await readRoom(bigRoom, NEWEST),
   };
 }
 

@@ -1,6 +1,7 @@
 // Runs in Chromium: fills the app's OPFS database through the real worker, then says so; the
 // bench then opens the real app on the same profile. With "?read" it only times the first list of
-// rooms a fresh worker delivers, the store's share of opening the history tab.
+// rooms a fresh worker delivers, the store's share of opening the history tab. With "?longRoom"
+// it also stores one more room of 5,000 messages, the most recent one, for the room-open bench.
 import { filter, firstValueFrom } from 'rxjs';
 import { DatabaseRepositoryImpl } from '../../src/data/repository/database-repository-impl';
 import { AppDatabase } from '../../src/data/source/local/database/app-database';
@@ -19,6 +20,11 @@ const MESSAGES_PER_ROOM = 100;
 const BATCH = 500;
 const HOUR = 3_600_000_000;
 const MINUTE = 60_000_000;
+const LONG_ROOM_MESSAGES = 5_000;
+
+/** The name of the long room and the text of its newest message, for the bench to find them. */
+const LONG_ROOM_NAME = 'Long conversation';
+const LONG_ROOM_NEWEST = 'The newest message of the long conversation.';
 
 const QUESTION = 'How would you explain the difference between a list and a tuple?';
 const ANSWER =
@@ -47,7 +53,7 @@ async function insertRows(table: string, columns: string[], rows: SqlValue[][]):
  * has some 330 days under their headers; replies of different lengths give entries of one to
  * three preview lines.
  */
-async function seed(): Promise<void> {
+async function seed(longRoom: boolean): Promise<void> {
   const start = Date.UTC(2024, 0, 1) * 1000;
   const rooms: SqlValue[][] = [];
   const messages: SqlValue[][] = [];
@@ -68,6 +74,25 @@ async function seed(): Promise<void> {
         r + 1,
         reply ? 'assistant' : 'user',
         reply ? ANSWER.slice(0, replyLength) : QUESTION,
+        reply ? 'llama3:8b' : null,
+        time,
+        time,
+      ]);
+    }
+  }
+  if (longRoom) {
+    // A conversation of weeks, continued after every other: on top of the list.
+    const opened = start + ROOMS * 4 * HOUR;
+    rooms.push([LONG_ROOM_NAME, 'Code Expert', 'Be brief.', at(opened), at(opened)]);
+    for (let k = 0; k < LONG_ROOM_MESSAGES; k++) {
+      const time = at(opened + k * 5 * MINUTE);
+      const reply = k % 2 === 1;
+      const content =
+        k === LONG_ROOM_MESSAGES - 1 ? LONG_ROOM_NEWEST : reply ? ANSWER : `${QUESTION} (${k})`;
+      messages.push([
+        ROOMS + 1,
+        reply ? 'assistant' : 'user',
+        content,
         reply ? 'llama3:8b' : null,
         time,
         time,
@@ -99,12 +124,16 @@ async function main(): Promise<void> {
     window.benchResult = { rooms: rooms.length, readMs: performance.now() - started };
     return;
   }
+  const longRoom = new URLSearchParams(location.search).has('longRoom');
   await db.customStatement('DELETE FROM chat_room_table;');
   const started = performance.now();
-  await seed();
+  await seed(longRoom);
   window.benchResult = {
     rooms: ROOMS,
     messages: ROOMS * MESSAGES_PER_ROOM,
+    longRoom: longRoom
+      ? { name: LONG_ROOM_NAME, newest: LONG_ROOM_NEWEST, messages: LONG_ROOM_MESSAGES }
+      : undefined,
     seedMs: performance.now() - started,
   };
 }

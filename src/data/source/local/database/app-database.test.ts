@@ -117,6 +117,19 @@ describe('opening', () => {
     expect(rooms.map(([r, m]) => [r.name, m?.content])).toEqual([['a', 'since']]);
   });
 
+  it('runs the reads of opening a chat once open, for a room that does not exist', async () => {
+    const driver = new InMemoryDriver('/warm-up.sqlite');
+    const select = vi.spyOn(driver, 'select');
+    const db = new AppDatabase(driver);
+    await db.runSelect('SELECT 1;', []);
+    const opening = [db.chatRoomDao.roomRead(-1), ...db.messageDao.roomReads(-1)];
+    const runs = select.mock.calls
+      .map(([sql, args], i) => ({ sql, args, result: select.mock.results[i]!.value }))
+      .filter(({ sql }) => opening.some((statement) => statement.sql === sql));
+    expect(runs.map(({ sql, args }) => ({ sql, args }))).toEqual(opening);
+    for (const { result } of runs) expect((await result).rows).toEqual([]);
+  });
+
   it('logs an upgrade from an older version, leaves the tables and writes version 2', async () => {
     const old = createInMemoryAppDatabase('/version-minus-1.sqlite');
     await old.customStatement('PRAGMA user_version = -1;');

@@ -31,6 +31,9 @@ const MESSAGE_INDEX =
 /** The index that served the order by wall-clock text, which nothing reads any more. */
 const UNUSED_INDEX = 'DROP INDEX IF EXISTS "message_table_room_id_created_at";';
 
+/** An id that no row has: AUTOINCREMENT ids start at 1. */
+const NO_ROOM = -1;
+
 /** The messages indexed in one step of building the search index, and one step of progress. */
 const INDEX_BATCH = 5_000;
 
@@ -337,6 +340,13 @@ export class AppDatabase implements StatementRunner {
     this._driver
       .readAhead(this.chatRoomDao.roomsWithLastMessageSql, [])
       .catch((error: unknown) => logError(error));
+    // Opening a chat reads its room and messages. On a fresh worker the first run of a statement
+    // costs several times a later one (the engine compiles it, and its own code as that first
+    // runs): each runs once now, for a room that does not exist, while nothing waits for it.
+    const opening = [this.chatRoomDao.roomRead(NO_ROOM), ...this.messageDao.roomReads(NO_ROOM)];
+    for (const { sql, args } of opening) {
+      this._driver.select(sql, args).catch((error: unknown) => logError(error));
+    }
   }
 
   /**

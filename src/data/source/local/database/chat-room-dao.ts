@@ -6,7 +6,7 @@ import {
 } from './rooms-with-last-message-query';
 import type { ResultSet } from './result-set';
 import type { StatementRunner } from './statement-runner';
-import { Statements } from './statements';
+import { Statements, type Statement } from './statements';
 import type { ChatRoom } from './table/chat-room';
 import type { ChatRoomTable } from './table/chat-room-table';
 import { ChatRoomTableCompanion } from './table/chat-room-table-companion';
@@ -33,8 +33,13 @@ export class ChatRoomDao {
 
   /** The room, or undefined while there is none. */
   watchRoom(id: number): Observable<ChatRoom | undefined> {
-    const { sql, args } = Statements.select(this._rooms, this._rooms.id, id);
+    const { sql, args } = this.roomRead(id);
     return this._db.watch(sql, args, [this._rooms.actualTableName], this._oneRoom);
+  }
+
+  /** The statement that reads the room `id`. */
+  roomRead(id: number): Statement {
+    return Statements.select(this._rooms, this._rooms.id, id);
   }
 
   /** Rooms that have a message, each with its newest one, the most recent first. */

@@ -1,5 +1,5 @@
 import type { StatementRunner } from './statement-runner';
-import { Statements } from './statements';
+import { Statements, type Statement } from './statements';
 import type { Message } from './table/message';
 import type { MessageTable } from './table/message-table';
 import { MessageTableCompanion } from './table/message-table-companion';
@@ -24,17 +24,22 @@ export class MessageDao {
    */
   async messagesInRoom(roomId: number, limit?: number): Promise<Message[]> {
     const table = this._messages;
-    const { sql, args } = Statements.select(
-      table,
-      table.roomId,
-      roomId,
-      { column: table.id, descending: true },
-      limit,
-    );
+    const { sql, args } = this._inRoom(roomId, limit);
     const messages: Message[] = [];
     await this._db.runSelectInParts(sql, args, (part) => {
       for (const message of table.mapReadable(part)) messages.push(message);
     });
     return messages;
+  }
+
+  /** The statements that read a room's messages: its newest ones, and all of them. */
+  roomReads(roomId: number): Statement[] {
+    return [this._inRoom(roomId, 1), this._inRoom(roomId)];
+  }
+
+  private _inRoom(roomId: number, limit?: number): Statement {
+    const table = this._messages;
+    const newestFirst = { column: table.id, descending: true };
+    return Statements.select(table, table.roomId, roomId, newestFirst, limit);
   }
 }
