@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { observeElementOffset, useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useScoped, useStateBuilder } from '../core/base/state-bindings';
 import { useThemeExt } from '../core/themes/theme-ext';
@@ -63,6 +63,13 @@ export function ChatList() {
     getItemKey: (row) => at(row).key || `row:${row}`,
     paddingStart: 16,
     overscan: 4,
+    // While the list keeps to its end, its scrolls are the browser's anchoring as the reply
+    // grows, not the user's: to the rows they are no scrolling, which would render the list
+    // again each time a pause in the reply ends a burst of them.
+    observeElementOffset: (instance, report) =>
+      observeElementOffset(instance, (offset, isScrolling) =>
+        report(offset, isScrolling && !pin.pinned),
+      ),
   });
 
   const newestKey = messages[0]?.key;
