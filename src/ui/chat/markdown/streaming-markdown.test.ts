@@ -16,6 +16,9 @@ const shown = (root: HTMLElement) =>
     .map((block) => block.innerHTML)
     .join('');
 
+/** Renders each update at once: the pacing of updates has a test of its own. */
+const streaming = (root: HTMLElement) => new StreamingMarkdown(root, { minIntervalMs: 0 });
+
 /** A costly render puts the next one off to the next frame: this shows `text` in full. */
 function showAll(view: StreamingMarkdown, text: string) {
   view.update(text);
@@ -64,7 +67,7 @@ describe('StreamingMarkdown', () => {
       const expected = html(renderMarkdown(text));
       for (const step of [1, 2, 5, 13]) {
         const root = document.createElement('div');
-        const view = new StreamingMarkdown(root);
+        const view = streaming(root);
         for (let end = step; end < text.length + step; end += step) {
           view.update(text.slice(0, end));
         }
@@ -76,7 +79,7 @@ describe('StreamingMarkdown', () => {
 
   it('keeps final blocks and renders a growing fence as code from its first line', () => {
     const root = document.createElement('div');
-    const view = new StreamingMarkdown(root);
+    const view = streaming(root);
     const open = '# Title\n\nFirst paragraph.\n\n```ts\nconst a = 1;\nconst b';
     view.update(open);
     view.update(open);
@@ -101,7 +104,7 @@ describe('StreamingMarkdown', () => {
   it('colours a closed block whole once the page is idle, where its lines alone read otherwise', async () => {
     const text = 'Intro\n\n```python\ns = """one\ntwo"""\nt = 1\n```\n\nAfter it';
     const root = document.createElement('div');
-    const view = new StreamingMarkdown(root);
+    const view = streaming(root);
     for (let end = 1; end <= text.length; end++) view.update(text.slice(0, end));
     const box = document.createElement('div');
     box.append(renderMarkdown(text));
@@ -115,7 +118,7 @@ describe('StreamingMarkdown', () => {
 
   it('keeps a growing table and its complete rows, rendering only the rows since', () => {
     const root = document.createElement('div');
-    const view = new StreamingMarkdown(root);
+    const view = streaming(root);
     const show = (text: string) => showAll(view, text);
     const rows = () =>
       Array.from(root.querySelectorAll('tbody tr')).map((row) => row.textContent?.trim());
@@ -138,7 +141,7 @@ describe('StreamingMarkdown', () => {
 
   it('keeps the complete items of a growing list, rendering only the last again', () => {
     const root = document.createElement('div');
-    const view = new StreamingMarkdown(root);
+    const view = streaming(root);
     const show = (text: string) => showAll(view, text);
     const items = () => Array.from(root.querySelectorAll('li')).map((li) => li.textContent?.trim());
     show('1. one\n2. tw');
@@ -171,7 +174,7 @@ describe('StreamingMarkdown', () => {
     ['text after a table', '| a |\n|-|\n| 1 |\nthen text grows'],
   ])('shows %s at every step as rendering it at once does', (_, text) => {
     const root = document.createElement('div');
-    const view = new StreamingMarkdown(root);
+    const view = streaming(root);
     for (let end = 1; end <= text.length; end++) {
       showAll(view, text.slice(0, end));
       expect(shown(root), `at ${end}`).toBe(html(renderMarkdown(text.slice(0, end))));
@@ -185,7 +188,7 @@ describe('StreamingMarkdown', () => {
     ['a paragraph over line breaks', 'A poem\nline one', ' goes\nline two\nthree', 'p'],
   ])('adds plain text to %s in place', (_, start, more, selector) => {
     const root = document.createElement('div');
-    const view = new StreamingMarkdown(root);
+    const view = streaming(root);
     showAll(view, start);
     const element = root.lastElementChild?.querySelector(selector);
     const text = element?.firstChild;
@@ -197,7 +200,7 @@ describe('StreamingMarkdown', () => {
 
   it('renders the open paragraph afresh when a mark closes', () => {
     const root = document.createElement('div');
-    const view = new StreamingMarkdown(root);
+    const view = streaming(root);
     const tailParagraph = () => root.lastElementChild?.querySelector('p');
     showAll(view, 'Intro\n\nA growing paragraph with *em');
     const paragraph = tailParagraph();
@@ -206,9 +209,30 @@ describe('StreamingMarkdown', () => {
     expect(tailParagraph()?.innerHTML).toBe('A growing paragraph with <em>em</em>');
   });
 
+  it('shows text that grew sooner than the interval after the last growth at a later update', () => {
+    let now = 0;
+    const root = document.createElement('div');
+    const view = new StreamingMarkdown(root, { minIntervalMs: 30, now: () => now });
+    const steps: [number, string, string, boolean][] = [
+      [0, 'One', 'One', false],
+      [16, 'One two', 'One', true],
+      [33, 'One two three', 'One two three', false],
+      [40, 'One two three', 'One two three', false],
+      [50, 'One two three four', 'One two three', true],
+    ];
+    for (const [at, text, seen, waits] of steps) {
+      now = at;
+      view.update(text);
+      expect(root.textContent?.trim(), `at ${at}`).toBe(seen);
+      expect(view.hasPendingTail, `at ${at}`).toBe(waits);
+    }
+    view.finish('One two three four');
+    expect(shown(root)).toBe(html(renderMarkdown('One two three four')));
+  });
+
   it('starts over when the text is replaced rather than continued', () => {
     const root = document.createElement('div');
-    const view = new StreamingMarkdown(root);
+    const view = streaming(root);
     view.update('Old text\n\nmore');
     view.finish('Other');
     expect(shown(root)).toBe(html(renderMarkdown('Other')));

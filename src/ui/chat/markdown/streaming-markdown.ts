@@ -9,6 +9,12 @@ const BLOCK_CLASS = 'md-block';
 const CHECKED_CHARS = 64;
 /** A tail that took longer than this to render is rendered every other frame. */
 const TAIL_BUDGET_MS = 2;
+/**
+ * Text that arrives sooner than this after the last it showed waits for a later frame: half the
+ * frames of a fast stream then render nothing, which costs the browser next to nothing, and a
+ * slow phone keeps up with its frames. Text slower than this shows at the next frame as ever.
+ */
+const RENDER_INTERVAL_MS = 30;
 
 /**
  * Final blocks share an element until it holds this much of the text: the browser tracks each
@@ -413,7 +419,18 @@ export class StreamingMarkdown {
   /** Closed code blocks still to be compared with colouring them whole. */
   private _unchecked: LiveCode[] = [];
 
-  constructor(private readonly _root: HTMLElement) {
+  private readonly _minIntervalMs: number;
+  private readonly _now: () => number;
+  /** When the text shown last grew; a growth sooner than the interval after it waits. */
+  private _grewAt = Number.NEGATIVE_INFINITY;
+  private _waiting = false;
+
+  constructor(
+    private readonly _root: HTMLElement,
+    { minIntervalMs = RENDER_INTERVAL_MS, now = () => performance.now() } = {},
+  ) {
+    this._minIntervalMs = minIntervalMs;
+    this._now = now;
     this._tail = _root.ownerDocument.createElement('div');
     this._tail.className = BLOCK_CLASS;
     _root.replaceChildren(this._tail);
@@ -423,8 +440,21 @@ export class StreamingMarkdown {
     return this._splitter.text;
   }
 
-  /** Shows `text`, the whole reply so far; a text that does not continue the last starts over. */
+  /**
+   * Shows `text`, the whole reply so far, unless the text shown grew less than the interval ago
+   * (then `hasPendingTail` asks for another update); a text that does not continue the last
+   * starts over.
+   */
   update(text: string): void {
+    const now = this._now();
+    this._waiting =
+      text.length > this._rawLength && !this._finished && now - this._grewAt < this._minIntervalMs;
+    if (this._waiting) return;
+    if (text.length !== this._rawLength) this._grewAt = now;
+    this._show(text);
+  }
+
+  private _show(text: string): void {
     let added = this._continues(text);
     if (added === undefined || (this._finished && added !== '')) {
       this._reset();
@@ -459,13 +489,13 @@ export class StreamingMarkdown {
 
   /** Whether the tail waits for another update to be shown (`update` with the same text). */
   get hasPendingTail(): boolean {
-    return this._tailPending;
+    return this._tailPending || this._waiting;
   }
 
   private _renderTailTimed(): void {
-    const started = performance.now();
+    const started = this._now();
     this._renderTail();
-    this._tailCost = performance.now() - started;
+    this._tailCost = this._now() - started;
     this._tailPending = false;
   }
 
@@ -490,7 +520,8 @@ export class StreamingMarkdown {
 
   /** The reply is complete: its tail becomes final too. */
   finish(text: string): void {
-    this.update(text);
+    this._waiting = false;
+    this._show(text);
     if (this._finished) return;
     this._checkCode();
     const whole = this._splitter.text;
