@@ -117,17 +117,21 @@ describe('opening', () => {
     expect(rooms.map(([r, m]) => [r.name, m?.content])).toEqual([['a', 'since']]);
   });
 
-  it('runs the reads of opening a chat once open, for a room that does not exist', async () => {
+  it('runs the reads of opening a chat once, for no room, right behind the first rooms list', async () => {
     const driver = new InMemoryDriver('/warm-up.sqlite');
     const select = vi.spyOn(driver, 'select');
     const db = new AppDatabase(driver);
-    await db.runSelect('SELECT 1;', []);
     const opening = [db.chatRoomDao.roomRead(-1), ...db.messageDao.roomReads(-1)];
-    const runs = select.mock.calls
-      .map(([sql, args], i) => ({ sql, args, result: select.mock.results[i]!.value }))
-      .filter(({ sql }) => opening.some((statement) => statement.sql === sql));
-    expect(runs.map(({ sql, args }) => ({ sql, args }))).toEqual(opening);
-    for (const { result } of runs) expect((await result).rows).toEqual([]);
+    const list = { sql: db.chatRoomDao.roomsWithLastMessageSql, args: [] };
+    await db.runSelect('SELECT 1;', []);
+    await db.runSelect(list.sql, list.args);
+    await db.runSelect(list.sql, list.args);
+    const calls = select.mock.calls.map(([sql, args]) => ({ sql, args }));
+    const first = calls.findIndex(({ sql }) => sql === list.sql);
+    expect(calls.slice(first)).toEqual([list, ...opening, list]);
+    for (const { value } of select.mock.results.slice(first + 1, first + 1 + opening.length)) {
+      expect((await value).rows).toEqual([]);
+    }
   });
 
   it('logs an upgrade from an older version, leaves the tables and writes version 2', async () => {

@@ -64,6 +64,7 @@ export class AppDatabase implements StatementRunner {
   private readonly _indexProgress = new BehaviorSubject<number | undefined>(undefined);
   /** Imports one at a time: each has the one image slot of the connection to itself. */
   private _imports: Promise<unknown> = Promise.resolve();
+  private _openingPrepared = false;
   private _chatRoomTable: ChatRoomTable | undefined;
   private _messageTable: MessageTable | undefined;
   private _chatRoomDao: ChatRoomDao | undefined;
@@ -149,7 +150,12 @@ export class AppDatabase implements StatementRunner {
 
   async runSelect(sql: string, args: readonly SqlValue[]): Promise<ResultSet> {
     await this._open();
-    return this._driver.select(sql, args);
+    const result = this._driver.select(sql, args);
+    if (!this._openingPrepared && sql === this.chatRoomDao.roomsWithLastMessageSql) {
+      this._openingPrepared = true;
+      this._prepareOpeningAChat();
+    }
+    return result;
   }
 
   async runSelectInParts(
@@ -340,9 +346,15 @@ export class AppDatabase implements StatementRunner {
     this._driver
       .readAhead(this.chatRoomDao.roomsWithLastMessageSql, [])
       .catch((error: unknown) => logError(error));
-    // Opening a chat reads its room and messages. On a fresh worker the first run of a statement
-    // costs several times a later one (the engine compiles it, and its own code as that first
-    // runs): each runs once now, for a room that does not exist, while nothing waits for it.
+  }
+
+  /**
+   * Opening a chat reads its room and messages. On a fresh worker the first run of a statement
+   * costs several times a later one (the engine compiles it, and its own code as that first
+   * runs): each runs once, for a room that does not exist, right behind the first read of the
+   * rooms list, so that neither that list nor a tap on one of its rooms waits for it.
+   */
+  private _prepareOpeningAChat(): void {
     const opening = [this.chatRoomDao.roomRead(NO_ROOM), ...this.messageDao.roomReads(NO_ROOM)];
     for (const { sql, args } of opening) {
       this._driver.select(sql, args).catch((error: unknown) => logError(error));
