@@ -20,8 +20,10 @@ export abstract class DatabaseRepository {
   abstract watchChatRoom(id: number): Observable<ChatRoomEntity | undefined>;
   abstract getChatRoom(id: number): Promise<ChatRoomEntity | undefined>;
   /**
-   * Newest first: the message stored last leads, whatever its createdAt says. With `limit`, only
-   * that many of the newest.
+   * Newest first: the message stored last leads, whatever its createdAt says. With `limit` (a
+   * whole number, 0 or more; anything else is refused with a RangeError), only that many of the
+   * newest, in the same order, read without reading the older ones. A message that cannot be
+   * read is logged and left out, so fewer may come.
    */
   abstract getMessagesInRoom(roomId: number, limit?: number): Promise<MessageEntity[]>;
   /** Rewrites every column of the room's row; yields the number of rows changed. */
