@@ -17,7 +17,7 @@ const shown = (root: HTMLElement) =>
     .join('');
 
 /** Renders each update at once: the pacing of updates has a test of its own. */
-const streaming = (root: HTMLElement) => new StreamingMarkdown(root, { minIntervalMs: 0 });
+const streaming = (root: HTMLElement) => new StreamingMarkdown(root, { paced: false });
 
 /** A costly render puts the next one off to the next frame: this shows `text` in full. */
 function showAll(view: StreamingMarkdown, text: string) {
@@ -209,26 +209,34 @@ describe('StreamingMarkdown', () => {
     expect(tailParagraph()?.innerHTML).toBe('A growing paragraph with <em>em</em>');
   });
 
-  it('shows text that grew sooner than the interval after the last growth at a later update', () => {
-    let now = 0;
-    const root = document.createElement('div');
-    const view = new StreamingMarkdown(root, { minIntervalMs: 30, now: () => now });
-    const steps: [number, string, string, boolean][] = [
-      [0, 'One', 'One', false],
-      [16, 'One two', 'One', true],
-      [33, 'One two three', 'One two three', false],
-      [40, 'One two three', 'One two three', false],
-      [50, 'One two three four', 'One two three', true],
-    ];
-    for (const [at, text, seen, waits] of steps) {
-      now = at;
-      view.update(text);
-      expect(root.textContent?.trim(), `at ${at}`).toBe(seen);
-      expect(view.hasPendingTail, `at ${at}`).toBe(waits);
-    }
-    view.finish('One two three four');
-    expect(shown(root)).toBe(html(renderMarkdown('One two three four')));
-  });
+  it.each([
+    ['costs nothing', 0, 30],
+    ['costs 5 ms', 5, 50],
+  ])(
+    'shows text that grew too short a time after the last growth later, where showing it %s',
+    (_, costMs, interval) => {
+      // The clock stands at `at` when an update begins and `costMs` later after it.
+      let at = 0;
+      let calls = 0;
+      const root = document.createElement('div');
+      const view = new StreamingMarkdown(root, { now: () => (calls++ === 0 ? at : at + costMs) });
+      const steps: [number, string, string, boolean][] = [
+        [0, 'One', 'One', false],
+        [interval - 14, 'One two', 'One', true],
+        [interval + 2, 'One two three', 'One two three', false],
+        [interval + 9, 'One two three', 'One two three', false],
+        [interval + 20, 'One two three four', 'One two three', true],
+      ];
+      for (const [time, text, seen, waits] of steps) {
+        [at, calls] = [time, 0];
+        view.update(text);
+        expect(root.textContent?.trim(), `at ${time}`).toBe(seen);
+        expect(view.hasPendingTail, `at ${time}`).toBe(waits);
+      }
+      view.finish('One two three four');
+      expect(shown(root)).toBe(html(renderMarkdown('One two three four')));
+    },
+  );
 
   it('starts over when the text is replaced rather than continued', () => {
     const root = document.createElement('div');

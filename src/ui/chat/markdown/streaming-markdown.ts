@@ -11,10 +11,16 @@ const CHECKED_CHARS = 64;
 const TAIL_BUDGET_MS = 2;
 /**
  * Text that arrives sooner than this after the last it showed waits for a later frame: half the
- * frames of a fast stream then render nothing, which costs the browser next to nothing, and a
- * slow phone keeps up with its frames. Text slower than this shows at the next frame as ever.
+ * frames of a fast stream then render nothing, which costs the browser next to nothing. Text
+ * slower than this shows at the next frame as ever.
  */
 const RENDER_INTERVAL_MS = 30;
+/**
+ * And no sooner than this many times what showing it cost of late, so that a slow device spends
+ * a tenth of its time at most on it (the browser's own work for the change comes on top) and
+ * keeps up with its frames.
+ */
+const RENDER_COST_FACTOR = 10;
 
 /**
  * Final blocks share an element until it holds this much of the text: the browser tracks each
@@ -419,17 +425,20 @@ export class StreamingMarkdown {
   /** Closed code blocks still to be compared with colouring them whole. */
   private _unchecked: LiveCode[] = [];
 
-  private readonly _minIntervalMs: number;
+  private readonly _paced: boolean;
   private readonly _now: () => number;
   /** When the text shown last grew; a growth sooner than the interval after it waits. */
   private _grewAt = Number.NEGATIVE_INFINITY;
+  /** What showing a growth cost of late, in ms, smoothed. */
+  private _growthCost = 0;
   private _waiting = false;
 
+  /** `paced: false` shows every update at once; `now` is the clock for pacing and costs. */
   constructor(
     private readonly _root: HTMLElement,
-    { minIntervalMs = RENDER_INTERVAL_MS, now = () => performance.now() } = {},
+    { paced = true, now = () => performance.now() } = {},
   ) {
-    this._minIntervalMs = minIntervalMs;
+    this._paced = paced;
     this._now = now;
     this._tail = _root.ownerDocument.createElement('div');
     this._tail.className = BLOCK_CLASS;
@@ -441,17 +450,21 @@ export class StreamingMarkdown {
   }
 
   /**
-   * Shows `text`, the whole reply so far, unless the text shown grew less than the interval ago
-   * (then `hasPendingTail` asks for another update); a text that does not continue the last
-   * starts over.
+   * Shows `text`, the whole reply so far, unless the text shown grew too short a time ago (then
+   * `hasPendingTail` asks for another update); a text that does not continue the last starts
+   * over.
    */
   update(text: string): void {
     const now = this._now();
-    this._waiting =
-      text.length > this._rawLength && !this._finished && now - this._grewAt < this._minIntervalMs;
+    const grows = text.length > this._rawLength && !this._finished;
+    const interval = Math.max(RENDER_INTERVAL_MS, RENDER_COST_FACTOR * this._growthCost);
+    this._waiting = this._paced && grows && now - this._grewAt < interval;
     if (this._waiting) return;
-    if (text.length !== this._rawLength) this._grewAt = now;
     this._show(text);
+    if (!grows) return;
+    this._grewAt = now;
+    const cost = this._now() - now;
+    this._growthCost = this._growthCost === 0 ? cost : 0.8 * this._growthCost + 0.2 * cost;
   }
 
   private _show(text: string): void {
