@@ -114,6 +114,29 @@ describe('SqliteConnection.selectInParts', () => {
     expect(parts[0]?.columns).toEqual(['id', 'text', 'quarter', 'none']);
   });
 
+  it.each<[string, readonly (readonly unknown[])[]]>([
+    [
+      'SELECT * FROM "u" ORDER BY "id";',
+      [
+        [1, 'a;b', null],
+        [2, 'c', 2.5],
+      ],
+    ],
+    ['SELECT * FROM "u" "x" WHERE "x"."id" >= ? ORDER BY "x"."id" DESC LIMIT ?;', [[2, 'c', 2.5]]],
+    ['SELECT * FROM "u" WHERE "odd""name" IS NULL OR "text" = \'a;b\';', [[1, 'a;b', null]]],
+    ['SELECT * FROM "u" JOIN "u" "v" USING ("id") WHERE "id" = 2;', [[2, 'c', 2.5, 'c', 2.5]]],
+  ])('reads every column of %s', (sql, rows) => {
+    const connection = new SqliteConnection(new sqlite3.oo1.DB(':memory:', 'c'), sqlite3);
+    connection.custom(
+      'CREATE TABLE "u" ("id" INTEGER PRIMARY KEY, "text" TEXT, "odd""name" REAL); ' +
+        `INSERT INTO "u" VALUES (1, 'a;b', NULL), (2, 'c', 2.5);`,
+      [],
+    );
+    const args = sql.includes('?') ? [2, 1] : [];
+    expect(ResultSet.gather(connection.select(sql, args).map(ResultSet.of)).rows).toEqual(rows);
+    connection.close();
+  });
+
   it('fails with the engine error of a step, and the statement runs again afterwards', () => {
     const connection = new SqliteConnection(new sqlite3.oo1.DB(':memory:', 'c'), sqlite3);
     const sql = 'SELECT json(?) AS "j";';

@@ -19,6 +19,13 @@ const QUERY = /^\s*(SELECT|WITH|VALUES)\b/i;
  */
 const INDEX_FUNCTION = /\b(snippet|highlight|bm25)\s*\(/i;
 
+/**
+ * Every column of one table, as the statement builders write a select: its rows can be written
+ * as JSON without the subquery, which costs a sixth of the read of a long room.
+ */
+const WHOLE_ROWS =
+  /^\s*SELECT \* FROM ("(?:[^"]|"")+"(?: "(?:[^"]|"")+")?)((?: (?:WHERE|ORDER BY|LIMIT) [^;]*)?)[\s;]*$/i;
+
 const utf8 = new TextEncoder();
 
 /** A select hands on a part of its rows once the part's JSON has grown to this size. */
@@ -292,7 +299,10 @@ export class SqliteConnection {
     if (select) return select;
     const columns = this._with(sql, [], (statement) => statement.getColumnNames());
     let json: string | undefined;
-    if (QUERY.test(sql) && columns.length > 0) {
+    const whole = WHOLE_ROWS.exec(sql);
+    if (whole && columns.length > 0) {
+      json = `SELECT json_array(${columns.map(quoteName).join(', ')}) FROM ${whole[1]}${whole[2]}`;
+    } else if (QUERY.test(sql) && columns.length > 0) {
       // Renaming the columns positionally keeps duplicate names (SELECT * over a join) apart.
       const names = columns.map((_, i) => `"c${i}"`).join(', ');
       const body = sql.replace(/[\s;]+$/, '');
@@ -364,6 +374,8 @@ function deserialize(sqlite3: Sqlite3Static, db: Database, schema: string, bytes
     );
   }
 }
+
+const quoteName = (name: string) => `"${name.replace(/"/g, '""')}"`;
 
 function jsonSafe(_key: string, value: unknown): unknown {
   return typeof value === 'bigint' ? Number(value) : value;
