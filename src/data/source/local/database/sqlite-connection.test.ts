@@ -106,7 +106,7 @@ describe('SqliteConnection.selectInParts', () => {
       Array.from({ length: 60 }, (_, i) => `${awkward[i % 4]} ${'x'.repeat(5_000)}`),
       3,
     ],
-    ['a row larger than a part', ['small', '🙂'.repeat(100_000), 'after'], 3],
+    ['a row larger than a part', ['small', '🙂'.repeat(100_000), 'after'], 2],
   ])('hands on %s in order, in parts', (_, texts, partCount) => {
     const parts = withTexts(texts);
     expect(parts).toHaveLength(partCount);

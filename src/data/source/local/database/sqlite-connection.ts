@@ -34,6 +34,9 @@ const PART_BYTES = 128 * 1024;
 /** A part's buffer: room past its size for the row that fills it, so that rows seldom spill. */
 const PART_CAPACITY = PART_BYTES + PART_BYTES / 4;
 
+/** Where the first part's buffer starts: most selects read a row or a few. */
+const FIRST_PART_CAPACITY = 4 * 1024;
+
 const SQLITE_ROW = 100;
 const SQLITE_DONE = 101;
 const OPEN_BRACKET = 0x5b;
@@ -263,6 +266,7 @@ export class SqliteConnection {
     const pointer = statement.pointer!;
     let part: Uint8Array | undefined;
     let length = 0;
+    let capacity = FIRST_PART_CAPACITY;
     const handOn = (filled: Uint8Array) => {
       filled[length++] = CLOSE_BRACKET;
       take(filled.subarray(0, length));
@@ -276,9 +280,14 @@ export class SqliteConnection {
       const at = engine.sqlite3_column_blob(pointer, 0);
       const bytes = engine.sqlite3_column_bytes(pointer, 0);
       // The row, the comma or bracket before it, and the closing bracket must fit.
-      if (part !== undefined && length + bytes + 2 > part.length) handOn(part);
+      const needed = length + bytes + 2;
+      if (part !== undefined && needed > part.length) {
+        if (part.length < PART_CAPACITY) part = grown(part, length, needed);
+        else handOn(part);
+      }
       if (part === undefined) {
-        part = new Uint8Array(Math.max(PART_CAPACITY, bytes + 2));
+        part = new Uint8Array(Math.max(capacity, bytes + 2));
+        capacity = PART_CAPACITY;
         part[length++] = OPEN_BRACKET;
       } else {
         part[length++] = COMMA;
@@ -373,6 +382,13 @@ function deserialize(sqlite3: Sqlite3Static, db: Database, schema: string, bytes
       rc,
     );
   }
+}
+
+/** A larger copy of the first `length` bytes of `part`, room for `needed` bytes at least. */
+function grown(part: Uint8Array, length: number, needed: number): Uint8Array {
+  const larger = new Uint8Array(Math.max(needed, Math.min(part.length * 2, PART_CAPACITY)));
+  larger.set(part.subarray(0, length));
+  return larger;
 }
 
 const quoteName = (name: string) => `"${name.replace(/"/g, '""')}"`;
