@@ -267,7 +267,7 @@ describe('ChatViewModel', () => {
     await vm.init({ id });
     watching.unsubscribe();
     const shown = [...new Set(counts)].filter((n) => n > 0);
-    expect(shown).toEqual([30, 45]);
+    expect(shown).toEqual([16, 45]);
     expect(contents(vm)).toEqual(
       roles.map((r, i) => `${r.role === 'user' ? 'user' : 'ai'}:c${i}`).reverse(),
     );

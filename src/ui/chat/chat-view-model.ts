@@ -13,6 +13,7 @@ import { BaseCubit } from '../core/base/base-cubit';
 import type { ChatReplyFragment } from '../../domain/models/ollama/chat-reply-fragment';
 import { readableReason } from '../core/base/error-text';
 import { FocusHandle } from '../core/base/focus-handle';
+import { afterNextPaint } from '../core/base/request-frame';
 import { TextController } from '../core/base/text-controller';
 import type { UICommandController } from '../core/base/ui-command-controller';
 import { UiError } from '../core/base/ui-error';
@@ -29,7 +30,7 @@ import { initialChatUiState, type ChatUiState } from './chat-ui-state';
 import { Exception, isCancellation } from '../../domain/models/errors';
 
 /** How many of a room's newest messages are read before the rest: more than a screen holds. */
-const FIRST_READ = 30;
+const FIRST_READ = 16;
 
 const indexOrZero = (list: readonly string[], value: string) => Math.max(0, list.indexOf(value));
 
@@ -150,26 +151,27 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
   }
 
   private async _loadChatRoom(roomId: number): Promise<boolean> {
-    // The newest messages show first, so that a long room opens at once; the older ones follow.
-    const newest = await fromStore(roomId, this._database.getMessagesInRoom(roomId, FIRST_READ));
+    // The newest messages show first, so that a long room opens at once; the older ones follow
+    // once that frame is painted, so that building them does not hold it back.
+    const [newest, room] = await Promise.all([
+      fromStore(roomId, this._database.getMessagesInRoom(roomId, FIRST_READ)),
+      fromStore(roomId, this._database.getChatRoom(roomId)),
+    ]);
     const firstShown = newest.map(MessageMapper.toMessage);
     this._update({ messages: firstShown, isGeneratingChat: false });
-    const [room, stored] = await Promise.all([
-      fromStore(roomId, this._database.getChatRoom(roomId)),
-      newest.length < FIRST_READ
-        ? newest
-        : fromStore(roomId, this._database.getMessagesInRoom(roomId)),
-    ]);
     if (room === undefined) throw new Error(`There is no chat room ${roomId} in the store`);
-    // A turn started meanwhile owns the list now; it holds the newest messages already.
-    const whole =
-      stored !== newest && this.state.messages === firstShown
-        ? { messages: stored.map(MessageMapper.toMessage) }
-        : {};
-    this._update({ chatRoom: ChatRoomMapper.toChatRoom(room), ...whole });
+    this._update({ chatRoom: ChatRoomMapper.toChatRoom(room) });
+    let stored = newest;
+    if (newest.length === FIRST_READ) {
+      await afterNextPaint();
+      stored = await fromStore(roomId, this._database.getMessagesInRoom(roomId));
+      // A turn started meanwhile owns the list now; it holds the newest messages already.
+      if (this.state.messages === firstShown) {
+        this._update({ messages: stored.map(MessageMapper.toMessage) });
+      }
+    }
     // A room whose first turn failed or was stopped has no reply to take the model from.
-    const newestReply =
-      newest.find((m) => m.role === 'assistant') ?? stored.find((m) => m.role === 'assistant');
+    const newestReply = stored.find((m) => m.role === 'assistant');
     return this._initOption(newestReply && (newestReply.model ?? ''), room.chatMode, room.prompt);
   }
 

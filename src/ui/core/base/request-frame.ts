@@ -25,3 +25,12 @@ export function requestFrame(run: () => void): () => void {
   const timer = setTimeout(fire, FRAME_FALLBACK_MS);
   return cancel;
 }
+
+/**
+ * Settles once the browser has painted the next frame (a task queued from a frame's callback runs
+ * after that frame's paint); at once where there are no frames, as under Node.
+ */
+export function afterNextPaint(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
+  return new Promise((resolve) => requestFrame(() => setTimeout(resolve, 0)));
+}
