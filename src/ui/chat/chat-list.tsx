@@ -1,5 +1,5 @@
 import { observeElementOffset, useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { useScoped, useStateBuilder } from '../core/base/state-bindings';
 import { useThemeExt } from '../core/themes/theme-ext';
 import { BottomPin } from './bottom-pin';
@@ -45,9 +45,7 @@ export function ChatList() {
   const sizerRef = useRef<HTMLDivElement>(null);
   const [pin] = useState(() => new BottomPin(PINNED_WITHIN_PX));
   // The newest message stays out of the virtual rows, so that a growing reply never makes the
-  // list measure and render again. Rows go oldest first; messages are newest first.
-  const count = Math.max(0, messages.length - 1);
-  const at = (row: number) => messages[messages.length - 1 - row]!;
+  // list measure and render again.
   const newest = messages[0];
   const newestRef = useRef<HTMLDivElement>(null);
 
@@ -55,22 +53,6 @@ export function ChatList() {
     () => ({ subscribe: viewModel.subscribe, read: () => viewModel.state.messages[0] }),
     [viewModel],
   );
-
-  const virtualizer = useVirtualizer({
-    count,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => 120,
-    getItemKey: (row) => at(row).key || `row:${row}`,
-    paddingStart: 16,
-    overscan: 4,
-    // While the list keeps to its end, its scrolls are the browser's anchoring as the reply
-    // grows, not the user's: to the rows they are no scrolling, which would render the list
-    // again each time a pause in the reply ends a burst of them.
-    observeElementOffset: (instance, report) =>
-      observeElementOffset(instance, (offset, isScrolling) =>
-        report(offset, isScrolling && !pin.pinned),
-      ),
-  });
 
   const newestKey = messages[0]?.key;
   useLayoutEffect(() => {
@@ -132,31 +114,7 @@ export function ChatList() {
         aria-busy={isGeneratingChat}
         data-markdown-theme={isDarkMode ? 'dark' : 'light'}
       >
-        <div
-          ref={sizerRef}
-          className="chat-list-sizer"
-          style={{ height: virtualizer.getTotalSize() }}
-        >
-          {virtualizer.getVirtualItems().map((item) => {
-            const message = at(item.index);
-            return (
-              <div
-                key={item.key}
-                ref={virtualizer.measureElement}
-                data-index={item.index}
-                className="chat-list-row"
-                style={{ transform: `translateY(${item.start}px)` }}
-              >
-                <ChatBubble
-                  message={message}
-                  isGenerating={isGeneratingChat}
-                  isLatest={false}
-                  isUser={message.kind === 'user'}
-                />
-              </div>
-            );
-          })}
-        </div>
+        <VirtualRows messages={messages} scrollRef={scrollRef} sizerRef={sizerRef} pin={pin} />
         <div ref={newestRef} className="chat-list-newest">
           {newest && (
             <ChatBubble
@@ -177,3 +135,73 @@ export function ChatList() {
     </div>
   );
 }
+
+interface VirtualRowsProps {
+  /** Newest first, as in the state: the rows are all of them but the newest. */
+  readonly messages: readonly Message[];
+  readonly scrollRef: RefObject<HTMLDivElement | null>;
+  readonly sizerRef: RefObject<HTMLDivElement | null>;
+  readonly pin: BottomPin;
+}
+
+/** Whether the rows show the same messages: all but the newest are the same records. */
+function sameRows(previous: VirtualRowsProps, next: VirtualRowsProps): boolean {
+  const [a, b] = [previous.messages, next.messages];
+  if (a.length !== b.length || previous.pin !== next.pin) return false;
+  for (let i = 1; i < b.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/**
+ * The older messages as virtual rows, oldest first, rendered again only when they change: not
+ * when the newest does, nor when the reply ends (the virtualizer reads the list's height after
+ * each render of its own, which would then force a layout in the middle of that update). A row is
+ * never the latest message, so whether a reply is being generated changes nothing in it.
+ */
+const VirtualRows = memo(function VirtualRows({
+  messages,
+  scrollRef,
+  sizerRef,
+  pin,
+}: VirtualRowsProps) {
+  const count = Math.max(0, messages.length - 1);
+  const at = (row: number) => messages[messages.length - 1 - row]!;
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => 120,
+    getItemKey: (row) => at(row).key || `row:${row}`,
+    paddingStart: 16,
+    overscan: 4,
+    // While the list keeps to its end, its scrolls are the browser's anchoring as the reply
+    // grows, not the user's: to the rows they are no scrolling, which would render them again
+    // each time a pause in the reply ends a burst of them.
+    observeElementOffset: (instance, report) =>
+      observeElementOffset(instance, (offset, isScrolling) =>
+        report(offset, isScrolling && !pin.pinned),
+      ),
+  });
+  return (
+    <div ref={sizerRef} className="chat-list-sizer" style={{ height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((item) => {
+        const message = at(item.index);
+        return (
+          <div
+            key={item.key}
+            ref={virtualizer.measureElement}
+            data-index={item.index}
+            className="chat-list-row"
+            style={{ transform: `translateY(${item.start}px)` }}
+          >
+            <ChatBubble
+              message={message}
+              isGenerating={false}
+              isLatest={false}
+              isUser={message.kind === 'user'}
+            />
+          </div>
+        );
+      })}
+    </div>
+  );
+}, sameRows);
