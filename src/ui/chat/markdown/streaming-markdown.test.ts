@@ -210,7 +210,7 @@ describe('StreamingMarkdown', () => {
   });
 
   it.each([
-    ['costs nothing', 0, 30],
+    ['costs nothing', 0, 40],
     ['costs 5 ms', 5, 50],
   ])(
     'shows text that grew too short a time after the last growth later, where showing it %s',

@@ -10,11 +10,12 @@ const CHECKED_CHARS = 64;
 /** A tail that took longer than this to render is rendered every other frame. */
 const TAIL_BUDGET_MS = 2;
 /**
- * Text that arrives sooner than this after the last it showed waits for a later frame: half the
- * frames of a fast stream then render nothing, which costs the browser next to nothing. Text
- * slower than this shows at the next frame as ever.
+ * Text that arrives sooner than this after the last it showed waits for a later frame: a fast
+ * stream then shows some 20 times a second (every third frame at 60 Hz), and the frames between
+ * render nothing, which costs the browser next to nothing. Text slower than this shows at the
+ * next frame as ever.
  */
-const RENDER_INTERVAL_MS = 30;
+const RENDER_INTERVAL_MS = 40;
 /**
  * And no sooner than this many times what showing it cost of late, so that a slow device spends
  * a tenth of its time at most on it (the browser's own work for the change comes on top) and
