@@ -171,7 +171,20 @@ export function ChatReplyContent({
         cancel = undefined;
         const latest = live.read();
         if (latest?.kind === 'ai' && latest.key === message.key) showLive(latest);
-        if (view.streaming?.hasPendingTail) cancel = requestFrame(flush);
+        if (!view.streaming?.hasPendingTail) return;
+        // While the text waits to be shown, a timer stands in for the frames until then: a frame
+        // asked for and left empty still costs a slow device a few milliseconds.
+        const wait = view.streaming.waitMs;
+        if (wait <= 0) {
+          cancel = requestFrame(flush);
+          return;
+        }
+        let cancelFrame: (() => void) | undefined;
+        const timer = setTimeout(() => (cancelFrame = requestFrame(flush)), wait);
+        cancel = () => {
+          clearTimeout(timer);
+          cancelFrame?.();
+        };
       };
       const unsubscribe = live.subscribe(() => {
         cancel ??= requestFrame(flush);

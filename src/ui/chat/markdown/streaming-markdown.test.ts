@@ -220,18 +220,20 @@ describe('StreamingMarkdown', () => {
       let calls = 0;
       const root = document.createElement('div');
       const view = new StreamingMarkdown(root, { now: () => (calls++ === 0 ? at : at + costMs) });
-      const steps: [number, string, string, boolean][] = [
-        [0, 'One', 'One', false],
-        [interval - 14, 'One two', 'One', true],
-        [interval + 2, 'One two three', 'One two three', false],
-        [interval + 9, 'One two three', 'One two three', false],
-        [interval + 20, 'One two three four', 'One two three', true],
+      // The last column: how long the text still waits, read `costMs` after the update began.
+      const steps: [number, string, string, boolean, number][] = [
+        [0, 'One', 'One', false, 0],
+        [interval - 14, 'One two', 'One', true, 14 - costMs],
+        [interval + 2, 'One two three', 'One two three', false, 0],
+        [interval + 9, 'One two three', 'One two three', false, 0],
+        [interval + 20, 'One two three four', 'One two three', true, interval - 18 - costMs],
       ];
-      for (const [time, text, seen, waits] of steps) {
+      for (const [time, text, seen, waits, waitMs] of steps) {
         [at, calls] = [time, 0];
         view.update(text);
         expect(root.textContent?.trim(), `at ${time}`).toBe(seen);
         expect(view.hasPendingTail, `at ${time}`).toBe(waits);
+        expect(view.waitMs, `at ${time}`).toBe(waitMs);
       }
       view.finish('One two three four');
       expect(shown(root)).toBe(html(renderMarkdown('One two three four')));

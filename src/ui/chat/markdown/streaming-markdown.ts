@@ -506,6 +506,13 @@ export class StreamingMarkdown {
     return this._tailPending || this._waiting;
   }
 
+  /** How long the next update would still wait to show a growth; 0 when it would show it. */
+  get waitMs(): number {
+    if (!this._waiting || this._tailPending) return 0;
+    const interval = Math.max(RENDER_INTERVAL_MS, RENDER_COST_FACTOR * this._growthCost);
+    return Math.max(0, this._grewAt + interval - this._now());
+  }
+
   private _renderTailTimed(): void {
     const started = this._now();
     this._renderTail();
