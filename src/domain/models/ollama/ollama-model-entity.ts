@@ -38,9 +38,7 @@ function ollamaDetailsModelEntityFromJson(json: unknown): OllamaDetailsModelEnti
   };
 }
 
-function ollamaDetailsModelEntityToJson(
-  d: OllamaDetailsModelEntity,
-): Record<string, unknown> {
+function ollamaDetailsModelEntityToJson(d: OllamaDetailsModelEntity): Record<string, unknown> {
   return {
     parent_model: d.parentModel,
     format: d.format,
