@@ -2,15 +2,8 @@
 // a tap on the History tab to its list on screen, and the frame times while the list is scrolled
 // from one end to the other. A seeding page fills the database; the real app then opens on the
 // same profile, as a user's browser would after months of use.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium } from '@playwright/test';
-import { build } from 'vite';
-import { CHROMIUM_ARGS, chromiumPath } from '../../tools/chromium.js';
-import { serveBuild } from '../lib/page-bench.js';
+import { withSeededApp } from '../lib/page-bench.js';
 
-const ROOT = resolve(import.meta.dirname, '..', '..');
 const SEED_PAGE = 'bench/history/index.html';
 const OPEN_RUNS = 7;
 const WARM_UP = 2;
@@ -84,99 +77,58 @@ function scrollThrough(step) {
 }
 
 export async function run() {
-  const outDir = join(ROOT, 'node_modules', '.cache', 'vesperine-bench', 'history');
-  await build({
-    root: ROOT,
-    configFile: join(ROOT, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: {
-      outDir,
-      emptyOutDir: true,
-      sourcemap: false,
-      rolldownOptions: {
-        input: { main: join(ROOT, 'index.html'), seed: join(ROOT, SEED_PAGE) },
-      },
-    },
-  });
-  const server = await serveBuild(outDir);
-  const origin = `http://127.0.0.1:${server.address().port}`;
-  const profile = await mkdtemp(join(tmpdir(), 'vesperine-bench-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    args: CHROMIUM_ARGS,
-    viewport: { width: 390, height: 844 },
-  });
-  try {
-    const tab = context.pages()[0] ?? (await context.newPage());
-    tab.on('pageerror', (error) => console.error(`[history] ${error.message}`));
-    tab.on('console', (message) => {
-      if (message.type() === 'error') console.error(`[history] ${message.text()}`);
-    });
-    await tab.goto(`${origin}/${SEED_PAGE}`);
-    await tab.waitForFunction(() => window.benchResult !== undefined || window.benchError, null, {
-      timeout: 280_000,
-      polling: 250,
-    });
-    const seeded = await tab.evaluate(() => ({
+  await withSeededApp({ name: 'history' }, measure);
+}
+
+async function measure({ origin, context, tab, seeded }) {
+  const readTimes = [];
+  for (let runIndex = 0; runIndex < WARM_UP + OPEN_RUNS; runIndex++) {
+    await tab.goto(`${origin}/${SEED_PAGE}?read`);
+    await tab.waitForFunction(() => window.benchResult !== undefined || window.benchError);
+    const read = await tab.evaluate(() => ({
       result: window.benchResult,
       error: window.benchError,
     }));
-    if (seeded.error) throw new Error(`history: ${seeded.error}`);
-
-    const readTimes = [];
-    for (let runIndex = 0; runIndex < WARM_UP + OPEN_RUNS; runIndex++) {
-      await tab.goto(`${origin}/${SEED_PAGE}?read`);
-      await tab.waitForFunction(() => window.benchResult !== undefined || window.benchError);
-      const read = await tab.evaluate(() => ({
-        result: window.benchResult,
-        error: window.benchError,
-      }));
-      if (read.error) throw new Error(`history: ${read.error}`);
-      if (read.result.rooms !== seeded.result.rooms)
-        throw new Error(`Read ${read.result.rooms} rooms`);
-      if (runIndex >= WARM_UP) readTimes.push(read.result.readMs);
-    }
-
-    const openTimes = [];
-    let scroll;
-    for (let runIndex = 0; runIndex < WARM_UP + OPEN_RUNS; runIndex++) {
-      // A fresh start of the app each time: the tab's screen is built on its first visit only.
-      await tab.goto(`${origin}/`);
-      await tab.getByRole('navigation', { name: 'Main' }).waitFor({ state: 'attached' });
-      await tab.waitForLoadState('networkidle');
-      await tab.evaluate(() => document.fonts.ready);
-      const elapsed = await tab.evaluate(openHistory);
-      if (runIndex >= WARM_UP) openTimes.push(elapsed);
-      if (runIndex === WARM_UP + OPEN_RUNS - 1) {
-        // Every entry measured once on the way down.
-        scroll = await tab.evaluate(scrollThrough, SCROLL_STEP);
-      }
-    }
-
-    const count = (n) => n.toLocaleString('en-US');
-    const { rooms, messages, seedMs } = seeded.result;
-    console.log(
-      `history: Chromium ${context.browser()?.version() ?? ''}, OPFS (opfs-sahpool), ` +
-        `${count(rooms)} rooms, ${count(messages)} messages, 390 x 844; seeded in ${(seedMs / 1000).toFixed(1)} s`,
-    );
-    console.log(
-      `  ${'tap History -> list painted'.padEnd(36)} median ${ms(quantile(openTimes, 0.5))}   ` +
-        `max ${ms(Math.max(...openTimes))}   (${openTimes.length} fresh starts, target < ${OPEN_TARGET_MS} ms)`,
-    );
-    console.log(
-      `  ${'  of which the store: first list read'.padEnd(36)} median ${ms(quantile(readTimes, 0.5))}   ` +
-        `max ${ms(Math.max(...readTimes))}   (a fresh worker each time, for information)`,
-    );
-    const frames = scroll.frames;
-    console.log(
-      `  ${'scroll end to end, frame times'.padEnd(36)} p50 ${ms(quantile(frames, 0.5))}   ` +
-        `p95 ${ms(quantile(frames, 0.95))}   max ${ms(Math.max(...frames))}   ` +
-        `(${frames.length} frames, ${SCROLL_STEP} px a frame, ${count(Math.round(scroll.height))} px, ` +
-        `${scroll.rows} rows built at the end)`,
-    );
-  } finally {
-    await context.close();
-    server.close();
-    await rm(profile, { recursive: true, force: true });
+    if (read.error) throw new Error(`history: ${read.error}`);
+    if (read.result.rooms !== seeded.rooms) throw new Error(`Read ${read.result.rooms} rooms`);
+    if (runIndex >= WARM_UP) readTimes.push(read.result.readMs);
   }
+
+  const openTimes = [];
+  let scroll;
+  for (let runIndex = 0; runIndex < WARM_UP + OPEN_RUNS; runIndex++) {
+    // A fresh start of the app each time: the tab's screen is built on its first visit only.
+    await tab.goto(`${origin}/`);
+    await tab.getByRole('navigation', { name: 'Main' }).waitFor({ state: 'attached' });
+    await tab.waitForLoadState('networkidle');
+    await tab.evaluate(() => document.fonts.ready);
+    const elapsed = await tab.evaluate(openHistory);
+    if (runIndex >= WARM_UP) openTimes.push(elapsed);
+    if (runIndex === WARM_UP + OPEN_RUNS - 1) {
+      // Every entry measured once on the way down.
+      scroll = await tab.evaluate(scrollThrough, SCROLL_STEP);
+    }
+  }
+
+  const count = (n) => n.toLocaleString('en-US');
+  const { rooms, messages, seedMs } = seeded;
+  console.log(
+    `history: Chromium ${context.browser()?.version() ?? ''}, OPFS (opfs-sahpool), ` +
+      `${count(rooms)} rooms, ${count(messages)} messages, 390 x 844; seeded in ${(seedMs / 1000).toFixed(1)} s`,
+  );
+  console.log(
+    `  ${'tap History -> list painted'.padEnd(36)} median ${ms(quantile(openTimes, 0.5))}   ` +
+      `max ${ms(Math.max(...openTimes))}   (${openTimes.length} fresh starts, target < ${OPEN_TARGET_MS} ms)`,
+  );
+  console.log(
+    `  ${'  of which the store: first list read'.padEnd(36)} median ${ms(quantile(readTimes, 0.5))}   ` +
+      `max ${ms(Math.max(...readTimes))}   (a fresh worker each time, for information)`,
+  );
+  const frames = scroll.frames;
+  console.log(
+    `  ${'scroll end to end, frame times'.padEnd(36)} p50 ${ms(quantile(frames, 0.5))}   ` +
+      `p95 ${ms(quantile(frames, 0.95))}   max ${ms(Math.max(...frames))}   ` +
+      `(${frames.length} frames, ${SCROLL_STEP} px a frame, ${count(Math.round(scroll.height))} px, ` +
+      `${scroll.rows} rows built at the end)`,
+  );
 }

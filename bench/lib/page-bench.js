@@ -118,3 +118,55 @@ export async function runPageVisits({
     await rm(profile, { recursive: true, force: true });
   }
 }
+
+/**
+ * The real app, built with the history bench's seeding page beside it and served on 127.0.0.1,
+ * in Chromium on a profile on disk at phone size, after the seeding page (with `seedQuery`) has
+ * filled its store. `measure({ origin, context, tab, seeded })` runs the bench; all is closed
+ * after it, however it ends.
+ */
+export async function withSeededApp({ name, seedQuery = '' }, measure) {
+  const seedPage = 'bench/history/index.html';
+  const outDir = join(ROOT, 'node_modules', '.cache', 'vesperine-bench', name);
+  await build({
+    root: ROOT,
+    configFile: join(ROOT, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: {
+      outDir,
+      emptyOutDir: true,
+      sourcemap: false,
+      rolldownOptions: { input: { main: join(ROOT, 'index.html'), seed: join(ROOT, seedPage) } },
+    },
+  });
+  const server = await serveBuild(outDir);
+  const origin = `http://127.0.0.1:${server.address().port}`;
+  const profile = await mkdtemp(join(tmpdir(), 'vesperine-bench-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: CHROMIUM_ARGS,
+    viewport: { width: 390, height: 844 },
+  });
+  try {
+    const tab = context.pages()[0] ?? (await context.newPage());
+    tab.on('pageerror', (error) => console.error(`[${name}] ${error.message}`));
+    tab.on('console', (message) => {
+      if (message.type() === 'error') console.error(`[${name}] ${message.text()}`);
+    });
+    await tab.goto(`${origin}/${seedPage}${seedQuery}`);
+    await tab.waitForFunction(() => window.benchResult !== undefined || window.benchError, null, {
+      timeout: 280_000,
+      polling: 250,
+    });
+    const seeded = await tab.evaluate(() => ({
+      result: window.benchResult,
+      error: window.benchError,
+    }));
+    if (seeded.error) throw new Error(`${name}: ${seeded.error}`);
+    return await measure({ origin, context, tab, seeded: seeded.result });
+  } finally {
+    await context.close();
+    server.close();
+    await rm(profile, { recursive: true, force: true });
+  }
+}

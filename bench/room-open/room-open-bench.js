@@ -3,17 +3,9 @@
 // first paint of its newest message, and until the whole room is in the chat's list. The history
 // bench's seeding page fills the database; the real app then opens on the same profile, with the
 // Ollama emulator as its server, afresh for every run.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium } from '@playwright/test';
-import { build } from 'vite';
-import { CHROMIUM_ARGS, chromiumPath } from '../../tools/chromium.js';
 import { startEmulator } from '../../tools/ollama-emulator/server.js';
-import { serveBuild } from '../lib/page-bench.js';
+import { withSeededApp } from '../lib/page-bench.js';
 
-const ROOT = resolve(import.meta.dirname, '..', '..');
-const SEED_PAGE = 'bench/history/index.html';
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const WARM_UP = 2;
 const PAINT_TARGET_MS = 50;
@@ -77,86 +69,52 @@ function openRoom({ name, newest }) {
 
 export async function run() {
   const emulator = await startEmulator({ port: 0 });
-  const outDir = join(ROOT, 'node_modules', '.cache', 'vesperine-bench', 'room-open');
-  await build({
-    root: ROOT,
-    configFile: join(ROOT, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: {
-      outDir,
-      emptyOutDir: true,
-      sourcemap: false,
-      rolldownOptions: {
-        input: { main: join(ROOT, 'index.html'), seed: join(ROOT, SEED_PAGE) },
-      },
-    },
-  });
-  const server = await serveBuild(outDir);
-  const origin = `http://127.0.0.1:${server.address().port}`;
-  const profile = await mkdtemp(join(tmpdir(), 'vesperine-bench-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    args: CHROMIUM_ARGS,
-    viewport: { width: 390, height: 844 },
-  });
   try {
-    const tab = context.pages()[0] ?? (await context.newPage());
-    tab.on('pageerror', (error) => console.error(`[room-open] ${error.message}`));
-    tab.on('console', (message) => {
-      if (message.type() === 'error') console.error(`[room-open] ${message.text()}`);
-    });
-    await tab.goto(`${origin}/${SEED_PAGE}?longRoom`);
-    await tab.waitForFunction(() => window.benchResult !== undefined || window.benchError, null, {
-      timeout: 280_000,
-      polling: 250,
-    });
-    const seeded = await tab.evaluate(() => ({
-      result: window.benchResult,
-      error: window.benchError,
-    }));
-    if (seeded.error) throw new Error(`room-open: ${seeded.error}`);
-    await tab.evaluate(
-      (address) => localStorage.setItem('PreferenceKeys.apiHost', address),
-      emulator.url,
-    );
-
-    const paints = [];
-    const wholes = [];
-    for (let runIndex = 0; runIndex < WARM_UP + RUNS; runIndex++) {
-      // A fresh start each time, as a user who opens the app and goes to an old conversation.
-      await tab.goto(`${origin}/history`);
-      await tab
-        .locator('section[aria-label="History"] [role="listitem"] a')
-        .first()
-        .waitFor({ state: 'visible' });
-      await tab.waitForLoadState('networkidle');
-      await tab.evaluate(() => document.fonts.ready);
-      const times = await tab.evaluate(openRoom, seeded.result.longRoom);
-      if (runIndex >= WARM_UP) {
-        paints.push(times.paint);
-        wholes.push(times.whole);
-      }
-    }
-
-    const count = (n) => n.toLocaleString('en-US');
-    const { rooms, messages, longRoom, seedMs } = seeded.result;
-    console.log(
-      `room-open: Chromium ${context.browser()?.version() ?? ''}, OPFS (opfs-sahpool), ` +
-        `${count(rooms)} rooms, ${count(messages)} messages (+ one room of ${count(longRoom.messages)}), ` +
-        `390 x 844; seeded in ${(seedMs / 1000).toFixed(1)} s`,
-    );
-    console.log(
-      `  ${'tap the room -> newest message painted'.padEnd(40)} median ${ms(quantile(paints, 0.5))}   ` +
-        `max ${ms(Math.max(...paints))}   (${paints.length} fresh starts, target < ${PAINT_TARGET_MS} ms)`,
-    );
-    console.log(
-      `  ${'tap the room -> whole room in the list'.padEnd(40)} median ${ms(quantile(wholes, 0.5))}   ` +
-        `max ${ms(Math.max(...wholes))}   (for information)`,
+    await withSeededApp({ name: 'room-open', seedQuery: '?longRoom' }, (app) =>
+      measure(app, emulator),
     );
   } finally {
-    await context.close();
-    server.close();
     await emulator.close();
-    await rm(profile, { recursive: true, force: true });
   }
+}
+
+async function measure({ origin, context, tab, seeded }, emulator) {
+  await tab.evaluate(
+    (address) => localStorage.setItem('PreferenceKeys.apiHost', address),
+    emulator.url,
+  );
+
+  const paints = [];
+  const wholes = [];
+  for (let runIndex = 0; runIndex < WARM_UP + RUNS; runIndex++) {
+    // A fresh start each time, as a user who opens the app and goes to an old conversation.
+    await tab.goto(`${origin}/history`);
+    await tab
+      .locator('section[aria-label="History"] [role="listitem"] a')
+      .first()
+      .waitFor({ state: 'visible' });
+    await tab.waitForLoadState('networkidle');
+    await tab.evaluate(() => document.fonts.ready);
+    const times = await tab.evaluate(openRoom, seeded.longRoom);
+    if (runIndex >= WARM_UP) {
+      paints.push(times.paint);
+      wholes.push(times.whole);
+    }
+  }
+
+  const count = (n) => n.toLocaleString('en-US');
+  const { rooms, messages, longRoom, seedMs } = seeded;
+  console.log(
+    `room-open: Chromium ${context.browser()?.version() ?? ''}, OPFS (opfs-sahpool), ` +
+      `${count(rooms)} rooms, ${count(messages)} messages (+ one room of ${count(longRoom.messages)}), ` +
+      `390 x 844; seeded in ${(seedMs / 1000).toFixed(1)} s`,
+  );
+  console.log(
+    `  ${'tap the room -> newest message painted'.padEnd(40)} median ${ms(quantile(paints, 0.5))}   ` +
+      `max ${ms(Math.max(...paints))}   (${paints.length} fresh starts, target < ${PAINT_TARGET_MS} ms)`,
+  );
+  console.log(
+    `  ${'tap the room -> whole room in the list'.padEnd(40)} median ${ms(quantile(wholes, 0.5))}   ` +
+      `max ${ms(Math.max(...wholes))}   (for information)`,
+  );
 }
