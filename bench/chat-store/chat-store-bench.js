@@ -1,12 +1,7 @@
 // Chat store figures in Chromium on OPFS: a new message until the rooms list shows it, with
 // 2,000 rooms and 200,000 messages stored, and the read of one room of 5,000 messages, whole and
 // its newest only.
-import { runPageBench } from '../lib/page-bench.js';
-
-const quantile = (values, q) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-};
+import { quantile, runPageBench } from '../lib/page-bench.js';
 
 const line = (label, times, target) =>
   `  ${label.padEnd(44)} median ${quantile(times, 0.5).toFixed(1).padStart(6)} ms   ` +

@@ -2,7 +2,7 @@
 // a tap on the History tab to its list on screen, and the frame times while the list is scrolled
 // from one end to the other. A seeding page fills the database; the real app then opens on the
 // same profile, as a user's browser would after months of use.
-import { withSeededApp } from '../lib/page-bench.js';
+import { quantile, withSeededApp } from '../lib/page-bench.js';
 
 const SEED_PAGE = 'bench/history/index.html';
 const OPEN_RUNS = 7;
@@ -10,10 +10,6 @@ const WARM_UP = 2;
 const OPEN_TARGET_MS = 150;
 const SCROLL_STEP = 300;
 
-const quantile = (values, q) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-};
 const ms = (value) => `${value.toFixed(1).padStart(6)} ms`;
 
 /** In the page: taps the History tab and resolves with the time until its list has been painted. */

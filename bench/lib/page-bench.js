@@ -70,52 +70,19 @@ export async function runPageVisits({
   beforeVisit,
   afterVisit,
 }) {
-  const outDir = join(ROOT, 'node_modules', '.cache', 'vesperine-bench', name);
-  await build({
-    root: ROOT,
-    configFile: join(ROOT, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: {
-      outDir,
-      emptyOutDir: true,
-      sourcemap: false,
-      rolldownOptions: { input: { bench: join(ROOT, page) } },
-    },
-  });
-  const server = await serveBuild(outDir);
-  // A profile on disk, as a user's browser has: a throwaway context keeps OPFS in memory.
-  const profile = await mkdtemp(join(tmpdir(), 'vesperine-bench-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    args: CHROMIUM_ARGS,
-  });
+  const { origin, context, tab, close } = await openBuild(name, { bench: join(ROOT, page) });
   try {
-    const tab = context.pages()[0] ?? (await context.newPage());
-    tab.on('pageerror', (error) => console.error(`[${name}] ${error.message}`));
-    tab.on('console', (message) => {
-      if (message.type() === 'error') console.error(`[${name}] ${message.text()}`);
-    });
     await prepare?.(tab);
     const results = [];
     for (const [index, query] of visits.entries()) {
       await beforeVisit?.(query, index);
-      await tab.goto(`http://127.0.0.1:${server.address().port}/${page}${query}`);
-      await tab.waitForFunction(() => window.benchResult !== undefined || window.benchError, null, {
-        timeout: timeoutMs,
-        polling: 250,
-      });
-      const outcome = await tab.evaluate(() => ({
-        result: window.benchResult,
-        error: window.benchError,
-      }));
-      if (outcome.error) throw new Error(`${name}${query}: ${outcome.error}`);
-      results.push(afterVisit ? await afterVisit(outcome.result, index) : outcome.result);
+      await tab.goto(`${origin}/${page}${query}`);
+      const result = await pageResult(tab, `${name}${query}`, timeoutMs);
+      results.push(afterVisit ? await afterVisit(result, index) : result);
     }
     return { results, browserVersion: context.browser()?.version() ?? '' };
   } finally {
-    await context.close();
-    server.close();
-    await rm(profile, { recursive: true, force: true });
+    await close();
   }
 }
 
@@ -127,46 +94,73 @@ export async function runPageVisits({
  */
 export async function withSeededApp({ name, seedQuery = '' }, measure) {
   const seedPage = 'bench/history/index.html';
+  const { origin, context, tab, close } = await openBuild(
+    name,
+    { main: join(ROOT, 'index.html'), seed: join(ROOT, seedPage) },
+    { width: 390, height: 844 },
+  );
+  try {
+    await tab.goto(`${origin}/${seedPage}${seedQuery}`);
+    const seeded = await pageResult(tab, name, 280_000);
+    return await measure({ origin, context, tab, seeded });
+  } finally {
+    await close();
+  }
+}
+
+/**
+ * Builds `input` (entry name to HTML file) with the app's Vite config, serves it on 127.0.0.1 (a
+ * secure context, so OPFS and Web Locks work) and opens Chromium on a fresh profile on disk, as a
+ * user's browser has (a throwaway context keeps OPFS in memory). `close` ends all of it.
+ */
+async function openBuild(name, input, viewport) {
   const outDir = join(ROOT, 'node_modules', '.cache', 'vesperine-bench', name);
   await build({
     root: ROOT,
     configFile: join(ROOT, 'vite.config.ts'),
     logLevel: 'warn',
-    build: {
-      outDir,
-      emptyOutDir: true,
-      sourcemap: false,
-      rolldownOptions: { input: { main: join(ROOT, 'index.html'), seed: join(ROOT, seedPage) } },
-    },
+    build: { outDir, emptyOutDir: true, sourcemap: false, rolldownOptions: { input } },
   });
   const server = await serveBuild(outDir);
-  const origin = `http://127.0.0.1:${server.address().port}`;
   const profile = await mkdtemp(join(tmpdir(), 'vesperine-bench-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     args: CHROMIUM_ARGS,
-    viewport: { width: 390, height: 844 },
+    ...(viewport ? { viewport } : {}),
   });
-  try {
-    const tab = context.pages()[0] ?? (await context.newPage());
-    tab.on('pageerror', (error) => console.error(`[${name}] ${error.message}`));
-    tab.on('console', (message) => {
-      if (message.type() === 'error') console.error(`[${name}] ${message.text()}`);
-    });
-    await tab.goto(`${origin}/${seedPage}${seedQuery}`);
-    await tab.waitForFunction(() => window.benchResult !== undefined || window.benchError, null, {
-      timeout: 280_000,
-      polling: 250,
-    });
-    const seeded = await tab.evaluate(() => ({
-      result: window.benchResult,
-      error: window.benchError,
-    }));
-    if (seeded.error) throw new Error(`${name}: ${seeded.error}`);
-    return await measure({ origin, context, tab, seeded: seeded.result });
-  } finally {
-    await context.close();
-    server.close();
-    await rm(profile, { recursive: true, force: true });
-  }
+  const tab = context.pages()[0] ?? (await context.newPage());
+  tab.on('pageerror', (error) => console.error(`[${name}] ${error.message}`));
+  tab.on('console', (message) => {
+    if (message.type() === 'error') console.error(`[${name}] ${message.text()}`);
+  });
+  return {
+    origin: `http://127.0.0.1:${server.address().port}`,
+    context,
+    tab,
+    close: async () => {
+      await context.close();
+      server.close();
+      await rm(profile, { recursive: true, force: true });
+    },
+  };
 }
+
+/** Waits for the loaded page to set `window.benchResult` or `window.benchError`; gives the result. */
+async function pageResult(tab, label, timeoutMs) {
+  await tab.waitForFunction(() => window.benchResult !== undefined || window.benchError, null, {
+    timeout: timeoutMs,
+    polling: 250,
+  });
+  const outcome = await tab.evaluate(() => ({
+    result: window.benchResult,
+    error: window.benchError,
+  }));
+  if (outcome.error) throw new Error(`${label}: ${outcome.error}`);
+  return outcome.result;
+}
+
+/** The value at quantile `q` (0 to 1) of `values`. */
+export const quantile = (values, q) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+};

@@ -4,16 +4,12 @@
 // bench's seeding page fills the database; the real app then opens on the same profile, with the
 // Ollama emulator as its server, afresh for every run.
 import { startEmulator } from '../../tools/ollama-emulator/server.js';
-import { withSeededApp } from '../lib/page-bench.js';
+import { quantile, withSeededApp } from '../lib/page-bench.js';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const WARM_UP = 2;
 const PAINT_TARGET_MS = 50;
 
-const quantile = (values, q) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-};
 const ms = (value) => `${value.toFixed(1).padStart(6)} ms`;
 
 /**

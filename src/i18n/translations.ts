@@ -27,7 +27,6 @@ export const t = {
     sendFailed: 'Could not send the message: ',
     replyFailed: 'The reply failed: ',
     saveFailed: 'Could not save the change: ',
-    regenerateFailed: 'Could not regenerate the reply: ',
     nameRequired: 'A conversation needs a name.',
     renameFailed: 'Could not rename the conversation: ',
     exportFailed: 'Could not export the conversation: ',

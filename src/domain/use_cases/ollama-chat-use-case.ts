@@ -170,7 +170,7 @@ export class OllamaChatUseCase {
       throw new Exception(`The chat room ${turn.roomId} does not hold the question to ask`);
     }
     return {
-      history: stored.slice(at, at + HISTORY_WINDOW),
+      history: stored.slice(at),
       replacedId: at === 1 ? stored[0]!.id : undefined,
     };
   }

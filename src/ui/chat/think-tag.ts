@@ -12,7 +12,9 @@ const CLOSE = '</think>';
  * shows as reasoning, not as raw text. While the closing tag has not arrived, all of it is.
  */
 export function splitThinkTag(content: string): ThinkSplit {
-  const start = content.length - content.trimStart().length;
+  // Found without copying the reply: this runs on every update of a streaming reply.
+  const first = content.search(/\S/);
+  const start = first < 0 ? content.length : first;
   if (!content.startsWith(OPEN, start)) {
     // A reply still arriving may be partway through the opening tag.
     const head = content.slice(start);
