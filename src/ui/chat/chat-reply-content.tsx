@@ -155,44 +155,71 @@ export function ChatReplyContent({
       }
     };
 
-    const showLive = (m: AiMessage) => {
+    /** Shows the reply so far; true when more of it showed than before. */
+    const showLive = (m: AiMessage): boolean => {
       const { thinking, answer } = shownOf(m);
       showThinking(thinking, answer);
       collapseOnAnswer(answer);
       view.streaming ??= new StreamingMarkdown(root);
-      view.streaming.update(answer);
       view.answer = answer;
+      return view.streaming.update(answer);
     };
 
     if (live) {
       showLive(message);
+      // Updates run in tasks of their own, never inside a frame: the frame that shows one then
+      // holds only the browser's rendering of it, and fits a slow phone's frame budget.
       let cancel: (() => void) | undefined;
+      let cancelMeasure: (() => void) | undefined;
+      /** What the browser's frame after a shown growth cost, beside the update's own script. */
+      const measure = (scriptMs: number) => {
+        cancelMeasure?.();
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        const frame = requestAnimationFrame(() => {
+          const rendering = performance.now();
+          // A task queued from a frame's callback runs once the frame is painted.
+          timer = setTimeout(() => {
+            cancelMeasure = undefined;
+            view.streaming?.noteFrameCost(scriptMs + performance.now() - rendering);
+          }, 0);
+        });
+        cancelMeasure = () => {
+          cancelAnimationFrame(frame);
+          clearTimeout(timer);
+        };
+      };
       const flush = () => {
         cancel = undefined;
+        const started = performance.now();
         const latest = live.read();
-        if (latest?.kind === 'ai' && latest.key === message.key) showLive(latest);
+        if (latest?.kind === 'ai' && latest.key === message.key && showLive(latest)) {
+          measure(performance.now() - started);
+        }
         if (!view.streaming?.hasPendingTail) return;
-        // While the text waits to be shown, a timer stands in for the frames until then: a frame
-        // asked for and left empty still costs a slow device a few milliseconds.
         const wait = view.streaming.waitMs;
-        if (wait <= 0) {
-          cancel = requestFrame(flush);
+        if (wait > 0) {
+          const timer = setTimeout(flush, wait);
+          cancel = () => clearTimeout(timer);
           return;
         }
-        let cancelFrame: (() => void) | undefined;
-        const timer = setTimeout(() => (cancelFrame = requestFrame(flush)), wait);
+        // A tail put off after a costly render waits for the next frame to be painted first.
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        const cancelFrame = requestFrame(() => (timer = setTimeout(flush, 0)));
         cancel = () => {
+          cancelFrame();
           clearTimeout(timer);
-          cancelFrame?.();
         };
       };
       const unsubscribe = live.subscribe(() => {
-        cancel ??= requestFrame(flush);
+        if (cancel) return;
+        const timer = setTimeout(flush, 0);
+        cancel = () => clearTimeout(timer);
       });
       flush();
       return () => {
         unsubscribe();
         cancel?.();
+        cancelMeasure?.();
       };
     }
 

@@ -11,11 +11,11 @@ import {
 import { serverFailure } from './server-failure';
 
 /**
- * At most one message of records per this many milliseconds, a frame's length: the app then
- * handles about one per frame, however many network reads the frame saw (each message costs the
- * page a dispatch and a round of state deliveries; at 8 ms there were two per frame).
+ * At most one message of records per this many milliseconds, two frames' length, however many
+ * network reads they saw: each message costs the page a dispatch and a round of state deliveries
+ * (at 16 ms, 6 % of a slow phone's main thread), and a fast reply shows at most every 40 ms.
  */
-const BATCH_INTERVAL_MS = 16;
+const BATCH_INTERVAL_MS = 32;
 
 const isSuccess = (status: number) => status >= 200 && status < 300;
 

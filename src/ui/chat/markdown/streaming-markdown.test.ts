@@ -210,11 +210,12 @@ describe('StreamingMarkdown', () => {
   });
 
   it.each([
-    ['costs nothing', 0, 40],
-    ['costs 5 ms', 5, 50],
+    ['costs nothing', 0, 0, 40],
+    ['costs 5 ms', 5, 0, 50],
+    ['costs nothing but its frame 20 ms', 0, 20, 100],
   ])(
     'shows text that grew too short a time after the last growth later, where showing it %s',
-    (_, costMs, interval) => {
+    (_, costMs, frameMs, interval) => {
       // The clock stands at `at` when an update begins and `costMs` later after it.
       let at = 0;
       let calls = 0;
@@ -231,6 +232,7 @@ describe('StreamingMarkdown', () => {
       for (const [time, text, seen, waits, waitMs] of steps) {
         [at, calls] = [time, 0];
         view.update(text);
+        if (time === 0 && frameMs > 0) view.noteFrameCost(frameMs);
         expect(root.textContent?.trim(), `at ${time}`).toBe(seen);
         expect(view.hasPendingTail, `at ${time}`).toBe(waits);
         expect(view.waitMs, `at ${time}`).toBe(waitMs);

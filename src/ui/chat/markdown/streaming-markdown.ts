@@ -22,6 +22,12 @@ const RENDER_INTERVAL_MS = 40;
  * keeps up with its frames.
  */
 const RENDER_COST_FACTOR = 10;
+/**
+ * And no sooner than this many times what the whole frame of a growth cost (the script above plus
+ * the browser's style, layout and paint of it, which on a slow phone cost twice the script): the
+ * page then spends a fifth of its time at most on the reply, and its frames stay on time.
+ */
+const FRAME_COST_FACTOR = 5;
 
 /**
  * Final blocks share an element until it holds this much of the text: the browser tracks each
@@ -432,6 +438,8 @@ export class StreamingMarkdown {
   private _grewAt = Number.NEGATIVE_INFINITY;
   /** What showing a growth cost of late, in ms, smoothed. */
   private _growthCost = 0;
+  /** What the frames that showed a growth cost of late, in ms, smoothed (`noteFrameCost`). */
+  private _frameCost = 0;
   private _waiting = false;
 
   /** `paced: false` shows every update at once; `now` is the clock for pacing and costs. */
@@ -453,19 +461,20 @@ export class StreamingMarkdown {
   /**
    * Shows `text`, the whole reply so far, unless the text shown grew too short a time ago (then
    * `hasPendingTail` asks for another update); a text that does not continue the last starts
-   * over.
+   * over. True when it showed more text than before.
    */
-  update(text: string): void {
+  update(text: string): boolean {
     const now = this._now();
     const grows = text.length > this._rawLength && !this._finished;
-    const interval = Math.max(RENDER_INTERVAL_MS, RENDER_COST_FACTOR * this._growthCost);
+    const interval = this._interval();
     this._waiting = this._paced && grows && now - this._grewAt < interval;
-    if (this._waiting) return;
+    if (this._waiting) return false;
     this._show(text);
-    if (!grows) return;
+    if (!grows) return false;
     this._grewAt = now;
     const cost = this._now() - now;
     this._growthCost = this._growthCost === 0 ? cost : 0.8 * this._growthCost + 0.2 * cost;
+    return true;
   }
 
   private _show(text: string): void {
@@ -509,8 +518,24 @@ export class StreamingMarkdown {
   /** How long the next update would still wait to show a growth; 0 when it would show it. */
   get waitMs(): number {
     if (!this._waiting || this._tailPending) return 0;
-    const interval = Math.max(RENDER_INTERVAL_MS, RENDER_COST_FACTOR * this._growthCost);
-    return Math.max(0, this._grewAt + interval - this._now());
+    return Math.max(0, this._grewAt + this._interval() - this._now());
+  }
+
+  /**
+   * What the frame that showed the last growth cost as a whole, from the start of the update to
+   * the end of the browser's rendering of it: it spaces out the next growths too.
+   */
+  noteFrameCost(ms: number): void {
+    if (!(ms >= 0)) return;
+    this._frameCost = this._frameCost === 0 ? ms : 0.8 * this._frameCost + 0.2 * ms;
+  }
+
+  private _interval(): number {
+    return Math.max(
+      RENDER_INTERVAL_MS,
+      RENDER_COST_FACTOR * this._growthCost,
+      FRAME_COST_FACTOR * this._frameCost,
+    );
   }
 
   private _renderTailTimed(): void {
