@@ -157,6 +157,41 @@ describe('Ollama emulator', () => {
     expect(cutEvenly('abcdefg', 3.5).map((p) => p.length)).toEqual([4, 3]);
   });
 
+  const show = (body: unknown) =>
+    fetch(`${emulator.url}/api/show`, { method: 'POST', body: JSON.stringify(body) });
+
+  it.each([
+    ['emu-thinking', ['completion', 'tools', 'thinking'], 'qwen3', 40_960],
+    ['emu-vision:latest', ['completion', 'vision'], 'gemma3', 131_072],
+  ])('describes %s with its capabilities and trained context', async (model, caps, arch, ctx) => {
+    const response = await show({ model });
+    expect(response.status).toBe(200);
+    const json = (await response.json()) as Record<string, Record<string, unknown>>;
+    expect(json.capabilities).toEqual(caps);
+    expect(json.model_info!['general.architecture']).toBe(arch);
+    expect(json.model_info![`${arch}.context_length`]).toBe(ctx);
+    expect(json.details).toMatchObject({ family: arch, quantization_level: 'Q4_K_M' });
+  });
+
+  it('describes a cloud model with its host and without model_info', async () => {
+    const json = (await (await show({ name: 'emu-null-families' })).json()) as Record<
+      string,
+      unknown
+    >;
+    expect(json).toMatchObject({ remote_host: 'https://ollama.com:443' });
+    expect(json.model_info).toBeUndefined();
+  });
+
+  it.each([
+    [{ model: 'nope' }, 404, { error: "model 'nope' not found" }],
+    [{}, 400, { error: 'model is required' }],
+    [[1], 400, { error: 'the request body must be a JSON object' }],
+  ])('answers the show request %j with an error object', async (body, status, json) => {
+    const response = await show(body);
+    expect(response.status).toBe(status);
+    expect(await response.json()).toEqual(json);
+  });
+
   it('refuses an unknown control setting', async () => {
     const response = await fetch(`${emulator.url}/emulator/control`, {
       method: 'POST',

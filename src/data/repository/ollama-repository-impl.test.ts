@@ -11,6 +11,7 @@ import { ApiClient, type ApiClientOptions } from '../source/network/api-client';
 import { OllamaRepositoryImpl } from './ollama-repository-impl';
 import { chatStreamsInChannel } from '../../../test/stream-worker-channel';
 import {
+  CancellationError,
   ConnectionError,
   OllamaServerError,
   TimeLimitError,
@@ -87,6 +88,68 @@ describe('getModels', () => {
       .catch((e: unknown) => e);
     expect((error as Error).message).toMatch(message);
     expect(String(error)).toBe(`Exception: ${(error as Error).message}`);
+  });
+});
+
+describe('showModel', () => {
+  it.each([
+    ['a thinking model', 'emu-thinking', ['completion', 'tools', 'thinking'], 40_960, undefined],
+    ['a model named without its tag', 'emu-vision', ['completion', 'vision'], 131_072, undefined],
+    [
+      'a cloud model without model_info',
+      'emu-null-families',
+      ['completion'],
+      undefined,
+      'https://ollama.com:443',
+    ],
+  ])('describes %s', async (_, model, capabilities, contextLength, remoteHost) => {
+    expect(await repository().showModel(model)).toMatchObject({
+      capabilities,
+      contextLength,
+      remoteHost,
+    });
+  });
+
+  it('gives the details of the model', async () => {
+    const info = await repository().showModel('emu-levels:latest');
+    expect(info.architecture).toBe('gptoss');
+    expect(info.details).toMatchObject({ parameterSize: '20.9B', quantizationLevel: 'MXFP4' });
+  });
+
+  it.each<[string, string, string, (error: unknown) => void]>([
+    [
+      'an unknown model',
+      'URL',
+      'nope',
+      (e) => {
+        expect(e).toBeInstanceOf(OllamaServerError);
+        expect(e).toMatchObject({ message: "model 'nope' not found", status: 404 });
+      },
+    ],
+    [
+      'an unreachable server',
+      'http://127.0.0.1:9',
+      'emu-markdown',
+      (e) => expect(e).toBeInstanceOf(ConnectionError),
+    ],
+    [
+      'a server without the endpoint',
+      'URL/nowhere',
+      'emu-markdown',
+      (e) => expect(e).toMatchObject({ status: 404 }),
+    ],
+  ])('fails for %s', async (_, url, model, check) => {
+    const error = await repository(undefined, url.replace('URL', emulator.url))
+      .showModel(model)
+      .catch((e: unknown) => e);
+    check(error);
+  });
+
+  it('fails with a cancellation when aborted', async () => {
+    const handle = new AbortController();
+    const asked = repository().showModel('emu-markdown', handle.signal);
+    handle.abort();
+    await expect(asked).rejects.toBeInstanceOf(CancellationError);
   });
 });
 

@@ -12,6 +12,10 @@ import {
   ollamaModelEntityFromJson,
   type OllamaModelEntity,
 } from '../../domain/models/ollama/ollama-model-entity';
+import {
+  ollamaModelInfoEntityFromJson,
+  type OllamaModelInfoEntity,
+} from '../../domain/models/ollama/ollama-model-info-entity';
 import { OllamaRepository } from '../../domain/repository/ollama-repository';
 import { logError, stackOf } from '../../utils/logger';
 import type { ApiClient } from '../source/network/api-client';
@@ -82,5 +86,14 @@ export class OllamaRepositoryImpl extends OllamaRepository {
     } catch (error) {
       throw new Exception(`Failed to fetch models: ${String(error)}`, { cause: error });
     }
+  }
+
+  override async showModel(model: string, signal?: AbortSignal): Promise<OllamaModelInfoEntity> {
+    const response = await this._client.post('/api/show', { model }, { signal });
+    if (!isSuccess(response.status)) throw serverFailure(response);
+    if (!isJsonObject(response.data)) {
+      throw new FormatException('Not a model description', excerpt(response.data));
+    }
+    return ollamaModelInfoEntityFromJson(response.data);
   }
 }

@@ -2,7 +2,7 @@ import { toIso8601, type DateTime } from '../date-time';
 import { Described, describeRecord } from '../describe';
 import { JsonMembers } from './json-members';
 
-interface OllamaDetailsModelEntity {
+export interface OllamaDetailsModelEntity {
   readonly parentModel: string;
   readonly format: string;
   readonly family: string;
@@ -25,7 +25,7 @@ export interface OllamaModelEntity {
  * Real servers send `"families": null` for cloud and some imported models, and leave detail texts
  * out; such an entry must not make the whole model list fail.
  */
-function ollamaDetailsModelEntityFromJson(json: unknown): OllamaDetailsModelEntity {
+export function ollamaDetailsModelEntityFromJson(json: unknown): OllamaDetailsModelEntity {
   const m = new JsonMembers(json, 'OllamaDetailsModelEntity');
   const textOrEmpty = (key: string) => m.optionalText(key) ?? '';
   return {
