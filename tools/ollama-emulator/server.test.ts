@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cutEvenly, hostileReply, longReply, thinkTagReply } from './replies.js';
 import { startEmulator } from './server.js';
 
@@ -190,6 +190,168 @@ describe('Ollama emulator', () => {
     const response = await show(body);
     expect(response.status).toBe(status);
     expect(await response.json()).toEqual(json);
+  });
+
+  const post = (path: string, body: unknown, method = 'POST') =>
+    fetch(`${emulator.url}${path}`, { method, body: JSON.stringify(body) });
+  const control = (settings: unknown) => post('/emulator/control', settings);
+  const running = async () =>
+    (
+      (await (await fetch(`${emulator.url}/api/ps`)).json()) as {
+        models: { name: string; context_length: number; expires_at: string; size_vram: number }[];
+      }
+    ).models;
+  const tagNames = async () =>
+    (
+      (await (await fetch(`${emulator.url}/api/tags`)).json()) as { models: { name: string }[] }
+    ).models.map((m) => m.name);
+  const ask = { role: 'user', content: 'one two three four five six seven eight' };
+  const finalRecord = async (response: Response) =>
+    JSON.parse((await response.text()).trimEnd().split('\n').at(-1)!) as Record<string, unknown>;
+
+  describe('models in memory', () => {
+    afterEach(() => fetch(`${emulator.url}/emulator/control`, { method: 'DELETE' }));
+
+    it('lists a model loaded by a chat with its context, and for as long as keep_alive says', async () => {
+      await (await chat({ model: 'emu-markdown', messages: [ask], keep_alive: '10m' })).text();
+      await (
+        await chat({ model: 'emu-vision', messages: [], keep_alive: 1, options: { num_ctx: 8192 } })
+      ).json();
+      const before = Date.now();
+      const models = await running();
+      expect(models.map((m) => [m.name, m.context_length])).toEqual([
+        ['emu-markdown:latest', 4096],
+        ['emu-vision:latest', 8192],
+      ]);
+      const expiresIn = Date.parse(models[0]!.expires_at) - before;
+      expect(expiresIn).toBeGreaterThan(9 * 60_000);
+      expect(expiresIn).toBeLessThanOrEqual(10 * 60_000);
+      await vi.waitFor(
+        async () => expect((await running()).map((m) => m.name)).toEqual(['emu-markdown:latest']),
+        { timeout: 3000 },
+      );
+    });
+
+    it('unloads a model at an empty chat with keep_alive 0', async () => {
+      expect(await (await chat({ model: 'emu-markdown', messages: [] })).json()).toMatchObject({
+        done: true,
+        done_reason: 'load',
+      });
+      expect(await running()).toHaveLength(1);
+      const response = await chat({ model: 'emu-markdown', messages: [], keep_alive: 0 });
+      expect(await response.json()).toMatchObject({ done: true, done_reason: 'unload' });
+      expect(await running()).toEqual([]);
+    });
+
+    it('refuses a keep_alive it cannot read', async () => {
+      const response = await chat({ model: 'emu-markdown', messages: [], keep_alive: 'soon' });
+      expect(response.status).toBe(400);
+    });
+  });
+
+  describe('context and thinking', () => {
+    afterEach(() => fetch(`${emulator.url}/emulator/control`, { method: 'DELETE' }));
+
+    it.each([
+      ['the whole prompt under the default length', {}, {}, 8],
+      ['no more than the default length', { contextLength: 5 }, {}, 5],
+      ['no more than the length asked for', {}, { options: { num_ctx: 3 } }, 3],
+    ])('counts %s', async (_, settings, extra, count) => {
+      await control(settings);
+      const last = await finalRecord(
+        await chat({ model: 'emu-markdown', messages: [ask], ...extra }),
+      );
+      expect(last.prompt_eval_count).toBe(count);
+    });
+
+    it.each([
+      ['emu-thinking', undefined, true],
+      ['emu-thinking', false, false],
+      ['emu-levels', false, true],
+      ['emu-levels', 'high', true],
+      ['emu-markdown', false, false],
+    ])('%s with think %j thinks: %j', async (model, think, thinks) => {
+      const text = await (await chat({ model, messages: [ask], think })).text();
+      expect(text.includes('"thinking"')).toBe(thinks);
+    });
+
+    it('refuses thinking for a model that cannot', async () => {
+      const response = await chat({ model: 'emu-markdown', messages: [ask], think: true });
+      expect(response.status).toBe(400);
+      expect(await response.json()).toEqual({ error: '"emu-markdown" does not support thinking' });
+    });
+  });
+
+  describe('pull and delete', () => {
+    afterEach(() => fetch(`${emulator.url}/emulator/control`, { method: 'DELETE' }));
+
+    type Progress = { status?: string; total?: number; completed?: number; error?: string };
+    /** Reads a pull's records; `stopAt` may end it early by returning true. */
+    async function pull(model: string, stopAt?: (record: Progress) => boolean) {
+      const leave = new AbortController();
+      const response = await fetch(`${emulator.url}/api/pull`, {
+        method: 'POST',
+        body: JSON.stringify({ model }),
+        signal: leave.signal,
+      });
+      const records: Progress[] = [];
+      const decoder = new TextDecoder();
+      let rest = '';
+      const reader = response.body!.getReader();
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        rest += decoder.decode(value, { stream: true });
+        const lines = rest.split('\n');
+        rest = lines.pop()!;
+        for (const line of lines) {
+          const record = JSON.parse(line) as Progress;
+          records.push(record);
+          if (stopAt?.(record)) {
+            leave.abort();
+            return records;
+          }
+        }
+      }
+      return records;
+    }
+
+    it('pulls with progress records, and resumes a pull cut halfway', async () => {
+      await control({ pullMs: 600 });
+      const first = await pull('emu-pulled', (r) => (r.completed ?? 0) > (r.total ?? 0) / 2);
+      expect(first[0]).toEqual({ status: 'pulling manifest' });
+      const cutAt = first.at(-1)!;
+      expect(cutAt.status).toMatch(/^pulling [0-9a-f]{12}$/);
+      expect(await tagNames()).not.toContain('emu-pulled:latest');
+
+      const second = await pull('emu-pulled');
+      expect(second[1]!.completed).toBeGreaterThanOrEqual(cutAt.completed!);
+      expect(second.slice(-3).map((r) => r.status)).toEqual([
+        'verifying sha256 digest',
+        'writing manifest',
+        'success',
+      ]);
+      expect(second.every((r) => (r.completed ?? 0) <= (r.total ?? 0))).toBe(true);
+      expect(await tagNames()).toContain('emu-pulled:latest');
+    });
+
+    it('answers a name the registry does not know with an error record', async () => {
+      expect(await pull('no-such-model')).toEqual([
+        { status: 'pulling manifest' },
+        { error: 'pull model manifest: file does not exist' },
+      ]);
+    });
+
+    it('deletes a model, and answers an unknown one with 404', async () => {
+      const deleted = await post('/api/delete', { model: 'emu-vision' }, 'DELETE');
+      expect(deleted.status).toBe(200);
+      expect(await deleted.text()).toBe('');
+      expect(await tagNames()).not.toContain('emu-vision:latest');
+      const again = await post('/api/delete', { model: 'emu-vision' }, 'DELETE');
+      expect(again.status).toBe(404);
+      expect(await again.json()).toEqual({ error: "model 'emu-vision' not found" });
+      expect((await chat({ model: 'emu-vision', messages: [] })).status).toBe(404);
+    });
   });
 
   it('refuses an unknown control setting', async () => {
