@@ -10,8 +10,11 @@ import { NetworkConfigImpl } from '../config/network-config-impl';
 import { ApiClient, type ApiClientOptions } from '../source/network/api-client';
 import { OllamaRepositoryImpl } from './ollama-repository-impl';
 import { chatStreamsInChannel } from '../../../test/stream-worker-channel';
+import type { ChatRequestSettings } from '../../domain/models/ollama/chat-request-settings';
+import type { OllamaPullProgress } from '../../domain/models/ollama/ollama-pull-progress';
 import {
   CancellationError,
+  IncompleteReplyError,
   ConnectionError,
   OllamaServerError,
   TimeLimitError,
@@ -153,6 +156,104 @@ describe('showModel', () => {
   });
 });
 
+describe('models on the server', () => {
+  it('lists a model in memory with its context, and unloads it', async () => {
+    const ollama = repository();
+    await listen(
+      ollama.chat(conversation, 'emu-markdown', { contextLength: 8192, think: undefined }),
+    );
+    const [running, ...others] = await ollama.getRunningModels();
+    expect(others).toEqual([]);
+    expect(running).toMatchObject({ name: 'emu-markdown:latest', contextLength: 8192 });
+    expect(running!.sizeVram).toBe(running!.size);
+    expect(running!.expiresAt!.micros / 1000).toBeGreaterThan(Date.now() + 4 * 60_000);
+    await ollama.unloadModel('emu-markdown:latest');
+    expect(await ollama.getRunningModels()).toEqual([]);
+  });
+
+  it('deletes a model, and says so when the server lacks it', async () => {
+    const ollama = repository();
+    await ollama.deleteModel('emu-vision:latest');
+    expect((await ollama.getModels()).map((m) => m.name)).not.toContain('emu-vision:latest');
+    await expect(ollama.deleteModel('emu-vision:latest')).rejects.toMatchObject({
+      message: "model 'emu-vision:latest' not found",
+      status: 404,
+    });
+  });
+
+  it.each([
+    ['getRunningModels', (o: OllamaRepositoryImpl) => o.getRunningModels()],
+    ['deleteModel', (o: OllamaRepositoryImpl) => o.deleteModel('x')],
+    ['unloadModel', (o: OllamaRepositoryImpl) => o.unloadModel('x')],
+  ])('%s fails with a ConnectionError when the server is unreachable', async (_, call) => {
+    await expect(call(repository(undefined, 'http://127.0.0.1:9'))).rejects.toBeInstanceOf(
+      ConnectionError,
+    );
+  });
+
+  it('fails to unload a model the server lacks with its reason', async () => {
+    await expect(repository().unloadModel('nope')).rejects.toMatchObject({
+      message: "model 'nope' not found",
+    });
+  });
+});
+
+describe('pullModel', () => {
+  type Pulled = { records: OllamaPullProgress[]; error?: unknown };
+  const pull = (ollama: OllamaRepositoryImpl, model: string, cutAfterHalf = false) =>
+    new Promise<Pulled>((resolve) => {
+      const records: OllamaPullProgress[] = [];
+      const subscription: Subscription = ollama.pullModel(model).subscribe({
+        next: (record) => {
+          records.push(record);
+          if (cutAfterHalf && (record.completed ?? 0) > (record.total ?? Infinity) / 2) {
+            subscription.unsubscribe();
+            resolve({ records });
+          }
+        },
+        error: (error: unknown) => resolve({ records, error }),
+        complete: () => resolve({ records }),
+      });
+    });
+
+  it('pulls with progress; a pull cut halfway resumes where it stopped', async () => {
+    await emulator.control({ pullMs: 800 });
+    const ollama = repository();
+    const cut = await pull(ollama, 'emu-pulled', true);
+    const reached = cut.records.at(-1)!;
+    expect(reached.status).toMatch(/^pulling /);
+    expect((await ollama.getModels()).map((m) => m.name)).not.toContain('emu-pulled:latest');
+
+    const resumed = await pull(ollama, 'emu-pulled');
+    expect(resumed.error).toBeUndefined();
+    const firstLayer = resumed.records.find((r) => r.digest === reached.digest)!;
+    expect(firstLayer.completed).toBeGreaterThanOrEqual(reached.completed!);
+    expect(resumed.records.at(-1)!.status).toBe('success');
+    expect((await ollama.getModels()).map((m) => m.name)).toContain('emu-pulled:latest');
+  });
+
+  it('ends with the server error for a name the registry does not know', async () => {
+    const { records, error } = await pull(repository(), 'no-such-model');
+    expect(records.map((r) => r.status)).toEqual(['pulling manifest']);
+    expect(error).toBeInstanceOf(OllamaServerError);
+    expect(error).toMatchObject({ message: 'pull model manifest: file does not exist' });
+  });
+
+  it.each([
+    ['the server is unreachable', 'http://127.0.0.1:9', ConnectionError],
+    ['the body ends before success', 'FIXED', IncompleteReplyError],
+  ])('fails when %s', async (_, url, kind) => {
+    const server = await startFixedResponse(
+      200,
+      'application/x-ndjson',
+      '{"status":"pulling manifest"}\n',
+    );
+    const { error } = await pull(repository(undefined, url === 'FIXED' ? server.url : url), 'x');
+    server.stop();
+    expect(error).toBeInstanceOf(kind);
+  });
+});
+
 describe('chat', () => {
   it.each(['emu-markdown:latest', 'emu-markdown:batched', 'emu-markdown:split', 'emu-thinking'])(
     'streams the whole reply of %s, ending with the done record and its counters',
@@ -177,6 +278,26 @@ describe('chat', () => {
         stream: true,
       },
     ]);
+  });
+
+  it.each<[string, ChatRequestSettings, Record<string, unknown>]>([
+    ['a longer context', { contextLength: 8192, think: undefined }, { options: { num_ctx: 8192 } }],
+    ['thinking off', { contextLength: undefined, think: 'off' }, { think: false }],
+    [
+      'a thinking level and a context',
+      { contextLength: 2048, think: 'high' },
+      { think: 'high', options: { num_ctx: 2048 } },
+    ],
+    ['the defaults', { contextLength: undefined, think: undefined }, {}],
+  ])('sends %s only as set', async (_, settings, extra) => {
+    await listen(repository().chat(conversation, 'emu-levels', settings));
+    const [sent] = (await emulator.requests()) as Record<string, unknown>[];
+    expect(sent).toEqual({
+      model: 'emu-levels',
+      messages: expect.any(Array) as unknown,
+      stream: true,
+      ...extra,
+    });
   });
 
   it('takes no record and closes the connection once the subscriber leaves', async () => {

@@ -159,6 +159,19 @@ export class ApiClient {
     return this.decodeBody(await this._send('POST', path, data, options));
   }
 
+  async delete(
+    path: string,
+    data: unknown,
+    options: RequestOptions = {},
+  ): Promise<ApiResponse<unknown>> {
+    return this.decodeBody(await this._send('DELETE', path, data, options));
+  }
+
+  /** The same address with other time limits, for a request that needs its own. */
+  withOptions(options: ApiClientOptions): ApiClient {
+    return new ApiClient(this._baseUrl, { ...this.options, ...options });
+  }
+
   /** The raw body bytes, as they arrive; every status is a response. */
   postStream(
     path: string,

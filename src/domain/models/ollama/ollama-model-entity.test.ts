@@ -57,6 +57,13 @@ describe('OllamaModelEntity', () => {
     expect(() => ollamaModelEntityFromJson(json)).toThrow(TypeError);
   });
 
+  it('keeps the host of a cloud model, and writes it back', () => {
+    const cloud = ollamaModelEntityFromJson({ ...entry, remote_host: 'https://ollama.com:443' });
+    expect(cloud.remoteHost).toBe('https://ollama.com:443');
+    expect(ollamaModelEntityToJson(cloud).remote_host).toBe('https://ollama.com:443');
+    expect(ollamaModelEntityFromJson(entry)).not.toHaveProperty('remoteHost');
+  });
+
   it('writes the same keys back and reads back equal', () => {
     const model = ollamaModelEntityFromJson(entry);
     const json = ollamaModelEntityToJson(model);

@@ -19,6 +19,8 @@ export interface OllamaModelEntity {
   readonly size: number;
   readonly digest: string;
   readonly details: OllamaDetailsModelEntity;
+  /** Set for a cloud model: the host that runs it. */
+  readonly remoteHost?: string;
 }
 
 /**
@@ -70,6 +72,7 @@ export function ollamaModelEntityFromJson(json: unknown): OllamaModelEntity {
     size: m.int('size'),
     digest: m.text('digest'),
     details: ollamaDetailsModelEntityFromJson(m.raw('details')),
+    ...(m.has('remote_host') && { remoteHost: m.text('remote_host') }),
   };
 }
 
@@ -81,6 +84,7 @@ export function ollamaModelEntityToJson(e: OllamaModelEntity): Record<string, un
     size: e.size,
     digest: e.digest,
     details: ollamaDetailsModelEntityToJson(e.details),
+    ...(e.remoteHost !== undefined && { remote_host: e.remoteHost }),
   };
 }
 
