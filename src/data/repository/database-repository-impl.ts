@@ -11,6 +11,8 @@ import { logInfo } from '../../utils/logger';
 import type { AppDatabase } from '../source/local/database/app-database';
 import { DatabaseImport } from '../source/local/database/database-import';
 import { RoomSearchQuery } from '../source/local/database/room-search-query';
+import { RoomSettingsDao } from '../source/local/database/schema-v3-room-settings';
+import type { ChatRequestSettings } from '../../domain/models/ollama/chat-request-settings';
 import { Statements } from '../source/local/database/statements';
 import { ChatRoomTableCompanion } from '../source/local/database/table/chat-room-table-companion';
 import { MessageTableCompanion } from '../source/local/database/table/message-table-companion';
@@ -23,11 +25,21 @@ import { MessageDomainMapper } from './message-domain-mapper';
 export class DatabaseRepositoryImpl extends DatabaseRepository {
   private readonly _search: RoomSearchQuery;
   private readonly _import: DatabaseImport;
+  private readonly _roomSettings: RoomSettingsDao;
 
   constructor(private readonly _db: AppDatabase) {
     super();
     this._search = new RoomSearchQuery(_db, _db.chatRoomTable);
     this._import = new DatabaseImport(_db);
+    this._roomSettings = new RoomSettingsDao(_db);
+  }
+
+  override getRoomSettings(roomId: number): Promise<ChatRequestSettings> {
+    return this._roomSettings.read(roomId);
+  }
+
+  override setRoomSettings(roomId: number, settings: ChatRequestSettings): Promise<void> {
+    return this._roomSettings.write(roomId, settings);
   }
 
   override createMessage(message: MessageEntity): Promise<number> {

@@ -1,6 +1,7 @@
 import type { Observable } from 'rxjs';
 import type { ChatRoomEntity } from '../models/chat-room-entity';
 import type { ImportInspection } from '../models/import-inspection';
+import type { ChatRequestSettings } from '../models/ollama/chat-request-settings';
 import type { MessageEntity } from '../models/message-entity';
 import type { RoomSearchResult } from '../models/room-search-result';
 
@@ -49,6 +50,9 @@ export abstract class DatabaseRepository {
    * search; a text without words finds none.
    */
   abstract searchRooms(text: string, limit?: number): Promise<RoomSearchResult[]>;
+  /** The room's own request settings; a room that has none gets the defaults. */
+  abstract getRoomSettings(roomId: number): Promise<ChatRequestSettings>;
+  abstract setRoomSettings(roomId: number, settings: ChatRequestSettings): Promise<void>;
   /** The database file with every conversation, as it stands now. */
   abstract exportDatabase(): Promise<Uint8Array>;
   /** What a file would bring in, or why it is refused; changes nothing. */

@@ -6,6 +6,7 @@ import { AppDatabase, type StorageState } from './app-database';
 import { InMemoryDriver } from './in-memory-driver';
 import { ChatRoomTable } from './table/chat-room-table';
 import { MessageTable } from './table/message-table';
+import { RoomSettingsDao, roomSettingsStatements } from './schema-v3-room-settings';
 import type { TableUpdate } from './table-update';
 
 let info: MockInstance<(text: string) => void>;
@@ -29,9 +30,9 @@ const room = `INSERT INTO "chat_room_table" ("name", "chat_mode", "prompt") VALU
 const message = `INSERT INTO "message_table" ("room_id", "role", "content") VALUES (?, ?, ?);`;
 
 describe('opening', () => {
-  it('creates both tables, in order and as written, on a new file', async () => {
+  it('creates the tables, in order and as written, on a new file', async () => {
     const db = createInMemoryAppDatabase();
-    expect(await userVersion(db)).toBe(2);
+    expect(await userVersion(db)).toBe(3);
     expect(lines()).toEqual(['Database beforeOpen wasCreated: true']);
     expect(await tablesAndIndexes(db)).toEqual([
       [
@@ -52,6 +53,7 @@ describe('opening', () => {
           '"created_at" TEXT NOT NULL DEFAULT (CURRENT_TIMESTAMP), ' +
           '"updated_at" TEXT NOT NULL DEFAULT (CURRENT_TIMESTAMP))',
       ],
+      ['room_setting_table', roomSettingsStatements.slice(0, -1).replace(' IF NOT EXISTS', '')],
       [
         'message_table_room_id_id',
         'CREATE INDEX "message_table_room_id_id" ON "message_table" ("room_id", "id")',
@@ -72,7 +74,7 @@ describe('opening', () => {
     await earlier.custom(message, [1, 'user', 'kept']);
     await earlier.close();
     const db = createInMemoryAppDatabase('/earlier-build.sqlite');
-    expect(await userVersion(db)).toBe(2);
+    expect(await userVersion(db)).toBe(3);
     const indexes = (await schema(db)).filter(([name]) =>
       String(name).startsWith('message_table_'),
     );
@@ -96,7 +98,7 @@ describe('opening', () => {
     const driver = new InMemoryDriver('/second-start.sqlite');
     const custom = vi.spyOn(driver, 'custom');
     const second = new AppDatabase(driver);
-    expect(await userVersion(second)).toBe(2);
+    expect(await userVersion(second)).toBe(3);
     expect(lines()).toEqual(['Database beforeOpen wasCreated: false']);
     expect(await schema(second)).toEqual(before);
     expect(custom.mock.calls.map(([sql]) => sql)).not.toContainEqual(
@@ -134,25 +136,48 @@ describe('opening', () => {
     }
   });
 
-  it('logs an upgrade from an older version, leaves the tables and writes version 2', async () => {
+  it('logs an upgrade from an older version, leaves the tables and writes version 3', async () => {
     const old = createInMemoryAppDatabase('/version-minus-1.sqlite');
     await old.customStatement('PRAGMA user_version = -1;');
     const tables = await tablesAndIndexes(old);
     info.mockClear();
     const db = createInMemoryAppDatabase('/version-minus-1.sqlite');
-    expect(await userVersion(db)).toBe(2);
+    expect(await userVersion(db)).toBe(3);
     expect(lines()).toEqual([
-      'Database onUpgrade -1 -> 2',
+      'Database onUpgrade -1 -> 3',
       'Database beforeOpen wasCreated: false',
     ]);
     expect(await tablesAndIndexes(db)).toEqual(tables);
+  });
+
+  it('gives a version-2 file the room settings, keeping every row', async () => {
+    const earlier = createInMemoryAppDatabase('/version-2.sqlite');
+    const a = await earlier.runInsert('chat_room_table', room, ['a', 'General Assistant', 'p']);
+    await earlier.runInsert('message_table', message, [a, 'user', 'kept']);
+    await earlier.customStatement('DROP TABLE "room_setting_table"; PRAGMA user_version = 2;');
+    const rows = async (db: AppDatabase) => [
+      (await db.runSelect('SELECT * FROM "chat_room_table";', [])).rows,
+      (await db.runSelect('SELECT * FROM "message_table";', [])).rows,
+    ];
+    const before = await rows(earlier);
+    info.mockClear();
+    const db = createInMemoryAppDatabase('/version-2.sqlite');
+    expect(await userVersion(db)).toBe(3);
+    expect(lines()[0]).toBe('Database onUpgrade 2 -> 3');
+    expect(await rows(db)).toEqual(before);
+    const settings = new RoomSettingsDao(db);
+    expect(await settings.read(a)).toEqual({ contextLength: undefined, think: undefined });
+    await settings.write(a, { contextLength: 8192, think: 'off' });
+    expect(await settings.read(a)).toEqual({ contextLength: 8192, think: 'off' });
+    await db.runDelete('chat_room_table', 'DELETE FROM "chat_room_table";', []);
+    expect((await db.runSelect('SELECT * FROM "room_setting_table";', [])).rows).toEqual([]);
   });
 
   describe('a file of a newer build', () => {
     const newerFile = async (name: string, change: string) => {
       const newer = createInMemoryAppDatabase(name);
       await newer.runInsert('chat_room_table', room, ['a', 'General Assistant', 'p']);
-      await newer.customStatement(`${change} PRAGMA user_version = 3;`);
+      await newer.customStatement(`${change} PRAGMA user_version = 4;`);
       return schema(newer);
     };
     const states = (db: AppDatabase) => {
@@ -163,14 +188,14 @@ describe('opening', () => {
 
     it('is used as it is when its tables hold what this build needs, keeping its version', async () => {
       const tables = await newerFile(
-        '/version-3.sqlite',
+        '/version-4.sqlite',
         'ALTER TABLE "message_table" ADD COLUMN "images" TEXT NULL;',
       );
       info.mockClear();
-      const db = createInMemoryAppDatabase('/version-3.sqlite');
-      expect(await userVersion(db)).toBe(3);
+      const db = createInMemoryAppDatabase('/version-4.sqlite');
+      expect(await userVersion(db)).toBe(4);
       expect(lines()).toEqual([
-        'Database onUpgrade 3 -> 2',
+        'Database onUpgrade 4 -> 3',
         'Database beforeOpen wasCreated: false',
       ]);
       expect(await schema(db)).toEqual(tables);
@@ -182,6 +207,8 @@ describe('opening', () => {
       ['lacks a column', 'ALTER TABLE "message_table" DROP COLUMN "eval_duration";'],
       ['has no message table', 'DROP TABLE "message_table";'],
       ['has no search index', 'DROP TABLE "message_search";'],
+      ['has no room settings', 'DROP TABLE "room_setting_table";'],
+      ['lacks a room setting', 'ALTER TABLE "room_setting_table" DROP COLUMN "think";'],
     ])('that %s is left untouched and reported as newer', async (_, change) => {
       const name = `/newer-${change.length}.sqlite`;
       const tables = await newerFile(name, change);
@@ -191,12 +218,12 @@ describe('opening', () => {
       const db = new AppDatabase(driver);
       const seen = states(db);
       await expect(db.runSelect('SELECT 1;', [])).rejects.toThrow(
-        'The database has version 3, newer than this build knows',
+        'The database has version 4, newer than this build knows',
       );
-      expect(seen.at(-1)).toEqual({ kind: 'newerVersion', version: 3 });
+      expect(seen.at(-1)).toEqual({ kind: 'newerVersion', version: 4 });
       expect(giveUp).toHaveBeenCalledOnce();
       const raw = new InMemoryDriver(name);
-      expect((await raw.select('PRAGMA user_version;', [])).rows).toEqual([[3]]);
+      expect((await raw.select('PRAGMA user_version;', [])).rows).toEqual([[4]]);
       const after = await raw.select(
         'SELECT "name", "sql" FROM "sqlite_master" ORDER BY "rowid";',
         [],

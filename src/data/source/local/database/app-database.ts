@@ -7,6 +7,11 @@ import { MessageDao } from './message-dao';
 import type { MigrationStrategy, Migrator } from './migration-strategy';
 import type { ResultSet } from './result-set';
 import { SearchIndex } from './search-index';
+import {
+  roomSettingsFitProblem,
+  roomSettingsStatements,
+  roomSettingsTableInfo,
+} from './schema-v3-room-settings';
 import type { SqlValue } from './sql-value';
 import type { StatementResult } from './statement-result';
 import type { StatementRunner } from './statement-runner';
@@ -55,7 +60,7 @@ export type ImageReader = (sql: string, args: readonly SqlValue[]) => Promise<Re
 export class AppDatabase implements StatementRunner {
   static readonly fileName = 'larkspire.sqlite';
 
-  readonly schemaVersion = 2;
+  readonly schemaVersion = 3;
 
   private readonly _updates = new Subject<readonly TableUpdate[]>();
   private readonly _liveQueries = new LiveQueryStore(this._updates);
@@ -105,9 +110,11 @@ export class AppDatabase implements StatementRunner {
       await m.createTable(this.chatRoomTable);
       await m.createTable(this.messageTable);
       await m.run(SearchIndex.createStatements);
+      await m.run(roomSettingsStatements);
     },
     onUpgrade: async (_m, from, to) => {
       logInfo(`Database onUpgrade ${from} -> ${to}`);
+      if (from < 3) await _m.run(roomSettingsStatements);
       if (from < 2) await this._buildSearchIndex();
     },
     beforeOpen: async (details) => {
@@ -372,6 +379,8 @@ export class AppDatabase implements StatementRunner {
       const problem = tableFitProblem(table, info.maps());
       if (problem !== undefined) throw new NewerDatabaseError(version, problem);
     }
+    const settings = roomSettingsFitProblem(await this._driver.select(roomSettingsTableInfo, []));
+    if (settings !== undefined) throw new NewerDatabaseError(version, settings);
     const objects = await this._driver.select('SELECT "name" FROM "sqlite_master";', []);
     const names = new Set(objects.rows.map(([name]) => name));
     const missing = SearchIndex.objects.filter((name) => !names.has(name));

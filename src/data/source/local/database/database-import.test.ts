@@ -71,6 +71,30 @@ describe('export and import', () => {
     expect(newest!.messageId).toBeGreaterThan(Math.max(...ids));
   });
 
+  it("carries the rooms' own settings, and leaves out values this build would not store", async () => {
+    const source = store();
+    const trip = await storeConversation(source, 'Trip', ['Where to?', 'Paris.']);
+    const bread = await storeConversation(source, 'Bread', ['How long?', 'An hour.']);
+    await source.setRoomSettings(trip, { contextLength: 16384, think: 'off' });
+    await source.setRoomSettings(bread, { contextLength: undefined, think: 'high' });
+    const target = store();
+    await target.replaceWithImport(await source.exportDatabase());
+    expect(await target.getRoomSettings(trip)).toEqual({ contextLength: 16384, think: 'off' });
+    expect(await target.getRoomSettings(bread)).toEqual({
+      contextLength: undefined,
+      think: 'high',
+    });
+
+    const hostile = await rawFile(
+      `${tables} CREATE TABLE "room_setting_table" ("room_id" INTEGER PRIMARY KEY, "context_length", "think");` +
+        `PRAGMA user_version = 3; ${oneRoom} ${message('user', '2025-01-05T09:00:00.000Z')}` +
+        `INSERT INTO "room_setting_table" VALUES (1, -5, 'always'), (7, 4096, 'off');`,
+    );
+    expect(await target.replaceWithImport(hostile)).toMatchObject({ kind: 'accepted' });
+    expect(await target.getRoomSettings(1)).toEqual({ contextLength: undefined, think: undefined });
+    expect(await target.getRoomSettings(7)).toEqual({ contextLength: undefined, think: undefined });
+  });
+
   it('imports a version-1 file of an earlier build and indexes it for search', async () => {
     const bytes = await rawFile(
       `${tables} PRAGMA user_version = 1; ${oneRoom} ${message('user', '2025-01-05T09:00:00.000 +00:00')}`,
@@ -123,9 +147,9 @@ describe('export and import', () => {
       'a newer version this build cannot use',
       () =>
         rawFile(
-          `${tables} ALTER TABLE "message_table" ADD COLUMN "parts" TEXT NOT NULL; PRAGMA user_version = 3;`,
+          `${tables} ALTER TABLE "message_table" ADD COLUMN "parts" TEXT NOT NULL; PRAGMA user_version = 4;`,
         ),
-      'newer version of Vesperine (version 3) that this one cannot read: its table message_table requires parts',
+      'newer version of Vesperine (version 4) that this one cannot read: its table message_table requires parts',
     ],
   ])('refuses %s, saying why, and replaces nothing', async (_, file, reason) => {
     const target = store();

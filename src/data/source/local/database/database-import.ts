@@ -1,5 +1,6 @@
 import type { ImportInspection } from '../../../../domain/models/import-inspection';
 import type { AppDatabase, ImageReader } from './app-database';
+import { copyRoomSettings, imageHasRoomSettings } from './schema-v3-room-settings';
 import type { Statement } from './statements';
 import { tableFitProblem } from './table/table-fit';
 import { quote, type TableInfo } from './table/table-info';
@@ -31,10 +32,18 @@ export class DatabaseImport {
   /** Replaces the stored conversations with the file's, if it passes the same checks. */
   replace(bytes: Uint8Array): Promise<ImportInspection> {
     if (!hasHeader(bytes)) return Promise.resolve(refused(notSqlite));
+    let withSettings = false;
     return this._db.replaceFromImage(
       bytes,
-      (read) => this._check(read),
-      (inspection, schema) => (inspection.kind === 'accepted' ? this._copy(schema) : undefined),
+      async (read) => {
+        const inspection = await this._check(read);
+        withSettings = inspection.kind === 'accepted' && (await imageHasRoomSettings(read));
+        return inspection;
+      },
+      (inspection, schema) =>
+        inspection.kind === 'accepted'
+          ? [...this._copy(schema), ...(withSettings ? [copyRoomSettings(schema)] : [])]
+          : undefined,
     );
   }
 
