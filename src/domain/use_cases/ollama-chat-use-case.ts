@@ -6,6 +6,7 @@ import {
   replyCounters,
   type ChatReplyFragment,
 } from '../models/ollama/chat-reply-fragment';
+import type { ChatRequestSettings } from '../models/ollama/chat-request-settings';
 import type { OllamaChatEntity } from '../models/ollama/ollama-chat-entity';
 import type { OllamaMessageEntity } from '../models/ollama/ollama-message-entity';
 import type { DatabaseRepository } from '../repository/database-repository';
@@ -28,6 +29,8 @@ export interface ChatTurn {
    * place of its stored reply, if it has one (the turn finds it: a screen may not know its id).
    */
   readonly regenerate?: boolean;
+  /** The room's own request settings; each is sent only when set. */
+  readonly settings?: ChatRequestSettings;
 }
 
 /**
@@ -127,7 +130,7 @@ export class OllamaChatUseCase {
         if (stopped) return;
         replacedId = asked.replacedId;
         const toSend = this._prepareOllamaMessages(asked.history, systemPrompt);
-        replySubscription = this._ollama.chat(toSend, model).subscribe({
+        replySubscription = this._ollama.chat(toSend, model, turn.settings).subscribe({
           next: handle,
           error: fail,
           complete: () => {

@@ -3,6 +3,7 @@ import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefOb
 import { useScoped, useStateBuilder } from '../core/base/state-bindings';
 import { useThemeExt } from '../core/themes/theme-ext';
 import { BottomPin } from './bottom-pin';
+import { ContextCutNotice } from './chat-request-chips';
 import { ChatBubble } from './chat-bubble';
 import type { Message } from './chat-records';
 import type { ChatUiState } from './chat-ui-state';
@@ -126,6 +127,7 @@ export function ChatList() {
               live={isGeneratingChat && newest.kind === 'ai' ? live : undefined}
             />
           )}
+          <ContextCutNotice controls={viewModel.requestControls} isGenerating={isGeneratingChat} />
         </div>
         <div className="chat-list-anchor" />
       </div>

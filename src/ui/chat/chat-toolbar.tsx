@@ -2,6 +2,7 @@ import { useScoped, useStateBuilder } from '../core/base/state-bindings';
 import { ChatCommonToolbar } from '../core/controls/chat-common-toolbar';
 import type { ChatUiState } from './chat-ui-state';
 import { ChatViewModel } from './chat-view-model';
+import { ChatRequestChips } from './chat-request-chips';
 import './chat-screen.css';
 
 // A streamed reply changes the state up to a thousand times a second; the chips change with none
@@ -20,7 +21,7 @@ export function ChatToolbar() {
   const { uiError, isInitLoading, option } = useStateBuilder(viewModel, toolbarChanged);
   if (uiError !== undefined) return null;
   return (
-    <div className="chat-toolbar">
+    <div className="chat-toolbar chat-toolbar__row">
       <ChatCommonToolbar
         isMini
         isLoading={isInitLoading}
@@ -33,6 +34,7 @@ export function ChatToolbar() {
         prompt={option.prompt}
         onPromptChanged={(prompt) => void viewModel.updatePrompt(prompt)}
       />
+      {!isInitLoading && <ChatRequestChips controls={viewModel.requestControls} />}
     </div>
   );
 }

@@ -27,6 +27,7 @@ import {
   withCounters,
 } from './chat-records';
 import { initialChatUiState, type ChatUiState } from './chat-ui-state';
+import { ChatRequestControls } from './chat-request-controls';
 import { Exception, isCancellation } from '../../domain/models/errors';
 
 /** How many of a room's newest messages are read before the rest: more than a screen holds. */
@@ -56,6 +57,8 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
   private _recovering: Promise<boolean> | undefined;
   private _lastKey = 0;
   private readonly _stopMirroring: () => void;
+  /** The room's context length and thinking choice, with their own state for the chips. */
+  readonly requestControls: ChatRequestControls;
 
   constructor(
     private readonly _ollama: OllamaRepository,
@@ -65,6 +68,7 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
     commandController?: UICommandController,
   ) {
     super(initialChatUiState, commandController);
+    this.requestControls = new ChatRequestControls(_ollama, _database, (m) => this.showToast(m));
     this._stopMirroring = this.textController.addListener((currentInput) =>
       this._update({ currentInput }),
     );
@@ -147,6 +151,7 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
         prompt: prompt === '' ? DEFAULT_PROMPT : prompt,
       },
     });
+    void this.requestControls.useModel(chosen);
     return names.length > 0;
   }
 
@@ -172,7 +177,16 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
     }
     // A room whose first turn failed or was stopped has no reply to take the model from.
     const newestReply = stored.find((m) => m.role === 'assistant');
-    return this._initOption(newestReply && (newestReply.model ?? ''), room.chatMode, room.prompt);
+    const hasModels = await this._initOption(
+      newestReply && (newestReply.model ?? ''),
+      room.chatMode,
+      room.prompt,
+    );
+    await this.requestControls.openRoom(
+      roomId,
+      stored[0]?.role === 'assistant' ? stored[0] : undefined,
+    );
+    return hasModels;
   }
 
   /** Loads again what opening could not load; yields whether the screen can send now. */
@@ -228,6 +242,7 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
         }
         this._update({ chatRoom: ChatRoomMapper.toChatRoom(room) });
         roomId = createdRoomId = room.id!;
+        this.requestControls.roomCreated(roomId);
       }
       if (turn.closed) return;
       this._runTurn(
@@ -270,14 +285,21 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
   ): void {
     const { model, prompt } = this.state.option;
     turn.add(
-      this._chat.execute({ ...ask, model, systemPrompt: prompt }).subscribe({
-        next: (fragment) => this._onFragment(fragment),
-        error: ends.error,
-        complete: () => {
-          ends.complete?.();
-          this._update({ isGeneratingChat: false });
-        },
-      }),
+      this._chat
+        .execute({
+          ...ask,
+          model,
+          systemPrompt: prompt,
+          settings: this.requestControls.requestSettings,
+        })
+        .subscribe({
+          next: (fragment) => this._onFragment(fragment),
+          error: ends.error,
+          complete: () => {
+            ends.complete?.();
+            this._update({ isGeneratingChat: false });
+          },
+        }),
     );
   }
 
@@ -291,6 +313,7 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
         : { ...pending, content };
     if (grown.kind === 'ai') grown = withCounters(grown, fragment.counters);
     this._update({ messages: [grown, ...rest] });
+    if (fragment.counters) void this.requestControls.replyFinished(fragment.counters);
   }
 
   private _onReplyError(error: unknown, createdRoomId: number | undefined): void {
@@ -386,6 +409,7 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
   updateSelectedModel(model: string): void {
     const index = indexOrZero(this.state.option.modelList, model);
     this._update({ option: { ...this.state.option, indexSelectModel: index, model } });
+    void this.requestControls.useModel(model);
   }
 
   async deleteChatRoom(): Promise<void> {
@@ -485,6 +509,7 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
     this._stopMirroring();
     this.textController.dispose();
     this.focusNode.dispose();
+    this.requestControls.close();
     super.close();
   }
 }
