@@ -1,3 +1,4 @@
+import { ModelsViewModel } from '../ui/models/models-view-model';
 import { NetworkConfigImpl } from '../data/config/network-config-impl';
 import { ConnectionProbeImpl } from '../data/repository/connection-probe-impl';
 import { ChatStoreStatusImpl } from '../data/repository/chat-store-status-impl';
@@ -131,4 +132,14 @@ function registerUseCasesAndViewModels(): void {
       ),
   );
   registry.registerFactory(BackupViewModel, () => new BackupViewModel(get(DatabaseRepository)));
+  registry.registerFactory(
+    ModelsViewModel,
+    () =>
+      new ModelsViewModel(
+        get(OllamaRepository),
+        get(PreferencesRepository),
+        get(WatchOllamaModelsUseCase),
+        get(UICommandController),
+      ),
+  );
 }

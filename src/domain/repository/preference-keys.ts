@@ -1,4 +1,10 @@
-type PreferenceKeyName = 'apiHost' | 'ollamaModel' | 'chatMode' | 'prompt' | 'themeMode';
+type PreferenceKeyName =
+  | 'apiHost'
+  | 'ollamaModel'
+  | 'chatMode'
+  | 'prompt'
+  | 'themeMode'
+  | 'pendingPull';
 
 /** One of the five persisted settings; every value is a text. */
 export interface PreferenceKey {
@@ -19,6 +25,8 @@ export const PreferenceKeys = {
   chatMode: key('chatMode', 2),
   prompt: key('prompt', 3, DEFAULT_PROMPT),
   themeMode: key('themeMode', 4, 'dark'),
+  /** The name of a pull begun and not finished (or ""), resumed when the models page opens. */
+  pendingPull: key('pendingPull', 5),
 } as const;
 
 export const preferenceKeyValues: readonly PreferenceKey[] = [
@@ -27,6 +35,7 @@ export const preferenceKeyValues: readonly PreferenceKey[] = [
   PreferenceKeys.chatMode,
   PreferenceKeys.prompt,
   PreferenceKeys.themeMode,
+  PreferenceKeys.pendingPull,
 ];
 
 /** The key text the settings store sees, such as "PreferenceKeys.apiHost". */

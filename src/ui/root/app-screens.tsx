@@ -1,4 +1,5 @@
-import { Suspense, type ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
+import { t } from '../../i18n/translations';
 import type { RootTab } from '../routing/root-tab';
 import type { AppScreens } from '../routing/router-view';
 import { HomeScreen } from '../tab/home/home-screen';
@@ -7,6 +8,9 @@ import { RouteErrorScreen } from './route-error-screen';
 import { historyScreenLoader, settingScreenLoader } from './tab-screen-loaders';
 
 const ChatScreen = chatScreenLoader.Screen;
+const ModelsScreen = lazy(() =>
+  import('../models/models-screen').then((m) => ({ default: m.ModelsScreen })),
+);
 const ChatHistoryScreen = historyScreenLoader.Screen;
 const SettingScreen = settingScreenLoader.Screen;
 
@@ -46,4 +50,9 @@ export const appScreens: AppScreens = {
     </Suspense>
   ),
   error: (message) => <RouteErrorScreen message={message} />,
+  models: () => (
+    <Suspense fallback={<Loading label={t.models.screenTitle} />}>
+      <ModelsScreen />
+    </Suspense>
+  ),
 };

@@ -10,7 +10,11 @@ export type TopScreen =
       readonly route: ChatScreenRoute;
       readonly params: ChatScreenParams;
     }
-  | { readonly kind: 'error'; readonly location: string; readonly message: string };
+  | { readonly kind: 'error'; readonly location: string; readonly message: string }
+  | { readonly kind: 'models'; readonly location: string };
+
+/** The models on the server, stacked above the settings tab. */
+export const MODELS_PATH = `${RootTab.setting.path}/models`;
 
 /** What a location shows: the tab of the shell, and what is stacked above it. */
 export interface AppLocation {
@@ -33,6 +37,8 @@ export function matchLocation(location: string): AppLocation {
   const full = `${pathname}${search}`;
   const tab = tabByPath.get(path);
   if (tab) return { tab, top: undefined };
+  if (path === MODELS_PATH)
+    return { tab: RootTab.setting, top: { kind: 'models', location: full } };
   const chatParent = path === ChatScreenRoute.path ? RootTab.home : undefined;
   const parent =
     chatParent ??

@@ -13,6 +13,7 @@ export interface AppScreens {
   readonly chat: (params: ChatScreenParams) => ReactNode;
   /** Shown for a location that names no screen, or a chat with an unreadable query. */
   readonly error: (message: string) => ReactNode;
+  readonly models: () => ReactNode;
 }
 
 export interface ShellProps {
@@ -88,7 +89,11 @@ export function RouterView({
       {top && (
         <div className="top-layer" tabIndex={-1} ref={topElement}>
           <RouteErrorBoundary key={state.topSerial}>
-            {top.kind === 'chat' ? screens.chat(top.params) : screens.error(top.message)}
+            {top.kind === 'chat'
+              ? screens.chat(top.params)
+              : top.kind === 'models'
+                ? screens.models()
+                : screens.error(top.message)}
           </RouteErrorBoundary>
         </div>
       )}

@@ -1,10 +1,12 @@
-import type { ReactNode } from 'react';
+import { useContext, type ReactNode } from 'react';
 import { registry } from '../../../config/registry';
 import { t } from '../../../i18n/translations';
 import { StateHolderScope, useScoped, useStateBuilder } from '../../core/base/state-bindings';
 import { TextController } from '../../core/base/text-controller';
 import { showAppDialog } from '../../core/controls/show-app-dialog';
 import { toolkitIcon } from '../home/toolkit-icon';
+import { MODELS_PATH } from '../../routing/app-location';
+import { RouterContext } from '../../routing/router-context';
 import { BackupSection } from './backup-section';
 import type { BackupViewModel } from './backup-view-model';
 import { ConnectionHelp } from './connection-help';
@@ -43,6 +45,8 @@ function SettingBody({
 }) {
   const viewModel = useScoped(SettingViewmodel);
   const state = useStateBuilder(viewModel);
+  // Tests render the screen without the app's router; the row then opens nothing.
+  const router = useContext(RouterContext);
   if (state.isLoading || state.themeModeList.length === 0) {
     return (
       <div className="setting-screen__loading">
@@ -71,6 +75,11 @@ function SettingBody({
       {connectionHelp && uiError !== undefined && !isCheckingConnection && (
         <ConnectionHelp help={connectionHelp} />
       )}
+      <SettingItem
+        label={t.models.settingsRow}
+        trailing={t.models.settingsRowHint}
+        onTap={() => router?.push(MODELS_PATH)}
+      />
       <SettingHeader title={t.settings.headerApp} />
       <SettingItem
         label={t.settings.themeLabel}

@@ -1,0 +1,254 @@
+import { useEffect, useId, useState } from 'react';
+import { registry } from '../../config/registry';
+import { dateTimeNow } from '../../domain/models/date-time';
+import { t } from '../../i18n/translations';
+import { BaseScreen } from '../core/base/base-screen';
+import { useStateBuilder } from '../core/base/state-bindings';
+import { DraggingAppBar } from '../core/controls/dragging-app-bar';
+import { showAppDialog } from '../core/controls/show-app-dialog';
+import { useRouter } from '../routing/router-context';
+import { chatGlyph } from '../chat/chat-glyph';
+import { formatBytes, formatContext, formatDay, formatTime } from './model-facts';
+import { ModelsViewModel, type PullState } from './models-view-model';
+import '../pwa/window-insets.css';
+import '../chat/chat-screen.css';
+import './models-screen.css';
+
+const backGlyph = 'M20,11V13H8L13.5,18.5L12.08,19.92L4.16,12L12.08,4.08L13.5,5.5L8,11H20Z';
+const FOREVER_MS = 50 * 365 * 86_400_000;
+
+/** The models on the server: pull one by name, see what is in memory, unload, delete. */
+export function ModelsScreen() {
+  return (
+    <BaseScreen
+      type={ModelsViewModel}
+      createViewModel={() => {
+        const viewModel = registry.get(ModelsViewModel);
+        void viewModel.init();
+        return viewModel;
+      }}
+      buildScaffold={(viewModel) => <ModelsScaffold viewModel={viewModel} />}
+    />
+  );
+}
+
+function ModelsScaffold({ viewModel }: { readonly viewModel: ModelsViewModel }) {
+  const router = useRouter();
+  const state = useStateBuilder(viewModel);
+  useEffect(() => {
+    document.title = t.models.screenTitle;
+  }, []);
+  return (
+    <main className="top-screen models-screen" aria-label={t.models.screenTitle}>
+      <DraggingAppBar
+        title={t.models.screenTitle}
+        leading={
+          <button
+            type="button"
+            className="chat-screen__icon-button"
+            aria-label="Back"
+            title="Back"
+            onClick={() => router.pop()}
+          >
+            {chatGlyph(backGlyph)}
+          </button>
+        }
+      />
+      <div className="models-screen__body">
+        <PullForm viewModel={viewModel} pull={state.pull} />
+        {state.loadError !== undefined && (
+          <div className="models-screen__error" role="alert">
+            <p className="md-typescale-body-medium">{t.models.loadFailed + state.loadError}</p>
+            <button type="button" className="models-button" onClick={() => void viewModel.load()}>
+              {t.models.retry}
+            </button>
+          </div>
+        )}
+        {state.isLoading ? (
+          <span className="progress-circle" role="progressbar" aria-label={t.home.loading} />
+        ) : (
+          <>
+            <section aria-labelledby="models-in-memory">
+              <h2 id="models-in-memory" className="setting-header md-typescale-title-small">
+                {t.models.inMemory}
+              </h2>
+              {state.running.length === 0 && (
+                <p className="models-screen__empty md-typescale-body-medium">
+                  {t.models.noneInMemory}
+                </p>
+              )}
+              <ul className="models-list">
+                {state.running.map((m) => {
+                  const expires = m.expiresAt;
+                  const never =
+                    expires !== undefined &&
+                    expires.micros / 1000 - dateTimeNow().micros / 1000 > FOREVER_MS;
+                  const gpuShare = m.size > 0 ? Math.round((m.sizeVram / m.size) * 100) : 0;
+                  return (
+                    <li key={m.name} className="models-row" aria-label={m.name}>
+                      <div className="models-row__text">
+                        <span className="models-row__name md-typescale-body-large">{m.name}</span>
+                        <span className="models-row__facts md-typescale-body-small">
+                          {[
+                            `${formatBytes(m.size)} (${gpuShare}% ${t.models.onGpu})`,
+                            m.contextLength !== undefined &&
+                              `${formatContext(m.contextLength)} ${t.models.loadedWith}`,
+                            expires !== undefined &&
+                              (never
+                                ? t.models.unloadsNever
+                                : `${t.models.unloadsAt} ${formatTime(expires)}`),
+                          ]
+                            .filter(Boolean)
+                            .join(' · ')}
+                        </span>
+                      </div>
+                      <button
+                        type="button"
+                        className="models-button"
+                        disabled={state.busy.includes(m.name)}
+                        onClick={() => void viewModel.unload(m.name)}
+                      >
+                        {t.models.unload}
+                      </button>
+                    </li>
+                  );
+                })}
+              </ul>
+            </section>
+            <section aria-labelledby="models-installed">
+              <h2 id="models-installed" className="setting-header md-typescale-title-small">
+                {t.models.installed}
+              </h2>
+              {state.installed.length === 0 && (
+                <p className="models-screen__empty md-typescale-body-medium">
+                  {t.models.noneInstalled}
+                </p>
+              )}
+              <ul className="models-list">
+                {state.installed.map((m) => (
+                  <li key={m.name} className="models-row" aria-label={m.name}>
+                    <div className="models-row__text">
+                      <span className="models-row__name md-typescale-body-large">
+                        {m.name}
+                        {m.remoteHost !== undefined && (
+                          <span className="model-tag model-tag--cloud">{t.models.cloud}</span>
+                        )}
+                      </span>
+                      <span className="models-row__facts md-typescale-body-small">
+                        {[
+                          m.remoteHost === undefined && formatBytes(m.size),
+                          m.details.family,
+                          m.details.parameterSize,
+                          m.details.quantizationLevel,
+                          formatDay(m.modifiedAt),
+                        ]
+                          .filter(Boolean)
+                          .join(' · ')}
+                      </span>
+                    </div>
+                    <button
+                      type="button"
+                      className="models-button models-button--danger"
+                      disabled={state.busy.includes(m.name)}
+                      aria-label={`${t.common.delete} ${m.name}`}
+                      onClick={() =>
+                        void showAppDialog({
+                          title: t.models.deleteTitle,
+                          content: `${m.name}: ${t.models.deleteContent}`,
+                          confirmText: t.common.delete,
+                          onConfirm: () => viewModel.deleteModel(m.name),
+                        })
+                      }
+                    >
+                      {t.common.delete}
+                    </button>
+                  </li>
+                ))}
+              </ul>
+            </section>
+          </>
+        )}
+      </div>
+    </main>
+  );
+}
+
+function PullForm({
+  viewModel,
+  pull,
+}: {
+  readonly viewModel: ModelsViewModel;
+  readonly pull: PullState | undefined;
+}) {
+  const [name, setName] = useState('');
+  const fieldId = useId();
+  const statusId = useId();
+  const running = pull?.running === true;
+  return (
+    <section className="models-pull" aria-label={t.models.pull}>
+      <form
+        className="models-pull__form"
+        onSubmit={(event) => {
+          event.preventDefault();
+          viewModel.pull(name);
+        }}
+      >
+        <label htmlFor={fieldId} className="models-pull__label md-typescale-body-small">
+          {t.models.pullLabel}
+        </label>
+        <div className="models-pull__row">
+          <input
+            id={fieldId}
+            className="models-pull__field md-typescale-body-large"
+            value={name}
+            placeholder={t.models.pullHint}
+            autoComplete="off"
+            spellCheck={false}
+            onChange={(event) => setName(event.target.value)}
+          />
+          <button type="submit" className="app-button" disabled={running || name.trim() === ''}>
+            {t.models.pull}
+          </button>
+        </div>
+      </form>
+      {pull && (
+        <div className="models-pull__progress" aria-describedby={statusId}>
+          <div className="models-pull__head md-typescale-body-medium">
+            <span className="models-pull__name">{pull.name}</span>
+            <span id={statusId} className="models-pull__status" aria-live="polite">
+              {pull.error ??
+                [
+                  pull.status,
+                  pull.total > 0 && `${Math.floor((pull.completed / pull.total) * 100)}%`,
+                  pull.bytesPerSecond !== undefined &&
+                    `${formatBytes(pull.bytesPerSecond)}${t.models.perSecond}`,
+                ]
+                  .filter(Boolean)
+                  .join(' · ')}
+            </span>
+          </div>
+          <progress
+            className="models-pull__bar"
+            aria-label={`${t.models.pull} ${pull.name}`}
+            max={pull.total > 0 ? pull.total : undefined}
+            value={pull.total > 0 ? pull.completed : undefined}
+          />
+          <div className="models-pull__actions">
+            {!pull.running && pull.canResume && (
+              <button
+                type="button"
+                className="models-button"
+                onClick={() => viewModel.pull(pull.name)}
+              >
+                {t.models.pullResume}
+              </button>
+            )}
+            <button type="button" className="models-button" onClick={() => viewModel.cancelPull()}>
+              {t.models.pullCancel}
+            </button>
+          </div>
+        </div>
+      )}
+    </section>
+  );
+}
