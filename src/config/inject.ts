@@ -1,3 +1,4 @@
+import { DescribeModelsUseCase } from '../domain/use_cases/describe-models-use-case';
 import { ModelsViewModel } from '../ui/models/models-view-model';
 import { NetworkConfigImpl } from '../data/config/network-config-impl';
 import { ConnectionProbeImpl } from '../data/repository/connection-probe-impl';
@@ -96,6 +97,10 @@ function registerUseCasesAndViewModels(): void {
     () => new CreateChatRoomUseCase(get(DatabaseRepository)),
   );
   registry.registerLazySingleton(UICommandController, () => new UICommandController());
+  registry.registerLazySingleton(
+    DescribeModelsUseCase,
+    () => new DescribeModelsUseCase(get(OllamaRepository)),
+  );
   registry.registerLazySingleton(AppViewModel, () => new AppViewModel(get(PreferencesRepository)));
   registry.registerLazySingleton(
     RootViewModel,
@@ -109,6 +114,8 @@ function registerUseCasesAndViewModels(): void {
         get(DatabaseRepository),
         get(CreateChatRoomUseCase),
         get(OllamaChatUseCase),
+        undefined,
+        get(DescribeModelsUseCase),
       ),
   );
   registry.registerFactory(
@@ -117,7 +124,13 @@ function registerUseCasesAndViewModels(): void {
   );
   registry.registerFactory(
     HomeViewModel,
-    () => new HomeViewModel(get(PreferencesRepository), get(WatchOllamaModelsUseCase)),
+    () =>
+      new HomeViewModel(
+        get(PreferencesRepository),
+        get(WatchOllamaModelsUseCase),
+        undefined,
+        get(DescribeModelsUseCase),
+      ),
   );
   registry.registerFactory(
     SettingViewmodel,

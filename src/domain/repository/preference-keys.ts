@@ -1,10 +1,5 @@
 type PreferenceKeyName =
-  | 'apiHost'
-  | 'ollamaModel'
-  | 'chatMode'
-  | 'prompt'
-  | 'themeMode'
-  | 'pendingPull';
+  'apiHost' | 'ollamaModel' | 'chatMode' | 'prompt' | 'themeMode' | 'pendingPull';
 
 /** One of the five persisted settings; every value is a text. */
 export interface PreferenceKey {

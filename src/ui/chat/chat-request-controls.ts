@@ -24,7 +24,7 @@ interface ModelAbilities {
 }
 
 /** The newest reply's use of the context; `length` undefined when the server does not say. */
-export interface ContextUse {
+interface ContextUse {
   readonly used: number;
   readonly length: number | undefined;
   /** The prompt reached the length: the server dropped the conversation's beginning. */

@@ -26,6 +26,7 @@ export function ChatToolbar() {
         isMini
         isLoading={isInitLoading}
         models={option.modelList}
+        modelDetails={option.modelDetails}
         modelIdx={option.indexSelectModel}
         onModelSelected={(name) => viewModel.updateSelectedModel(name)}
         chatModes={option.chatModeList}

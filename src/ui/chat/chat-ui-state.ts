@@ -1,9 +1,12 @@
+import type { ModelMenuDetail } from '../../domain/use_cases/describe-models-use-case';
 import type { UiError } from '../core/base/ui-error';
 import type { ChatRoom, Message } from './chat-records';
 
 /** Model, chat mode and prompt in use, with the choices offered. */
 interface Option {
   readonly modelList: readonly string[];
+  /** Beside each model's name in the menu, in the same order. */
+  readonly modelDetails: readonly ModelMenuDetail[];
   readonly indexSelectModel: number;
   readonly model: string;
   readonly chatModeList: readonly string[];
@@ -26,6 +29,7 @@ export interface ChatUiState {
 
 const initialOption: Option = {
   modelList: [],
+  modelDetails: [],
   indexSelectModel: 0,
   model: '',
   chatModeList: [],

@@ -28,6 +28,7 @@ import {
 } from './chat-records';
 import { initialChatUiState, type ChatUiState } from './chat-ui-state';
 import { ChatRequestControls } from './chat-request-controls';
+import type { DescribeModelsUseCase } from '../../domain/use_cases/describe-models-use-case';
 import { Exception, isCancellation } from '../../domain/models/errors';
 
 /** How many of a room's newest messages are read before the rest: more than a screen holds. */
@@ -66,6 +67,7 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
     private readonly _createChatRoom: CreateChatRoomUseCase,
     private readonly _chat: OllamaChatUseCase,
     commandController?: UICommandController,
+    private readonly _describeModels?: DescribeModelsUseCase,
   ) {
     super(initialChatUiState, commandController);
     this.requestControls = new ChatRequestControls(_ollama, _database, (m) => this.showToast(m));
@@ -130,7 +132,8 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
     chatMode: string,
     prompt: string,
   ): Promise<boolean> {
-    const names = (await this._ollama.getModels()).map((m) => m.name);
+    const models = await this._ollama.getModels();
+    const names = models.map((m) => m.name);
     if (names.length === 0) {
       logError('Failed to open the chat: the server lists no models');
       this._update({ uiError: UiError.initDataLoadFailed });
@@ -143,6 +146,7 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
     this._update({
       option: {
         modelList: names,
+        modelDetails: this._describeModels?.listed(models) ?? [],
         indexSelectModel: indexOrZero(names, chosen),
         model: chosen,
         chatModeList: chatModeDisplayNames,
@@ -152,6 +156,10 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
       },
     });
     void this.requestControls.useModel(chosen);
+    void this._describeModels?.execute(models).then((modelDetails) => {
+      if (this.isClosed || this.state.option.modelList !== names) return;
+      this._update({ option: { ...this.state.option, modelDetails } });
+    });
     return names.length > 0;
   }
 

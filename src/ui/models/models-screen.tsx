@@ -12,6 +12,7 @@ import { formatBytes, formatContext, formatDay, formatTime } from './model-facts
 import { ModelsViewModel, type PullState } from './models-view-model';
 import '../pwa/window-insets.css';
 import '../chat/chat-screen.css';
+import '../core/controls/controls.css';
 import './models-screen.css';
 
 const backGlyph = 'M20,11V13H8L13.5,18.5L12.08,19.92L4.16,12L12.08,4.08L13.5,5.5L8,11H20Z';

@@ -1,4 +1,5 @@
-import { useId, useState } from 'react';
+import { useId, useState, type ReactNode } from 'react';
+import type { ModelMenuDetail } from '../../../domain/use_cases/describe-models-use-case';
 import { t } from '../../../i18n/translations';
 import { TextController } from '../base/text-controller';
 import { AppIcons } from '../themes/app-icons';
@@ -14,6 +15,8 @@ export interface ChatCommonToolbarProps {
   /** Shows only the loading chip. */
   readonly isLoading: boolean;
   readonly models: readonly string[];
+  /** Shown under each model's name in its menu. */
+  readonly modelDetails?: readonly ModelMenuDetail[];
   readonly modelIdx: number;
   readonly onModelSelected: (name: string) => void;
   readonly chatModes: readonly string[];
@@ -46,6 +49,7 @@ export function ChatCommonToolbar(props: ChatCommonToolbarProps) {
         icon={icon(AppIcons.headSnowflake, modelColor)}
         iconName={AppIcons.headSnowflake.name}
         items={props.models}
+        itemDetails={props.modelDetails?.map(modelDetailView)}
         selectedIndex={props.modelIdx}
         onSelected={props.onModelSelected}
       />
@@ -69,6 +73,29 @@ export function ChatCommonToolbar(props: ChatCommonToolbarProps) {
       </button>
     </div>
   );
+}
+
+function modelDetailView(detail: ModelMenuDetail): ReactNode {
+  const facts = [
+    ...detail.facts,
+    detail.contextLength !== undefined &&
+      `${formatContextLength(detail.contextLength)} ${t.models.context}`,
+  ].filter(Boolean);
+  return (
+    <span className="model-detail md-typescale-body-small">
+      {facts.length > 0 && <span className="model-detail__facts">{facts.join(' · ')}</span>}
+      {detail.isCloud && <span className="model-tag model-tag--cloud">{t.models.cloud}</span>}
+      {detail.capabilities.map((c) => (
+        <span key={c} className="model-tag">
+          {c}
+        </span>
+      ))}
+    </span>
+  );
+}
+
+function formatContextLength(tokens: number): string {
+  return tokens >= 1024 ? `${Math.round(tokens / 1024)}K` : String(tokens);
 }
 
 /** The prompt dialog: confirming passes the edited text on without surrounding white space. */

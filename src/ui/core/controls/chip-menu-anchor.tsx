@@ -11,6 +11,8 @@ export interface ChipMenuAnchorProps {
   /** The name of the icon, which with the label names the chip for assistive technology. */
   readonly iconName: string;
   readonly items: readonly string[];
+  /** A second line under each item, in the same order. */
+  readonly itemDetails?: readonly ReactNode[];
   readonly selectedIndex: number;
   readonly onSelected: (item: string) => void;
   /** Where the menu code comes from: the app's unless given (tests give a fresh one). */

@@ -19,6 +19,7 @@ export function ChipMenu({
   icon,
   iconName,
   items,
+  itemDetails,
   selectedIndex,
   onSelected,
   openedBy,
@@ -74,7 +75,14 @@ export function ChipMenu({
                 className="chip-menu__item md-typescale-label-large"
                 onSelect={() => onSelected(item)}
               >
-                {item}
+                {itemDetails?.[index] === undefined ? (
+                  item
+                ) : (
+                  <span className="chip-menu__item-lines">
+                    <span>{item}</span>
+                    {itemDetails[index]}
+                  </span>
+                )}
               </Menu.RadioItem>
             ))}
           </Menu.RadioGroup>

@@ -31,6 +31,7 @@ export function ChipToolBar({ viewModel }: { readonly viewModel: HomeViewModel }
           isMini={false}
           isLoading={toolbar.isLoading}
           models={toolbar.models}
+          modelDetails={toolbar.modelDetails}
           modelIdx={toolbar.modelIdx}
           onModelSelected={(name) => viewModel.updateSelectedModel(name)}
           chatModes={toolbar.chatModes}

@@ -13,6 +13,10 @@ import type {
 import { t } from '../../../i18n/translations';
 import { logError } from '../../../utils/logger';
 import { BaseCubit } from '../../core/base/base-cubit';
+import type {
+  DescribeModelsUseCase,
+  ModelMenuDetail,
+} from '../../../domain/use_cases/describe-models-use-case';
 import { TextController } from '../../core/base/text-controller';
 import type { UICommandController } from '../../core/base/ui-command-controller';
 import { UiError } from '../../core/base/ui-error';
@@ -21,6 +25,8 @@ import { UiError } from '../../core/base/ui-error';
 interface Toolbar {
   readonly isLoading: boolean;
   readonly models: readonly string[];
+  /** Beside each model's name in the menu, in the same order. */
+  readonly modelDetails: readonly ModelMenuDetail[];
   readonly modelIdx: number;
   readonly chatModes: readonly string[];
   readonly chatModeIdx: number;
@@ -40,6 +46,7 @@ const initialHomeUiState: HomeUiState = {
   toolbar: {
     isLoading: false,
     models: [],
+    modelDetails: [],
     modelIdx: 0,
     chatModes: [],
     chatModeIdx: 0,
@@ -60,6 +67,7 @@ export class HomeViewModel extends BaseCubit<HomeUiState> {
     private readonly _preferences: PreferencesRepository,
     private readonly _watchModels: WatchOllamaModelsUseCase,
     commandController?: UICommandController,
+    private readonly _describeModels?: DescribeModelsUseCase,
   ) {
     super(initialHomeUiState, commandController);
     void this.init();
@@ -106,14 +114,24 @@ export class HomeViewModel extends BaseCubit<HomeUiState> {
             ...this.state.toolbar,
             isLoading: false,
             models,
+            modelDetails: this._describeModels?.listed(event.value.models) ?? [],
             modelIdx,
             chatModeIdx,
             prompt: promptValue,
           },
           uiError: undefined,
         });
+        this._describe(event.value.models, models);
       }),
     );
+  }
+
+  /** Adds what the server says of each model, once the list shown is still the same. */
+  private _describe(entities: OllamaModels['models'], names: readonly string[]): void {
+    void this._describeModels?.execute(entities).then((modelDetails) => {
+      if (this.state.toolbar.models !== names) return;
+      this._update({ toolbar: { ...this.state.toolbar, modelDetails } });
+    });
   }
 
   private _calModeIdx(value: OllamaModels): { modelIdx: number; models: string[] } {
