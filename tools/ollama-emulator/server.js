@@ -93,6 +93,14 @@ const MODELS = [
     bytes: 3_338_801_804,
     caps: ['vision'],
   },
+  // Loaded with a small context when a request names none, as a server set to a small default.
+  {
+    name: 'emu-small-context:latest',
+    family: 'llama',
+    size: '1.2B',
+    bytes: 1_321_098_329,
+    defaultContext: 64,
+  },
   {
     name: 'emu-levels:latest',
     family: 'gptoss',
@@ -415,7 +423,9 @@ export function startEmulator({
     const asked = Number(body.options?.num_ctx);
     const trained = TRAINED_CONTEXT[known.family] ?? 4096;
     const contextLength = Math.min(
-      Number.isInteger(asked) && asked > 0 ? asked : settings.contextLength,
+      Number.isInteger(asked) && asked > 0
+        ? asked
+        : (known.defaultContext ?? settings.contextLength),
       trained,
     );
     // A model already in memory with another context length is loaded again.
