@@ -8,13 +8,20 @@ async function standInsShown(page: Page): Promise<string[]> {
   return page.evaluate(() => window.standIns);
 }
 
-/** Whether the page has fetched a script whose file name begins with `name`. */
+/**
+ * Whether the page has fetched the chunk named `name` (its script or style sheet, "name-HASH.js"),
+ * not one whose module name only begins so, such as "chat-screen-route".
+ */
 function fetched(page: Page, name: string): Promise<boolean> {
   return page.evaluate(
-    (prefix) =>
+    (chunk) =>
       performance
         .getEntriesByType('resource')
-        .some((entry) => new URL(entry.name).pathname.split('/').pop()!.startsWith(prefix)),
+        .some((entry) =>
+          new RegExp(`^${chunk}-[\\w-]{8}\\.(js|css)$`).test(
+            new URL(entry.name).pathname.split('/').pop()!,
+          ),
+        ),
     name,
   );
 }

@@ -7,11 +7,9 @@ import { useStateBuilder } from '../core/base/state-bindings';
 import { DraggingAppBar } from '../core/controls/dragging-app-bar';
 import { showAppDialog } from '../core/controls/show-app-dialog';
 import { useRouter } from '../routing/router-context';
-import { chatGlyph } from '../chat/chat-glyph';
 import { formatBytes, formatContext, formatDay, formatTime } from './model-facts';
 import { ModelsViewModel, type PullState } from './models-view-model';
 import '../pwa/window-insets.css';
-import '../chat/chat-screen.css';
 import '../core/controls/controls.css';
 import './models-screen.css';
 
@@ -46,12 +44,14 @@ function ModelsScaffold({ viewModel }: { readonly viewModel: ModelsViewModel }) 
         leading={
           <button
             type="button"
-            className="chat-screen__icon-button"
+            className="models-screen__icon-button"
             aria-label="Back"
             title="Back"
             onClick={() => router.pop()}
           >
-            {chatGlyph(backGlyph)}
+            <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+              <path d={backGlyph} fill="currentColor" />
+            </svg>
           </button>
         }
       />

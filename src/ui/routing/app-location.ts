@@ -1,5 +1,6 @@
 import type { ChatScreenParams } from './chat-screen-params';
 import { ChatScreenRoute } from './chat-screen-route';
+import { MODELS_PATH } from './models-route';
 import { RootTab } from './root-tab';
 
 /** A screen stacked above the whole shell: the chat, or the page that says a location is wrong. */
@@ -12,9 +13,6 @@ export type TopScreen =
     }
   | { readonly kind: 'error'; readonly location: string; readonly message: string }
   | { readonly kind: 'models'; readonly location: string };
-
-/** The models on the server, stacked above the settings tab. */
-export const MODELS_PATH = `${RootTab.setting.path}/models`;
 
 /** What a location shows: the tab of the shell, and what is stacked above it. */
 export interface AppLocation {

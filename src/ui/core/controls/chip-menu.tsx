@@ -60,6 +60,8 @@ export function ChipMenu({
           sideOffset={4}
           collisionBoundary={layer?.boundary}
           collisionPadding={8}
+          // A long list scrolls: the list itself then takes the focus, so keys can scroll it.
+          tabIndex={0}
           onFocus={(event) => {
             if (!pendingKeyboardOpen.current || event.target !== event.currentTarget) return;
             pendingKeyboardOpen.current = false;

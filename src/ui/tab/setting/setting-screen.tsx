@@ -5,7 +5,7 @@ import { StateHolderScope, useScoped, useStateBuilder } from '../../core/base/st
 import { TextController } from '../../core/base/text-controller';
 import { showAppDialog } from '../../core/controls/show-app-dialog';
 import { toolkitIcon } from '../home/toolkit-icon';
-import { MODELS_PATH } from '../../routing/app-location';
+import { MODELS_PATH } from '../../routing/models-route';
 import { RouterContext } from '../../routing/router-context';
 import { BackupSection } from './backup-section';
 import type { BackupViewModel } from './backup-view-model';
