@@ -80,7 +80,9 @@ describe("a conversation's context length and thinking choice", () => {
   it('measures the reply against the loaded context, says when the start was cut, and offers more', async () => {
     await emulator.control({ contextLength: 40 });
     const { vm, controls } = await chat('emu-markdown:latest');
-    expect(controls.state.contextUse).toMatchObject({ length: 40, cut: false });
+    await vi.waitFor(() =>
+      expect(controls.state.contextUse).toMatchObject({ length: 40, cut: false }),
+    );
     await ask(vm, 'Tell me more about it, please');
     await vi.waitFor(() => expect(controls.state.contextUse?.cut).toBe(true));
     expect(controls.longerContext).toBe(2048);
