@@ -22,6 +22,7 @@ import { OllamaChatUseCase } from '../domain/use_cases/ollama-chat-use-case';
 import { OllamaGenerateUseCase } from '../domain/use_cases/ollama-generate-use-case';
 import { UpdateHostUseCase } from '../domain/use_cases/update-host-use-case';
 import { WatchOllamaModelsUseCase } from '../domain/use_cases/watch-ollama-models-use-case';
+import { ServerStatus } from '../domain/use_cases/server-status';
 import { ChatViewModel } from '../ui/chat/chat-view-model';
 import { UICommandController } from '../ui/core/base/ui-command-controller';
 import { AppViewModel } from '../ui/root/app-view-model';
@@ -75,6 +76,11 @@ function registerUseCasesAndViewModels(): void {
       ),
   );
   registry.registerLazySingleton(
+    ServerStatus,
+    () =>
+      new ServerStatus(get(WatchOllamaModelsUseCase), get(PreferencesRepository), get(ConnectionProbe)),
+  );
+  registry.registerLazySingleton(
     OllamaGenerateUseCase,
     () => new OllamaGenerateUseCase(get(OllamaRepository)),
   );
@@ -104,10 +110,10 @@ function registerUseCasesAndViewModels(): void {
     ChatViewModel,
     () =>
       new ChatViewModel(
-        get(OllamaRepository),
         get(DatabaseRepository),
         get(CreateChatRoomUseCase),
         get(OllamaChatUseCase),
+        get(ServerStatus),
       ),
   );
   registry.registerFactory(
@@ -116,18 +122,16 @@ function registerUseCasesAndViewModels(): void {
   );
   registry.registerFactory(
     HomeViewModel,
-    () => new HomeViewModel(get(PreferencesRepository), get(WatchOllamaModelsUseCase)),
+    () => new HomeViewModel(get(PreferencesRepository), get(ServerStatus)),
   );
   registry.registerFactory(
     SettingViewmodel,
     () =>
       new SettingViewmodel(
-        get(OllamaRepository),
         get(PreferencesRepository),
         get(DeviceInfoRepository),
-        get(WatchOllamaModelsUseCase),
+        get(ServerStatus),
         get(UpdateHostUseCase),
-        get(ConnectionProbe),
       ),
   );
   registry.registerFactory(BackupViewModel, () => new BackupViewModel(get(DatabaseRepository)));

@@ -28,6 +28,11 @@ export interface ChatTurn {
    * place of its stored reply, if it has one (the turn finds it: a screen may not know its id).
    */
   readonly regenerate?: boolean;
+  /**
+   * The question is the room's newest stored message already (its sender stored it, or an earlier
+   * turn left it without a reply): the turn only answers it.
+   */
+  readonly isStored?: boolean;
 }
 
 /**
@@ -46,7 +51,7 @@ export class OllamaChatUseCase {
    * starts on subscription.
    */
   execute(turn: ChatTurn): Observable<ChatReplyFragment> {
-    const { roomId, model, systemPrompt, regenerate = false } = turn;
+    const { roomId, model, systemPrompt, regenerate = false, isStored = false } = turn;
     return new Observable<ChatReplyFragment>((subscriber) => {
       let stopped = false;
       let replySubscription: Subscription | undefined;
@@ -110,7 +115,7 @@ export class OllamaChatUseCase {
       };
 
       const run = async () => {
-        if (!regenerate) {
+        if (!regenerate && !isStored) {
           const now = dateTimeNow();
           await this._database.createMessage(
             messageEntity({

@@ -4,6 +4,7 @@ import { useScoped, useStateBuilder } from '../core/base/state-bindings';
 import { useThemeExt } from '../core/themes/theme-ext';
 import { BottomPin } from './bottom-pin';
 import { ChatBubble } from './chat-bubble';
+import { ChatFailureNotice } from './chat-failure-notice';
 import type { Message } from './chat-records';
 import type { ChatUiState } from './chat-ui-state';
 import { ChatViewModel } from './chat-view-model';
@@ -126,6 +127,7 @@ export function ChatList() {
               live={isGeneratingChat && newest.kind === 'ai' ? live : undefined}
             />
           )}
+          <ChatFailureNotice />
         </div>
         <div className="chat-list-anchor" />
       </div>

@@ -6,10 +6,7 @@ import {
   type PreferenceKey,
 } from '../../../domain/repository/preference-keys';
 import type { PreferencesRepository } from '../../../domain/repository/preferences-repository';
-import type {
-  OllamaModels,
-  WatchOllamaModelsUseCase,
-} from '../../../domain/use_cases/watch-ollama-models-use-case';
+import type { ServerState, ServerStatus } from '../../../domain/use_cases/server-status';
 import { t } from '../../../i18n/translations';
 import { logError } from '../../../utils/logger';
 import { BaseCubit } from '../../core/base/base-cubit';
@@ -58,7 +55,7 @@ export class HomeViewModel extends BaseCubit<HomeUiState> {
 
   constructor(
     private readonly _preferences: PreferencesRepository,
-    private readonly _watchModels: WatchOllamaModelsUseCase,
+    private readonly _serverStatus: ServerStatus,
     commandController?: UICommandController,
   ) {
     super(initialHomeUiState, commandController);
@@ -83,24 +80,28 @@ export class HomeViewModel extends BaseCubit<HomeUiState> {
     this._update({ toolbar: { ...this.state.toolbar, isLoading: true, chatModes, prompt } });
     this._subscriptions.add(
       combineLatest([
-        this._watchModels.stream,
+        this._serverStatus.stream,
         this._preferences
           .watch(PreferenceKeys.chatMode)
           .pipe(map((name) => this._calChatModeIdx(name, chatModes))),
         this._preferences.watch(PreferenceKeys.prompt),
-      ]).subscribe(([event, chatModeIdx, promptValue]) => {
-        if (event.kind === 'error') {
+      ]).subscribe(([server, chatModeIdx, promptValue]) => {
+        if (server.kind === 'checking') {
+          this._update({ toolbar: { ...this.state.toolbar, isLoading: true } });
+          return;
+        }
+        if (server.kind === 'failed') {
           this._update({
             toolbar: { ...this.state.toolbar, isLoading: false },
             uiError: UiError.initDataLoadFailed,
           });
           return;
         }
-        const { modelIdx, models } = this._calModeIdx(event.value);
-        if (models.length === 0) {
+        if (server.kind === 'noModels') {
           this._update({ uiError: UiError.initDataLoadFailed });
           return;
         }
+        const { modelIdx, models } = this._calModeIdx(server);
         this._update({
           toolbar: {
             ...this.state.toolbar,
@@ -116,7 +117,10 @@ export class HomeViewModel extends BaseCubit<HomeUiState> {
     );
   }
 
-  private _calModeIdx(value: OllamaModels): { modelIdx: number; models: string[] } {
+  private _calModeIdx(value: Extract<ServerState, { kind: 'ready' }>): {
+    modelIdx: number;
+    models: string[];
+  } {
     const models = value.models.map((m) => m.name);
     const selected = value.selectedModel ?? '';
     return { modelIdx: Math.max(0, models.indexOf(selected)), models };
@@ -127,9 +131,15 @@ export class HomeViewModel extends BaseCubit<HomeUiState> {
     return Math.max(0, chatModes.indexOf(name));
   }
 
+  /**
+   * Opens the chat for the question. While the server is unavailable it is asked again first,
+   * so that a server that came back takes the question; one that did not keeps it in the field.
+   */
   handleSubmitted(): void {
+    // Only white space is no question: nothing opens, and the field keeps what it has.
+    if (this.textController.text.trim() === '') return;
     if (this.state.uiError !== undefined) {
-      this.showToast('Ollama connection failed');
+      void this._submitAfterCheck();
       return;
     }
     // Without a selectable model the screen cannot open a chat: the question stays in the field.
@@ -139,6 +149,17 @@ export class HomeViewModel extends BaseCubit<HomeUiState> {
       navigateRequest: this.state.navigateRequest + 1,
     });
     this.textController.clear();
+  }
+
+  private async _submitAfterCheck(): Promise<void> {
+    const answer = await this._serverStatus.check();
+    if (this.isClosed) return;
+    // The toolbar has taken the same answer already.
+    if (answer.kind !== 'ready' || this.state.uiError !== undefined) {
+      this.showToast('Ollama connection failed');
+      return;
+    }
+    this.handleSubmitted();
   }
 
   updatePrompt(prompt: string): void {
