@@ -78,7 +78,11 @@ function registerUseCasesAndViewModels(): void {
   registry.registerLazySingleton(
     ServerStatus,
     () =>
-      new ServerStatus(get(WatchOllamaModelsUseCase), get(PreferencesRepository), get(ConnectionProbe)),
+      new ServerStatus(
+        get(WatchOllamaModelsUseCase),
+        get(PreferencesRepository),
+        get(ConnectionProbe),
+      ),
   );
   registry.registerLazySingleton(
     OllamaGenerateUseCase,

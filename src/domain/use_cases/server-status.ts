@@ -85,9 +85,7 @@ export class ServerStatus {
         .pipe(distinctUntilChanged(), skip(1))
         .subscribe(() => this._onNewAddress()),
     );
-    this._subscriptions.add(
-      _watchModels.stream.subscribe((event) => void this._onAnswer(event)),
-    );
+    this._subscriptions.add(_watchModels.stream.subscribe((event) => void this._onAnswer(event)));
   }
 
   /** The current state first, then each new one (a re-check that changes nothing included). */
@@ -113,6 +111,12 @@ export class ServerStatus {
     this.checkNow();
     if (this._closed) return Promise.resolve(this.state);
     return answer;
+  }
+
+  /** The answer in force: the current one, or while checking the next one. */
+  answered(): Promise<ServerState> {
+    if (this.state.kind !== 'checking' || this._closed) return Promise.resolve(this.state);
+    return new Promise<ServerState>((resolve) => this._waiting.push(resolve));
   }
 
   /** Asks again unless a check is under way or has just answered. */

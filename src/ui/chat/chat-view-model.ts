@@ -110,6 +110,8 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
       } else {
         await this._loadChatRoom(params.id);
         this._watchServer();
+        // The chips wait for the server's first answer, as they would for its model list.
+        await this._serverStatus.answered();
         this._update({ isInitLoading: false });
       }
     } catch (error) {
@@ -308,7 +310,7 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
     ask: Pick<ChatTurn, 'roomId' | 'question' | 'regenerate' | 'isStored'>,
     ends: { readonly error?: (error: unknown) => void; readonly complete?: () => void } = {},
   ): Promise<void> {
-    let server = this._serverStatus.state;
+    let server = await this._serverStatus.answered();
     if (server.kind !== 'ready') server = await this._serverStatus.check();
     if (turn.closed || this.isClosed) return;
     if (server.kind !== 'ready') {
@@ -517,6 +519,7 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
   }
 
   updateSelectedModel(model: string): void {
+    this._wantedModel = model;
     const index = indexOrZero(this.state.option.modelList, model);
     this._update({ option: { ...this.state.option, indexSelectModel: index, model } });
   }

@@ -20,7 +20,9 @@ export function ReplyExtras({
   if (!regenerate && !stopped && message.counters === undefined) return null;
   return (
     <div className="chat-reply-extras">
-      {stopped && <span className="chat-reply-stopped md-typescale-body-small">{t.chat.replyStopped}</span>}
+      {stopped && (
+        <span className="chat-reply-stopped md-typescale-body-small">{t.chat.replyStopped}</span>
+      )}
       {regenerate && <RegenerateButton />}
       <ReplyFacts counters={message.counters} />
     </div>

@@ -44,7 +44,7 @@ const SCHEME = /^([A-Za-z][A-Za-z0-9+.-]*):/;
 const SCHEME_AND_AUTHORITY = /^[A-Za-z][A-Za-z0-9+.-]*:\/\//;
 
 /** The address as people type it ("localhost:11434"): without a scheme it is an http address. */
-export function withScheme(text: string): string {
+function withScheme(text: string): string {
   const address = text.trim();
   return SCHEME_AND_AUTHORITY.test(address) ? address : `http://${address}`;
 }
