@@ -57,7 +57,7 @@ export function serverStatusOf(
     stack.watchModels,
     stack.preferences,
     options.probe ?? localhostProbe(),
-    options.clock ?? { now: () => Date.now(), after: () => () => {} },
+    options.clock ?? { after: () => () => {} },
   );
   onTestFinished(() => status.close());
   return status;

@@ -20,13 +20,11 @@ beforeEach(() => {
   proxy.setDown(false);
 });
 
-/** A clock the test moves by hand: the waits asked for, and the wake-up of the next one. */
+/** A clock the test moves by hand: the waits asked for, and the re-check waiting. */
 function manualClock() {
-  let now = 1_000_000;
   const waits: number[] = [];
   let pending: (() => void) | undefined;
   const clock: StatusClock = {
-    now: () => now,
     after: (ms, run) => {
       waits.push(ms);
       pending = run;
@@ -41,14 +39,12 @@ function manualClock() {
     get pending() {
       return pending !== undefined;
     },
-    /** Lets the time pass and runs the waiting re-check, if there is one. */
+    /** Runs the waiting re-check, if there is one, as if its time had come. */
     fire: () => {
-      now += 60_000;
       const run = pending;
       pending = undefined;
       run?.();
     },
-    pass: (ms: number) => (now += ms),
   };
 }
 
@@ -108,14 +104,13 @@ describe('ServerStatus', () => {
     });
   });
 
-  it('wakes to ask again unless a check is under way or has just answered', async () => {
+  it('wakes to ask again unless a check is under way', async () => {
     const before = proxy.count('/api/tags');
-    const { server, settled, clock } = await status(proxy.url);
+    const { server, settled } = await status(proxy.url);
     server.wake();
     await settled(1);
-    server.wake();
     expect(proxy.count('/api/tags') - before).toBe(1);
-    clock.pass(5_000);
+    server.wake();
     server.wake();
     await settled(2);
     expect(proxy.count('/api/tags') - before).toBe(2);

@@ -28,13 +28,11 @@ export type ServerState =
 
 /** The clock the re-checks run on; tests drive their own. */
 export interface StatusClock {
-  now(): number;
   /** Runs `run` once after `ms`; the result cancels it. */
   after(ms: number, run: () => void): () => void;
 }
 
 const realClock: StatusClock = {
-  now: () => Date.now(),
   after: (ms, run) => {
     const handle = setTimeout(run, ms);
     return () => clearTimeout(handle);
@@ -44,8 +42,6 @@ const realClock: StatusClock = {
 /** While the server does not answer: the first wait before asking again, and the longest. */
 export const FIRST_RETRY_MS = 10_000;
 export const LAST_RETRY_MS = 60_000;
-/** A wake-up this soon after an answer asks nothing: focus and visibility come in pairs. */
-const WAKE_QUIET_MS = 2_000;
 
 export function isConnectionFailure(error: unknown): boolean {
   for (let e = error; e instanceof Error; e = e.cause) {
@@ -64,7 +60,6 @@ export class ServerStatus {
   private readonly _subscriptions = new Subscription();
   /** The watch fetches on subscription, so a check is under way from the start. */
   private _asking = true;
-  private _answeredAt = Number.NEGATIVE_INFINITY;
   private _retryMs = FIRST_RETRY_MS;
   private _cancelRetry: (() => void) | undefined;
   /** Counts answers and address changes, so that a late diagnosis cannot replace a newer fact. */
@@ -119,10 +114,9 @@ export class ServerStatus {
     return new Promise<ServerState>((resolve) => this._waiting.push(resolve));
   }
 
-  /** Asks again unless a check is under way or has just answered. */
+  /** Asks again unless a check is under way: focus and visibility come in pairs. */
   wake(): void {
     if (this._closed || this._asking) return;
-    if (this._clock.now() - this._answeredAt < WAKE_QUIET_MS) return;
     this.checkNow();
   }
 
@@ -146,7 +140,6 @@ export class ServerStatus {
       next = { kind: 'failed', error: event.error, diagnosis };
     }
     this._asking = false;
-    this._answeredAt = this._clock.now();
     this._state.next(next);
     if (next.kind === 'ready') {
       this._retryMs = FIRST_RETRY_MS;
