@@ -51,8 +51,9 @@ for (const width of [390, 1280]) {
     await expect(notice(page)).toBeVisible();
     await second.control({ modelList: 'default' });
     try {
+      // Shown again, the settings tab asks the server again: no tap on the status is needed.
       await notice(page).click();
-      await status(page, 'Unavailable').click();
+      await expect(status(page, 'Connected')).toBeVisible();
       await page.getByRole('link', { name: 'New Chat' }).click();
       await expect(homeChips(page).model()).toBeVisible();
     } finally {
