@@ -12,7 +12,7 @@ import { useServer } from './home-pages';
 const UNREACHABLE = 'http://127.0.0.1:9';
 const FAILED = 'Connection failed. Please check Ollama server address.';
 
-test('with an unreachable server a stored room shows its messages without chips, and send only says why', async ({
+test('with an unreachable server a stored room shows its messages without chips, and a send is kept and says why', async ({
   page,
 }) => {
   await useServer(page);
@@ -30,12 +30,13 @@ test('with an unreachable server a stored room shows its messages without chips,
   await expect(chat.modelChip('emu-markdown:latest')).toHaveCount(0);
   await expect(chat.screen.locator('.chat-toolbar')).toHaveCount(0);
   await sendInChat(page, 'Are you there?');
-  await expect(page.getByText(FAILED)).toBeVisible();
-  await expect(chat.userBubbles).toHaveText([question]);
+  await expect(chat.screen.getByText('The reply failed.')).toBeVisible();
+  await expect(chat.screen.getByText(/^Nothing answers at this address\./)).toBeVisible();
+  await expect(chat.userBubbles).toHaveText([question, 'Are you there?']);
   await expect(chat.send).toBeVisible();
 });
 
-test('with an unreachable server a new question opens a chat without chips that sends nothing', async ({
+test('with an unreachable server a new question opens a chat without chips that keeps it and says why', async ({
   page,
 }) => {
   await useServer(page, UNREACHABLE);
@@ -50,8 +51,8 @@ test('with an unreachable server a new question opens a chat without chips that 
   await expect(chat.field).toBeVisible();
   await expect(chat.loading).toHaveCount(0);
   await expect(chat.screen.locator('.chat-toolbar')).toHaveCount(0);
-  await expect(chat.bubbles).toHaveCount(0);
-  await sendInChat(page, 'Hello?');
-  await expect(page.getByText(FAILED)).toBeVisible();
-  await expect(chat.bubbles).toHaveCount(0);
+  await expect(chat.userBubbles).toHaveText(['Nobody will answer this']);
+  await expect(chat.screen.getByText('The reply failed.')).toBeVisible();
+  await expect(chat.screen.getByRole('button', { name: 'Try again' })).toBeVisible();
+  await expect(page.getByText(FAILED)).toHaveCount(0);
 });

@@ -51,8 +51,9 @@ for (const width of [390, 1280]) {
     await expect(notice(page)).toBeVisible();
     await second.control({ modelList: 'default' });
     try {
+      // Shown again, the settings tab asks the server again: no tap on the status is needed.
       await notice(page).click();
-      await status(page, 'Unavailable').click();
+      await expect(status(page, 'Connected')).toBeVisible();
       await page.getByRole('link', { name: 'New Chat' }).click();
       await expect(homeChips(page).model()).toBeVisible();
     } finally {
@@ -70,10 +71,20 @@ for (const width of [390, 1280]) {
       page.getByText('Connection failed. Please check Ollama server address.'),
     ).toBeVisible();
 
-    await enterAddress(page, 'ftp://127.0.0.1:21');
-    await expect(page.getByRole('button', { name: 'Server URL http://127.0.0.1:9' })).toBeVisible();
-    await enterAddress(page, 'http://');
-    await expect(page.getByText('Invalid URL')).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Server URL http://127.0.0.1:9' })).toBeVisible();
+    for (const [address, reason] of [
+      ['ftp://127.0.0.1:21', 'Only http:// and https:// addresses can be used.'],
+      ['http://', 'Invalid URL'],
+    ]) {
+      await page.getByRole('button', { name: /^Server URL/ }).click();
+      const dialog = page.getByRole('dialog', { name: 'Server URL' });
+      await dialog.getByRole('textbox', { name: 'Server URL' }).fill(address!);
+      await dialog.getByRole('button', { name: 'OK' }).click();
+      await expect(dialog.getByRole('alert')).toHaveText(reason!);
+      await dialog.getByRole('button', { name: 'Cancel' }).click();
+      await expect(dialog).toHaveCount(0);
+      await expect(
+        page.getByRole('button', { name: 'Server URL http://127.0.0.1:9' }),
+      ).toBeVisible();
+    }
   });
 }

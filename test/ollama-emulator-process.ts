@@ -13,7 +13,8 @@ export interface EmulatorProcess {
   requests(): Promise<unknown[]>;
   /** What became of each chat request: `waiting` for its head, `streaming`, `finished`, `closed`. */
   chats(): Promise<{ model: string; state: string }[]>;
-  stop(): void;
+  /** Ends the process; resolves once it has gone and its port is free. */
+  stop(): Promise<void>;
 }
 
 /** Runs the emulator as its own process on a free localhost port. */
@@ -46,7 +47,10 @@ export function startEmulatorProcess(args: readonly string[] = []): Promise<Emul
           (await call('GET', '/emulator/chats')).chats as { model: string; state: string }[],
         stop: () => {
           child.removeAllListeners('exit');
+          if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+          const gone = new Promise<void>((resolve) => child.once('exit', () => resolve()));
           if (child.pid !== undefined) process.kill(child.pid);
+          return gone;
         },
       });
     });

@@ -6,6 +6,10 @@ import { OllamaRepositoryImpl } from '../src/data/repository/ollama-repository-i
 import { ApiClient } from '../src/data/source/network/api-client';
 import { UpdateHostUseCase } from '../src/domain/use_cases/update-host-use-case';
 import { WatchOllamaModelsUseCase } from '../src/domain/use_cases/watch-ollama-models-use-case';
+import { ServerStatus, type StatusClock } from '../src/domain/use_cases/server-status';
+import type { ConnectionProbe } from '../src/domain/repository/connection-probe';
+import type { PreferencesRepository } from '../src/domain/repository/preferences-repository';
+import { localhostProbe } from './localhost-probe';
 import { UICommandController } from '../src/ui/core/base/ui-command-controller';
 import type { DatabaseRepository } from '../src/domain/repository/database-repository';
 import { Logger } from '../src/utils/logger';
@@ -39,6 +43,24 @@ export async function ollamaStack(apiHost: string, stored: Record<string, string
     commands,
     toasts,
   };
+}
+
+/**
+ * The app-wide server status over a stack's model list, closed with the test. Its re-check
+ * timer runs on `clock` when given (a test's own), else never.
+ */
+export function serverStatusOf(
+  stack: { watchModels: WatchOllamaModelsUseCase; preferences: PreferencesRepository },
+  options: { probe?: ConnectionProbe; clock?: StatusClock } = {},
+): ServerStatus {
+  const status = new ServerStatus(
+    stack.watchModels,
+    stack.preferences,
+    options.probe ?? localhostProbe(),
+    options.clock ?? { after: () => () => {} },
+  );
+  onTestFinished(() => status.close());
+  return status;
 }
 
 /** Keeps every value of a stream until `stop`. */

@@ -24,6 +24,7 @@ import { OllamaChatUseCase } from '../domain/use_cases/ollama-chat-use-case';
 import { OllamaGenerateUseCase } from '../domain/use_cases/ollama-generate-use-case';
 import { UpdateHostUseCase } from '../domain/use_cases/update-host-use-case';
 import { WatchOllamaModelsUseCase } from '../domain/use_cases/watch-ollama-models-use-case';
+import { ServerStatus } from '../domain/use_cases/server-status';
 import { ChatViewModel } from '../ui/chat/chat-view-model';
 import { UICommandController } from '../ui/core/base/ui-command-controller';
 import { AppViewModel } from '../ui/root/app-view-model';
@@ -77,6 +78,15 @@ function registerUseCasesAndViewModels(): void {
       ),
   );
   registry.registerLazySingleton(
+    ServerStatus,
+    () =>
+      new ServerStatus(
+        get(WatchOllamaModelsUseCase),
+        get(PreferencesRepository),
+        get(ConnectionProbe),
+      ),
+  );
+  registry.registerLazySingleton(
     OllamaGenerateUseCase,
     () => new OllamaGenerateUseCase(get(OllamaRepository)),
   );
@@ -114,6 +124,7 @@ function registerUseCasesAndViewModels(): void {
         get(DatabaseRepository),
         get(CreateChatRoomUseCase),
         get(OllamaChatUseCase),
+        get(ServerStatus),
         undefined,
         get(DescribeModelsUseCase),
       ),
@@ -127,7 +138,7 @@ function registerUseCasesAndViewModels(): void {
     () =>
       new HomeViewModel(
         get(PreferencesRepository),
-        get(WatchOllamaModelsUseCase),
+        get(ServerStatus),
         undefined,
         get(DescribeModelsUseCase),
       ),
@@ -136,12 +147,10 @@ function registerUseCasesAndViewModels(): void {
     SettingViewmodel,
     () =>
       new SettingViewmodel(
-        get(OllamaRepository),
         get(PreferencesRepository),
         get(DeviceInfoRepository),
-        get(WatchOllamaModelsUseCase),
+        get(ServerStatus),
         get(UpdateHostUseCase),
-        get(ConnectionProbe),
       ),
   );
   registry.registerFactory(BackupViewModel, () => new BackupViewModel(get(DatabaseRepository)));

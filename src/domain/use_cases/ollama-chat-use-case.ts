@@ -31,6 +31,11 @@ export interface ChatTurn {
   readonly regenerate?: boolean;
   /** The room's own request settings; each is sent only when set. */
   readonly settings?: ChatRequestSettings;
+  /**
+   * The question is the room's newest stored message already (its sender stored it, or an earlier
+   * turn left it without a reply): the turn only answers it.
+   */
+  readonly isStored?: boolean;
 }
 
 /**
@@ -49,7 +54,7 @@ export class OllamaChatUseCase {
    * starts on subscription.
    */
   execute(turn: ChatTurn): Observable<ChatReplyFragment> {
-    const { roomId, model, systemPrompt, regenerate = false } = turn;
+    const { roomId, model, systemPrompt, regenerate = false, isStored = false } = turn;
     return new Observable<ChatReplyFragment>((subscriber) => {
       let stopped = false;
       let replySubscription: Subscription | undefined;
@@ -113,7 +118,7 @@ export class OllamaChatUseCase {
       };
 
       const run = async () => {
-        if (!regenerate) {
+        if (!regenerate && !isStored) {
           const now = dateTimeNow();
           await this._database.createMessage(
             messageEntity({

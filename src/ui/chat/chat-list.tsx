@@ -5,6 +5,7 @@ import { useThemeExt } from '../core/themes/theme-ext';
 import { BottomPin } from './bottom-pin';
 import { ContextCutNotice } from './chat-request-chips';
 import { ChatBubble } from './chat-bubble';
+import { ChatFailureNotice } from './chat-failure-notice';
 import type { Message } from './chat-records';
 import type { ChatUiState } from './chat-ui-state';
 import { ChatViewModel } from './chat-view-model';
@@ -128,6 +129,7 @@ export function ChatList() {
             />
           )}
           <ContextCutNotice controls={viewModel.requestControls} isGenerating={isGeneratingChat} />
+          <ChatFailureNotice />
         </div>
         <div className="chat-list-anchor" />
       </div>

@@ -27,6 +27,8 @@ export interface AiMessage {
   readonly thinking?: string;
   /** The server's counters of a finished reply, where it sent them. */
   readonly counters?: ReplyCounters;
+  /** Stopped by the user before it was complete: shown until the screen goes, never stored. */
+  readonly stopped?: boolean;
 }
 
 /** A message as the chat screen shows it. */

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { memoryDatabaseRepository } from '../../../test/chat-store';
 import { startEmulatorProcess, type EmulatorProcess } from '../../../test/ollama-emulator-process';
-import { ollamaStack, quietLog } from '../../../test/ollama-stack';
+import { ollamaStack, quietLog, serverStatusOf } from '../../../test/ollama-stack';
 import { CreateChatRoomUseCase } from '../../domain/use_cases/create-chat-room-use-case';
 import { OllamaChatUseCase } from '../../domain/use_cases/ollama-chat-use-case';
 import { ChatViewModel } from './chat-view-model';
@@ -25,6 +25,7 @@ async function chat(model: string) {
     db,
     new CreateChatRoomUseCase(db),
     new OllamaChatUseCase(stack.ollama, db),
+    serverStatusOf(stack),
     stack.commands,
   );
   onTestFinished(() => vm.close());

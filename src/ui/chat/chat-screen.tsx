@@ -100,10 +100,19 @@ function ChatScaffold({
       <OverlayBoundary className="chat-screen__body">
         <ChatList />
         <ChatToolbar />
-        <ChatInputField />
+        <ComposeWhereTheRoomIs viewModel={viewModel} />
       </OverlayBoundary>
     </main>
   );
+}
+
+/** The message field, unless the room asked for is not there to write in. */
+function ComposeWhereTheRoomIs({ viewModel }: { readonly viewModel: ChatViewModel }) {
+  const missing = useStateSelector(
+    viewModel,
+    (state) => state.failure !== undefined && state.failure.retry === undefined,
+  );
+  return missing ? null : <ChatInputField />;
 }
 
 /** The room's name, "" until the room exists; it names the page too. */

@@ -10,21 +10,25 @@ import './chat-screen.css';
 const toolbarChanged = (previous: ChatUiState, next: ChatUiState) =>
   previous.uiError !== next.uiError ||
   previous.isInitLoading !== next.isInitLoading ||
+  previous.isCheckingServer !== next.isCheckingServer ||
   previous.option !== next.option;
 
 /**
- * The room's model, chat mode and prompt chips above the message field; gone while the room or
- * the model list could not be loaded.
+ * The room's model, chat mode and prompt chips above the message field; gone while the server
+ * is unavailable.
  */
 export function ChatToolbar() {
   const viewModel = useScoped(ChatViewModel);
-  const { uiError, isInitLoading, option } = useStateBuilder(viewModel, toolbarChanged);
+  const { uiError, isInitLoading, isCheckingServer, option } = useStateBuilder(
+    viewModel,
+    toolbarChanged,
+  );
   if (uiError !== undefined) return null;
   return (
     <div className="chat-toolbar chat-toolbar__row">
       <ChatCommonToolbar
         isMini
-        isLoading={isInitLoading}
+        isLoading={isInitLoading || isCheckingServer}
         models={option.modelList}
         modelDetails={option.modelDetails}
         modelIdx={option.indexSelectModel}

@@ -1,4 +1,5 @@
 import type { ModelMenuDetail } from '../../domain/use_cases/describe-models-use-case';
+import type { ConnectionDiagnosis } from '../../domain/repository/connection-probe';
 import type { UiError } from '../core/base/ui-error';
 import type { ChatRoom, Message } from './chat-records';
 
@@ -15,6 +16,18 @@ interface Option {
   readonly prompt: string;
 }
 
+/**
+ * Something the screen could not do, shown in the conversation where its outcome would be, until
+ * the user acts: `retry` says what "Try again" does, none when nothing would help.
+ */
+export interface ChatFailure {
+  readonly retry: 'answer' | 'send' | 'regenerate' | 'open' | undefined;
+  readonly title: string;
+  readonly reason: string | undefined;
+  /** Why the browser could not reach the server, with how to mend it. */
+  readonly help: ConnectionDiagnosis | undefined;
+}
+
 export interface ChatUiState {
   readonly chatRoom: ChatRoom | undefined;
   readonly currentInput: string;
@@ -23,8 +36,12 @@ export interface ChatUiState {
   readonly isInitLoading: boolean;
   readonly isGeneratingChat: boolean;
   readonly option: Option;
+  /** Set while the server is unavailable: the chips are hidden, sending still stores. */
   readonly uiError: UiError | undefined;
   readonly navigateBack: boolean;
+  readonly failure: ChatFailure | undefined;
+  /** The app is waiting for the server's first answer at its address. */
+  readonly isCheckingServer: boolean;
 }
 
 const initialOption: Option = {
@@ -47,4 +64,6 @@ export const initialChatUiState: ChatUiState = {
   option: initialOption,
   uiError: undefined,
   navigateBack: false,
+  failure: undefined,
+  isCheckingServer: false,
 };

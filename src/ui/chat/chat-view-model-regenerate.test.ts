@@ -3,7 +3,7 @@ import { markdownReply } from '../../../tools/ollama-emulator/replies.js';
 import { memoryDatabaseRepository } from '../../../test/chat-store';
 import { storeConversation } from '../../../test/conversations';
 import { startEmulatorProcess, type EmulatorProcess } from '../../../test/ollama-emulator-process';
-import { ollamaStack, quietLog, stateWhere } from '../../../test/ollama-stack';
+import { ollamaStack, quietLog, serverStatusOf, stateWhere } from '../../../test/ollama-stack';
 import { CreateChatRoomUseCase } from '../../domain/use_cases/create-chat-room-use-case';
 import { OllamaChatUseCase } from '../../domain/use_cases/ollama-chat-use-case';
 import { ChatRoomMarkdown } from '../../domain/models/chat-room-markdown';
@@ -30,6 +30,7 @@ async function openRoom(model: string) {
     database,
     new CreateChatRoomUseCase(database),
     new OllamaChatUseCase(stack.ollama, database),
+    serverStatusOf(stack),
     stack.commands,
   );
   await vm.init({ id: roomId });
@@ -77,12 +78,13 @@ describe('ChatViewModel.regenerate', () => {
   });
 
   it.each(['emu-error:latest', 'emu-reset:latest'])(
-    'keeps the stored reply, shows it again and says why when %s fails',
+    'keeps the stored reply, shows it again and says why under it when %s fails',
     async (model) => {
       const { vm, stored, shown, toasts } = await openRoom(model);
       await vm.regenerate();
       await stateWhere(vm, (s) => !s.isGeneratingChat);
-      expect(toasts).toEqual([expect.stringMatching(/^The reply failed: /)]);
+      expect(vm.state.failure).toMatchObject({ retry: 'regenerate', title: 'The reply failed.' });
+      expect(toasts).toEqual([]);
       expect(shown()).toEqual([...HISTORY].reverse());
       expect(await stored()).toEqual([...HISTORY].reverse());
       await vm.close();

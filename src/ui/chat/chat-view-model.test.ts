@@ -7,6 +7,7 @@ import {
   holdStore,
   ollamaStack,
   quietLog,
+  serverStatusOf,
   stateWhere,
   UNREACHABLE_URL,
 } from '../../../test/ollama-stack';
@@ -16,6 +17,7 @@ import { messageEntity } from '../../domain/models/message-entity';
 import type { DatabaseRepository } from '../../domain/repository/database-repository';
 import { CreateChatRoomUseCase } from '../../domain/use_cases/create-chat-room-use-case';
 import { OllamaChatUseCase } from '../../domain/use_cases/ollama-chat-use-case';
+import { localhostProbe } from '../../../test/localhost-probe';
 import { UiError } from '../core/base/ui-error';
 import type { AiMessage } from './chat-records';
 import { ChatViewModel } from './chat-view-model';
@@ -36,16 +38,18 @@ const errorLines = () => log.error.mock.calls.map((c) => String(c[0]));
 async function chat(url = emulator.url, database?: DatabaseRepository) {
   const stack = await ollamaStack(url);
   const db = database ?? (await memoryDatabaseRepository());
+  const status = serverStatusOf(stack, { probe: localhostProbe() });
   const vm = new ChatViewModel(
     stack.ollama,
     db,
     new CreateChatRoomUseCase(db),
     new OllamaChatUseCase(stack.ollama, db),
+    status,
     stack.commands,
   );
   // Closed however the test ends; closing twice changes nothing.
   onTestFinished(() => vm.close());
-  return { ...stack, database: db, vm };
+  return { ...stack, database: db, status, vm };
 }
 
 const newConversation = (question: string, model = 'emu-markdown:latest') => ({
@@ -225,14 +229,23 @@ describe('ChatViewModel', () => {
     await vm.close();
   });
 
-  it('toasts a reply that the server cut off with an error', async () => {
-    const { vm, toasts } = await chat();
-    await vm.init(newConversation('Hi', 'emu-error:latest'));
-    await stateWhere(vm, (s) => !s.isGeneratingChat);
-    expect(toasts).toHaveLength(1);
-    expect(toasts[0]).toMatch(/^The reply failed: /);
-    await vm.close();
-  });
+  it.each([
+    ['an error object from the server', 'emu-error:latest', /^The server answered: /],
+    ['a broken stream', 'emu-reset:latest', /./],
+  ])(
+    'shows a reply failed by %s where the reply would be, with Try again, and no toast',
+    async (_, model, reason) => {
+      const { vm, toasts } = await chat();
+      await vm.init(newConversation('Hi', model));
+      const failed = await stateWhere(vm, (s) => s.failure !== undefined);
+      expect(failed.failure).toMatchObject({ retry: 'answer', title: 'The reply failed.' });
+      expect(failed.failure?.reason).toMatch(reason);
+      expect(failed.isGeneratingChat).toBe(false);
+      expect(failed.messages.at(-1)).toMatchObject({ kind: 'user', content: 'Hi' });
+      expect(toasts).toEqual([]);
+      await vm.close();
+    },
+  );
 
   it('reopens a room with the model of its newest reply', async () => {
     const { vm, database } = await chat();
@@ -283,14 +296,37 @@ describe('ChatViewModel', () => {
     await vm.close();
   });
 
-  it('shows the error for a room that does not exist, after its (empty) messages', async () => {
+  it('says that a room does not exist, with nothing to try again', async () => {
     const { vm } = await chat();
     await vm.init({ id: 999 });
     expect(vm.state).toMatchObject({
       isInitLoading: false,
-      uiError: UiError.initDataLoadFailed,
       messages: [],
+      failure: {
+        retry: undefined,
+        title: 'This conversation does not exist. It may have been deleted.',
+      },
     });
+    await vm.close();
+  });
+
+  it('offers Try again on a reopened room whose newest question has no reply, and answers it', async () => {
+    const { vm, database } = await chat();
+    const id = await storedRoom(database, [
+      { role: 'user' },
+      { role: 'assistant', model: 'emu-markdown:latest' },
+      { role: 'user' },
+    ]);
+    await vm.init({ id });
+    expect(vm.state.failure).toMatchObject({
+      retry: 'answer',
+      title: 'This question has no reply yet.',
+    });
+    await vm.retry();
+    expect(vm.state.failure).toBeUndefined();
+    await stateWhere(vm, (s) => !s.isGeneratingChat);
+    const stored = await database.getMessagesInRoom(id);
+    expect(stored.map((m) => m.role)).toEqual(['assistant', 'user', 'assistant', 'user']);
     await vm.close();
   });
 
@@ -323,15 +359,19 @@ describe('ChatViewModel', () => {
     await vm.close();
   });
 
-  it('in error mode only toasts on send and keeps the input', async () => {
-    const { vm, toasts } = await chat(UNREACHABLE_URL);
+  it('with the server down stores the question, names why in place of the reply, and hides the chips', async () => {
+    const { vm, toasts, database } = await chat(UNREACHABLE_URL);
     await vm.init(newConversation('Hello'));
-    expect(vm.state.uiError).toEqual(UiError.initDataLoadFailed);
-    vm.textController.text = 'Try again';
-    await vm.sendMessage();
-    expect(toasts).toEqual(['Connection failed. Please check Ollama server address.']);
-    expect(vm.textController.text).toBe('Try again');
-    expect(vm.state.messages).toEqual([]);
+    expect(vm.state).toMatchObject({
+      uiError: UiError.initDataLoadFailed,
+      isGeneratingChat: false,
+      failure: { retry: 'answer', help: { kind: 'unreachable' } },
+    });
+    expect(contents(vm)).toEqual(['user:Hello']);
+    expect(vm.state.chatRoom?.name).toBe('Hello');
+    const stored = await database.getMessagesInRoom(vm.state.chatRoom!.id!);
+    expect(stored.map((m) => m.content)).toEqual(['Hello']);
+    expect(toasts).toEqual([]);
     await vm.close();
   });
 
@@ -438,8 +478,8 @@ describe('ChatViewModel sending what the chip shows and what is stored', () => {
       'user:Answered',
       expect.stringMatching(/^ai:.+/),
       'user:Stopped',
-      'ai:',
       'user:Fails',
+      'ai:c1',
     ]);
     await stateWhere(vm, (s) => !s.isGeneratingChat);
     const sent = (await emulator.requests()) as { messages: { role: string; content: string }[] }[];
@@ -458,95 +498,118 @@ describe('ChatViewModel sending what the chip shows and what is stored', () => {
   it.each<[string, (c: Awaited<ReturnType<typeof chat>>) => Promise<void>, () => Promise<void>]>([
     [
       'a new conversation opened while the server was unreachable',
-      (c) => c.vm.init(newConversation('Lost')),
+      (c) => c.vm.init(newConversation('Back?')),
       () => Promise.resolve(),
     ],
     [
-      'a stored room opened while the server listed no models',
+      'a stored room asked while the server listed no models',
       async (c) => {
-        await emulator.control({ modelList: 'empty' });
         const id = await storedRoom(c.database, [
           { role: 'user' },
           { role: 'assistant', model: 'emu-markdown:latest' },
         ]);
         await c.vm.init({ id });
+        c.vm.textController.text = 'Back?';
+        await c.vm.sendMessage();
       },
       () => emulator.reset(),
     ],
-  ])('leaves error mode on a send once the models load: %s', async (name, open, recover) => {
-    await emulator.reset();
-    const stack = await chat(name.includes('unreachable') ? UNREACHABLE_URL : emulator.url);
-    const { vm, toasts } = stack;
-    await open(stack);
-    expect(vm.state.uiError).toEqual(UiError.initDataLoadFailed);
-    vm.textController.text = 'Back?';
-    await vm.sendMessage();
-    expect(toasts).toEqual(['Connection failed. Please check Ollama server address.']);
-    expect(vm.textController.text).toBe('Back?');
+  ])(
+    'Try again sends the stored question once the server answers: %s',
+    async (name, open, recover) => {
+      await emulator.reset();
+      if (!name.includes('unreachable')) await emulator.control({ modelList: 'empty' });
+      const stack = await chat(name.includes('unreachable') ? UNREACHABLE_URL : emulator.url);
+      const { vm, toasts } = stack;
+      await open(stack);
+      const failed = await stateWhere(vm, (s) => s.failure !== undefined);
+      expect(failed.uiError).toEqual(UiError.initDataLoadFailed);
+      expect(failed.messages[0]).toMatchObject({ kind: 'user', content: 'Back?' });
+      if (!name.includes('unreachable')) {
+        expect(failed.failure?.reason).toBe(
+          'No installed Ollama models. Run "ollama pull [model]" to install.',
+        );
+      }
+      await vm.retry();
+      expect(vm.state.failure).toMatchObject({ retry: 'answer' });
+      expect(await emulator.requests()).toHaveLength(0);
 
-    if (name.includes('unreachable')) stack.networkConfig.updateBaseUrl(emulator.url);
-    await recover();
-    await vm.sendMessage();
-    expect(vm.state.uiError).toBeUndefined();
-    expect(vm.state.messages[1]).toMatchObject({ kind: 'user', content: 'Back?' });
-    await stateWhere(vm, (s) => !s.isGeneratingChat);
-    expect(await emulator.requests()).toHaveLength(1);
-    expect(vm.state.messages[0]?.content).not.toBe('');
-    await vm.close();
-  });
+      if (name.includes('unreachable')) await stack.updateHost.execute(emulator.url);
+      await recover();
+      await vm.retry();
+      expect(vm.state.uiError).toBeUndefined();
+      expect(vm.state.messages[1]).toMatchObject({ kind: 'user', content: 'Back?' });
+      await stateWhere(vm, (s) => !s.isGeneratingChat);
+      expect(await emulator.requests()).toHaveLength(1);
+      expect(vm.state.messages[0]?.content).not.toBe('');
+      expect(vm.state.failure).toBeUndefined();
+      expect(toasts).toEqual([]);
+      await vm.close();
+    },
+  );
 });
 
-describe('ChatViewModel logging why it could not open', () => {
-  it.each<[string, (db: DatabaseRepository) => Promise<number>, string | undefined, RegExp]>([
+describe('ChatViewModel saying why it could not open', () => {
+  it.each<[string, (db: DatabaseRepository) => Promise<number>, string, RegExp]>([
     [
       'the store fails',
       async (db) => {
         vi.spyOn(db, 'getMessagesInRoom').mockRejectedValue(new Error('disk I/O error'));
         return 1;
       },
-      undefined,
+      'open',
       /^Failed to open the chat: Exception: The store could not read the chat room 1: .*disk I\/O error/,
     ],
     [
       'the room is missing',
       () => Promise.resolve(999),
-      undefined,
+      'none',
       /^Failed to open the chat: Error: There is no chat room 999 in the store/,
     ],
-    [
-      'the server is unreachable',
-      (db) => storedRoom(db, [{ role: 'user' }]),
-      UNREACHABLE_URL,
-      /^Failed to open the chat: Exception: Failed to fetch models: ConnectionError/,
-    ],
-    [
-      'the server lists no models',
-      (db) => storedRoom(db, [{ role: 'user' }]),
-      'empty',
-      /^Failed to open the chat: the server lists no models$/,
-    ],
-  ])('when %s', async (_, arrange, url, line) => {
-    if (url === 'empty') await emulator.control({ modelList: 'empty' });
+  ])('when %s', async (_, arrange, retry, line) => {
     const database = await memoryDatabaseRepository();
     const id = await arrange(database);
-    const { vm } = await chat(url === undefined || url === 'empty' ? emulator.url : url, database);
+    const { vm } = await chat(emulator.url, database);
     await vm.init({ id });
-    expect(vm.state.uiError).toEqual(UiError.initDataLoadFailed);
+    expect(vm.state.failure?.retry ?? 'none').toBe(retry);
     expect(errorLines()).toEqual([expect.stringMatching(line)]);
+    await vm.close();
+  });
+
+  it.each([
+    ['the server is unreachable', UNREACHABLE_URL],
+    ['the server lists no models', 'empty'],
+  ])('opens a stored room when %s, without its chips and without an error', async (_, url) => {
+    if (url === 'empty') await emulator.control({ modelList: 'empty' });
+    const database = await memoryDatabaseRepository();
+    const id = await storedRoom(database, [
+      { role: 'user' },
+      { role: 'assistant', model: 'emu-markdown:latest' },
+    ]);
+    const { vm, status } = await chat(url === 'empty' ? emulator.url : url, database);
+    await vm.init({ id });
+    await status.check();
+    expect(vm.state).toMatchObject({ uiError: UiError.initDataLoadFailed, failure: undefined });
+    expect(contents(vm)).toEqual(['ai:c1', 'user:c0']);
+    expect(errorLines()).toEqual([]);
     await vm.close();
     await emulator.reset();
   });
 });
 
 describe('ChatViewModel when the turn cannot start', () => {
-  it('drops the busy flag and says why when the room cannot be created', async () => {
+  it('drops the busy flag and says why, under the question, when the room cannot be created', async () => {
     const database = await memoryDatabaseRepository();
     vi.spyOn(database, 'createChatRoom').mockRejectedValue(new Error('disk full'));
     const { vm, toasts } = await chat(emulator.url, database);
     await vm.init(newConversation('Hello'));
-    expect(vm.state.isGeneratingChat).toBe(false);
-    expect(vm.state.uiError).toEqual(UiError.initDataLoadFailed);
-    expect(toasts).toEqual(['Could not send the message: disk full']);
+    expect(vm.state).toMatchObject({
+      isGeneratingChat: false,
+      uiError: undefined,
+      failure: { retry: 'send', title: 'The question could not be saved: disk full' },
+    });
+    expect(contents(vm)).toEqual(['user:Hello']);
+    expect(toasts).toEqual([]);
     await vm.close();
   });
 });
@@ -556,30 +619,32 @@ describe('ChatViewModel stopping a turn', () => {
     ['stop while the room is created', 'createChatRoom', 'stop'],
     ['stop while the question is stored', 'createMessage', 'stop'],
     ['closing while the room is created', 'createChatRoom', 'close'],
-  ] as const)('%s sends no request and leaves no empty room', async (_, method, how) => {
-    await emulator.reset();
-    const database = await memoryDatabaseRepository();
-    const held = holdStore(database, method);
-    const { vm } = await chat(emulator.url, database);
-    const opened = vm.init(newConversation('Hello'));
-    await held.called;
-    if (how === 'stop') vm.cancelChat();
-    else await vm.close();
-    expect(vm.state.isGeneratingChat).toBe(false);
-    held.release();
-    await opened;
-    await vi.waitFor(() => expect(held.ids).toHaveLength(1));
-    await quietWindow();
-    expect(await emulator.requests()).toEqual([]);
-    const rooms = await firstValueFrom(database.watchAllRoomsWithLastMessage());
-    if (method === 'createChatRoom') {
-      expect(await database.getChatRoom(held.ids[0]!)).toBeUndefined();
-      expect(rooms).toEqual([]);
-    } else {
+  ] as const)(
+    '%s stores the question all the same and sends no request',
+    async (_, method, how) => {
+      await emulator.reset();
+      const database = await memoryDatabaseRepository();
+      const held = holdStore(database, method);
+      const { vm } = await chat(emulator.url, database);
+      const opened = vm.init(newConversation('Hello'));
+      await held.called;
+      if (how === 'stop') vm.cancelChat();
+      else await vm.close();
+      expect(vm.state.isGeneratingChat).toBe(false);
+      held.release();
+      await opened;
+      await vi.waitFor(() => expect(held.ids).toHaveLength(1));
+      await quietWindow();
+      expect(await emulator.requests()).toEqual([]);
+      const rooms = await firstValueFrom(database.watchAllRoomsWithLastMessage());
       expect(rooms.map((r) => r.lastMessage?.content)).toEqual(['Hello']);
-    }
-    await vm.close();
-  });
+      if (how === 'stop') {
+        expect(vm.state.chatRoom?.id).toBe(rooms[0]?.chatRoom.id);
+        expect(vm.state.messages[0]).toMatchObject({ kind: 'ai', stopped: true, content: '' });
+      }
+      await vm.close();
+    },
+  );
 
   it('aborts the request at once when stopped while the response head is held', async () => {
     await emulator.reset();
@@ -596,20 +661,22 @@ describe('ChatViewModel stopping a turn', () => {
     await emulator.reset();
   });
 
-  it('deletes the new room when its first question cannot be stored', async () => {
+  it('deletes the new room when its first question cannot be stored, and Try again stores both', async () => {
     const database = await memoryDatabaseRepository();
+    const create = vi.spyOn(database, 'createChatRoom');
     vi.spyOn(database, 'createMessage').mockRejectedValueOnce(new Error('disk full'));
     const { vm } = await chat(emulator.url, database);
     await vm.init(newConversation('Hello'));
-    const id = vm.state.chatRoom!.id!;
-    await vi.waitFor(() => expect(vm.state.chatRoom?.id).toBeUndefined());
-    expect(await database.getChatRoom(id)).toBeUndefined();
-    expect(vm.state.chatRoom?.name).toBe('Hello');
-    vm.textController.text = 'Again';
-    await vm.sendMessage();
+    expect(vm.state.failure).toMatchObject({ retry: 'send' });
+    expect(vm.state.chatRoom).toBeUndefined();
+    const id = await create.mock.results[0]!.value;
+    await vi.waitFor(async () => expect(await database.getChatRoom(id)).toBeUndefined());
+    await vm.retry();
     await stateWhere(vm, (s) => !s.isGeneratingChat);
     const rooms = await firstValueFrom(database.watchAllRoomsWithLastMessage());
-    expect(rooms.map((r) => r.chatRoom.name)).toEqual(['Again']);
+    expect(rooms.map((r) => r.chatRoom.name)).toEqual(['Hello']);
+    expect(vm.state.chatRoom?.id).toBe(rooms[0]?.chatRoom.id);
+    expect(vm.state.failure).toBeUndefined();
     await vm.close();
   });
 });

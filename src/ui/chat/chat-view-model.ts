@@ -1,12 +1,15 @@
 import { Subscription } from 'rxjs';
 import { chatModeDisplayNames } from '../../domain/models/chat-mode';
+import type { ChatRoomEntity } from '../../domain/models/chat-room-entity';
 import { ChatRoomMarkdown } from '../../domain/models/chat-room-markdown';
 import { dateTimeNow } from '../../domain/models/date-time';
+import { messageEntity } from '../../domain/models/message-entity';
 import type { DatabaseRepository } from '../../domain/repository/database-repository';
 import type { OllamaRepository } from '../../domain/repository/ollama-repository';
 import { DEFAULT_PROMPT } from '../../domain/repository/preference-keys';
 import type { CreateChatRoomUseCase } from '../../domain/use_cases/create-chat-room-use-case';
 import type { ChatTurn, OllamaChatUseCase } from '../../domain/use_cases/ollama-chat-use-case';
+import type { ServerState, ServerStatus } from '../../domain/use_cases/server-status';
 import { t } from '../../i18n/translations';
 import { logError, logInfo, stackOf } from '../../utils/logger';
 import { BaseCubit } from '../core/base/base-cubit';
@@ -24,12 +27,14 @@ import {
   ChatRoomMapper,
   Message,
   MessageMapper,
+  type UserMessage,
   withCounters,
 } from './chat-records';
-import { initialChatUiState, type ChatUiState } from './chat-ui-state';
 import { ChatRequestControls } from './chat-request-controls';
 import type { DescribeModelsUseCase } from '../../domain/use_cases/describe-models-use-case';
-import { Exception, isCancellation } from '../../domain/models/errors';
+import { initialChatUiState, type ChatFailure, type ChatUiState } from './chat-ui-state';
+import { failureWords } from './failure-words';
+import { Exception } from '../../domain/models/errors';
 
 /** How many of a room's newest messages are read before the rest: more than a screen holds. */
 const FIRST_READ = 16;
@@ -47,15 +52,26 @@ async function fromStore<T>(roomId: number, read: Promise<T>): Promise<T> {
   }
 }
 
+class RoomMissingError extends Error {
+  constructor(roomId: number) {
+    super(`There is no chat room ${roomId} in the store`);
+  }
+}
+
 /** Drives one conversation: opening or creating its room, the live reply, and its settings. */
 export class ChatViewModel extends BaseCubit<ChatUiState> {
   readonly textController = new TextController();
   readonly focusNode = new FocusHandle();
-  private _chatSubscription: Subscription | undefined;
+  /** The reply under way: closing it stops the reply, never the storing of the question. */
+  private _turn: Subscription | undefined;
   private _opening: Promise<void> | undefined;
-  /** Loads what opening needs again, for a send in error mode. */
-  private _reload: (() => Promise<boolean>) | undefined;
-  private _recovering: Promise<boolean> | undefined;
+  private _params: ChatScreenParams | undefined;
+  /** The model asked for (by the route, the newest reply or the chip) until the server lists it. */
+  private _wantedModel: string | undefined;
+  private _server: ServerState | undefined;
+  private _serverWatch: Subscription | undefined;
+  /** A question the store refused, still on screen, for "Try again" to store. */
+  private _unsaved: string | undefined;
   private _lastKey = 0;
   private readonly _stopMirroring: () => void;
   /** The room's context length and thinking choice, with their own state for the chips. */
@@ -66,6 +82,7 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
     private readonly _database: DatabaseRepository,
     private readonly _createChatRoom: CreateChatRoomUseCase,
     private readonly _chat: OllamaChatUseCase,
+    private readonly _serverStatus: ServerStatus,
     commandController?: UICommandController,
     private readonly _describeModels?: DescribeModelsUseCase,
   ) {
@@ -84,30 +101,45 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
 
   /** Runs once: a second call (React replays effects in development) joins the first. */
   init(params: ChatScreenParams): Promise<void> {
+    this._params = params;
     this._opening ??= this._open(params);
     return this._opening;
   }
 
   private async _open(params: ChatScreenParams): Promise<void> {
     if (this.isClosed) return;
-    this._update({ isInitLoading: true });
+    this._update({ isInitLoading: true, failure: undefined });
     try {
       if (params.id === undefined) {
-        await this._newChatRoom(params);
+        this._newChatRoom(params);
+        this._watchServer();
+        this._update({ isInitLoading: false });
+        // The screen is laid out first: its list measures itself before the turn fills it.
+        await afterNextPaint();
         await this._sendMessage();
       } else {
-        const roomId = params.id;
-        this._reload = () => this._loadChatRoom(roomId);
-        await this._reload();
+        await this._loadChatRoom(params.id);
+        this._watchServer();
+        // The chips wait for the server's first answer, as they would for its model list.
+        await this._serverStatus.answered();
+        this._update({ isInitLoading: false });
       }
-      this._update({ isInitLoading: false });
     } catch (error) {
       logError(`Failed to open the chat: ${String(error)}`, stackOf(error));
-      this._update({ isInitLoading: false, uiError: UiError.initDataLoadFailed });
+      const missing = error instanceof RoomMissingError;
+      this._update({
+        isInitLoading: false,
+        failure: {
+          retry: missing ? undefined : 'open',
+          title: missing ? t.chat.roomMissing : t.chat.openFailed + readableReason(error),
+          reason: undefined,
+          help: undefined,
+        },
+      });
     }
   }
 
-  private async _newChatRoom(params: ChatScreenParams): Promise<void> {
+  private _newChatRoom(params: ChatScreenParams): void {
     const { model, mode, prompt, question } = params;
     if (
       model === undefined ||
@@ -117,42 +149,63 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
     ) {
       throw new Error('A new conversation needs a model, a chat mode, a prompt and a question');
     }
-    this._reload = () => this._initOption(model, mode, prompt);
-    await this._reload();
+    this._wantedModel = model;
+    this._setOption(mode, prompt);
     this.textController.text = question;
   }
 
-  /**
-   * `model` undefined means the room has no reply yet. That, or a model that is not installed,
-   * gives the first installed model: the chip shows an installed one, so the turn must use that
-   * one too, and a model the server lacks would only be refused. Yields whether there are models.
-   */
-  private async _initOption(
-    model: string | undefined,
-    chatMode: string,
-    prompt: string,
-  ): Promise<boolean> {
-    const models = await this._ollama.getModels();
-    const names = models.map((m) => m.name);
-    if (names.length === 0) {
-      logError('Failed to open the chat: the server lists no models');
-      this._update({ uiError: UiError.initDataLoadFailed });
-    }
-    const keep = model !== undefined && (names.length === 0 || names.includes(model));
-    const chosen = keep ? model : (names[0] ?? model ?? '');
-    if (model !== undefined && !keep) {
-      logInfo(`The model "${model}" is not installed; the chat goes on with "${chosen}"`);
-    }
+  private _setOption(chatMode: string, prompt: string): void {
     this._update({
       option: {
-        modelList: names,
-        modelDetails: this._describeModels?.listed(models) ?? [],
-        indexSelectModel: indexOrZero(names, chosen),
-        model: chosen,
+        ...this.state.option,
+        model: this._wantedModel ?? '',
         chatModeList: chatModeDisplayNames,
         indexSelectChatMode: indexOrZero(chatModeDisplayNames, chatMode),
         chatMode,
         prompt: prompt === '' ? DEFAULT_PROMPT : prompt,
+      },
+    });
+  }
+
+  /** The chips follow what the whole app knows of the server, as it changes. */
+  private _watchServer(): void {
+    if (this._serverWatch !== undefined || this.isClosed) return;
+    this._serverWatch = this._serverStatus.stream.subscribe((server) => {
+      this._server = server;
+      this._applyServer();
+    });
+  }
+
+  /**
+   * A model the server lacks (or none: a room without a reply) gives the first installed one:
+   * the chip shows an installed model, so the turn must use that one too.
+   */
+  private _applyServer(): void {
+    const server = this._server;
+    if (server === undefined) return;
+    if (server.kind !== 'ready') {
+      this._update({
+        isCheckingServer: server.kind === 'checking',
+        uiError: server.kind === 'checking' ? this.state.uiError : UiError.initDataLoadFailed,
+      });
+      return;
+    }
+    const names = server.models.map((m) => m.name);
+    const wanted = this._wantedModel;
+    const chosen = wanted !== undefined && names.includes(wanted) ? wanted : names[0]!;
+    if (wanted !== undefined && chosen !== wanted) {
+      logInfo(`The model "${wanted}" is not installed; the chat goes on with "${chosen}"`);
+    }
+    const models = server.models;
+    this._update({
+      isCheckingServer: false,
+      uiError: undefined,
+      option: {
+        ...this.state.option,
+        modelList: names,
+        modelDetails: this._describeModels?.listed(models) ?? [],
+        indexSelectModel: indexOrZero(names, chosen),
+        model: chosen,
       },
     });
     void this.requestControls.useModel(chosen);
@@ -160,10 +213,9 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
       if (this.isClosed || this.state.option.modelList !== names) return;
       this._update({ option: { ...this.state.option, modelDetails } });
     });
-    return names.length > 0;
   }
 
-  private async _loadChatRoom(roomId: number): Promise<boolean> {
+  private async _loadChatRoom(roomId: number): Promise<void> {
     // The newest messages show first, so that a long room opens at once; the older ones follow
     // once that frame is painted, so that building them does not hold it back.
     const [newest, room] = await Promise.all([
@@ -172,7 +224,7 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
     ]);
     const firstShown = newest.map(MessageMapper.toMessage);
     this._update({ messages: firstShown, isGeneratingChat: false });
-    if (room === undefined) throw new Error(`There is no chat room ${roomId} in the store`);
+    if (room === undefined) throw new RoomMissingError(roomId);
     this._update({ chatRoom: ChatRoomMapper.toChatRoom(room) });
     let stored = newest;
     if (newest.length === FIRST_READ) {
@@ -185,112 +237,111 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
     }
     // A room whose first turn failed or was stopped has no reply to take the model from.
     const newestReply = stored.find((m) => m.role === 'assistant');
-    const hasModels = await this._initOption(
-      newestReply && (newestReply.model ?? ''),
-      room.chatMode,
-      room.prompt,
-    );
+    this._wantedModel = newestReply && (newestReply.model ?? '');
+    this._setOption(room.chatMode, room.prompt);
     await this.requestControls.openRoom(
       roomId,
       stored[0]?.role === 'assistant' ? stored[0] : undefined,
     );
-    return hasModels;
-  }
-
-  /** Loads again what opening could not load; yields whether the screen can send now. */
-  private _recover(): Promise<boolean> {
-    const reload = this._reload;
-    if (reload === undefined) return Promise.resolve(false);
-    this._recovering ??= reload()
-      .then((hasModels) => {
-        if (hasModels) this._update({ uiError: undefined });
-        return hasModels;
-      })
-      .catch((error: unknown) => {
-        logError(`Failed to open the chat again: ${String(error)}`, stackOf(error));
-        return false;
-      })
-      .finally(() => (this._recovering = undefined));
-    return this._recovering;
+    if (stored[0]?.role === 'user' && this.state.messages === firstShown) {
+      this._update({
+        failure: { retry: 'answer', title: t.chat.noReply, reason: undefined, help: undefined },
+      });
+    }
   }
 
   async sendMessage(): Promise<void> {
     try {
       await this._sendMessage();
-    } catch {
-      // Already logged and shown by _sendMessage.
-    }
-  }
-
-  private async _sendMessage(): Promise<void> {
-    if (this.isClosed || this.state.isGeneratingChat) return;
-    if (this.state.uiError !== undefined) {
-      if (!(await this._recover())) {
-        this.showToast(t.settings.connectionFailed);
-        return;
-      }
-      if (this.isClosed || this.state.isGeneratingChat) return;
-    }
-    const text = this.textController.text.trim();
-    this._clearMessage();
-    if (text === '') return;
-
-    const now = dateTimeNow();
-    const question = Message.user(text, now, now, this._newKey());
-    const turn = this._showTurn([question, ...this.state.messages]);
-    try {
-      let roomId = this.state.chatRoom?.id;
-      let createdRoomId: number | undefined;
-      if (roomId === undefined) {
-        const { option } = this.state;
-        const room = await this._createChatRoom.execute(option.chatMode, text, option.prompt);
-        if (turn.closed) {
-          await this._discardEmptyRoom(room.id!);
-          return;
-        }
-        this._update({ chatRoom: ChatRoomMapper.toChatRoom(room) });
-        roomId = createdRoomId = room.id!;
-        this.requestControls.roomCreated(roomId);
-      }
-      if (turn.closed) return;
-      this._runTurn(
-        turn,
-        { roomId, question: text },
-        {
-          error: (error) => this._onReplyError(error, createdRoomId),
-        },
-      );
-      this._clearMessage();
     } catch (error) {
-      // Never leave the stop button and spinner up for a turn that did not start.
-      logError(`Failed to start the chat turn: ${String(error)}`, stackOf(error));
-      this._update({ isGeneratingChat: false });
-      this.showToast(t.chat.sendFailed + readableReason(error));
-      throw error;
+      logError(`Failed to send the message: ${String(error)}`, stackOf(error));
     }
   }
 
   /**
-   * Shows `messages` under a new pending reply and gives the turn's subscription, which owns its
-   * cancellation from the first moment: a stop while the room is created closes it, and closing
-   * it ends the turn.
+   * Stores the question (and the room, for the first one), then asks for the reply. Once sent,
+   * the question is kept whatever happens next: a stop ends only the reply.
    */
-  private _showTurn(messages: readonly Message[]): Subscription {
+  private async _sendMessage(): Promise<void> {
+    if (this.isClosed || this.state.isGeneratingChat) return;
+    const text = this.textController.text.trim();
+    this._clearMessage();
+    if (text === '') return;
     const now = dateTimeNow();
-    const pending = Message.ai(this.state.option.model, '', now, now, this._newKey());
-    this._update({ messages: [pending, ...messages], isGeneratingChat: true, uiError: undefined });
-    this._chatSubscription?.unsubscribe();
-    const turn = new Subscription();
-    this._chatSubscription = turn;
-    return turn;
+    const question = Message.user(text, now, now, this._newKey());
+    await this._storeAndAsk(question, [question, ...this.state.messages]);
   }
 
-  /** Asks with the model and prompt chosen now; the screen follows the reply as it streams. */
-  private _runTurn(
+  private async _storeAndAsk(question: UserMessage, shown: readonly Message[]): Promise<void> {
+    const turn = this._showTurn(shown);
+    let roomId: number;
+    try {
+      roomId = await this._storeQuestion(question.content);
+      this._unsaved = undefined;
+    } catch (error) {
+      logError(`Failed to store the question: ${String(error)}`, stackOf(error));
+      this._unsaved = question.content;
+      this._dropPendingReply();
+      this._update({
+        isGeneratingChat: false,
+        failure: {
+          retry: 'send',
+          title: t.chat.questionNotSaved + readableReason(error),
+          reason: undefined,
+          help: undefined,
+        },
+      });
+      return;
+    }
+    if (turn.closed) return;
+    await this._ask(turn, { roomId, question: question.content, isStored: true });
+  }
+
+  /**
+   * The room is named once the question is stored in it: from then on the location names the
+   * room, and a room the question could not go into is deleted again.
+   */
+  private async _storeQuestion(text: string): Promise<number> {
+    const existing = this.state.chatRoom?.id;
+    let room: ChatRoomEntity | undefined;
+    if (existing === undefined) {
+      const { option } = this.state;
+      room = await this._createChatRoom.execute(option.chatMode, text, option.prompt);
+    }
+    const roomId = existing ?? room!.id!;
+    const now = dateTimeNow();
+    try {
+      await this._database.createMessage(
+        messageEntity({ roomId, role: 'user', content: text, createdAt: now, updatedAt: now }),
+      );
+    } catch (error) {
+      if (room !== undefined) void this._discardEmptyRoom(roomId);
+      throw error;
+    }
+    if (room !== undefined) {
+      this._update({ chatRoom: ChatRoomMapper.toChatRoom(room) });
+      this.requestControls.roomCreated(roomId);
+    }
+    return roomId;
+  }
+
+  /**
+   * Asks for the reply once the server is known to answer; a server that does not is named in
+   * place of the reply.
+   */
+  private async _ask(
     turn: Subscription,
-    ask: Pick<ChatTurn, 'roomId' | 'question' | 'regenerate'>,
-    ends: { readonly error: (error: unknown) => void; readonly complete?: () => void },
-  ): void {
+    ask: Pick<ChatTurn, 'roomId' | 'question' | 'regenerate' | 'isStored'>,
+    ends: { readonly error?: (error: unknown) => void; readonly complete?: () => void } = {},
+  ): Promise<void> {
+    let server = await this._serverStatus.answered();
+    if (server.kind !== 'ready') server = await this._serverStatus.check();
+    if (turn.closed || this.isClosed) return;
+    if (server.kind !== 'ready') {
+      turn.unsubscribe();
+      this._onReplyError(undefined, server);
+      return;
+    }
     const { model, prompt } = this.state.option;
     turn.add(
       this._chat
@@ -302,13 +353,34 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
         })
         .subscribe({
           next: (fragment) => this._onFragment(fragment),
-          error: ends.error,
+          error: (error: unknown) => {
+            if (ends.error) ends.error(error);
+            else void this._onReplyError(error, undefined);
+          },
           complete: () => {
             ends.complete?.();
             this._update({ isGeneratingChat: false });
           },
         }),
     );
+  }
+
+  /**
+   * Shows `messages` under a new pending reply and gives the turn's subscription, which owns the
+   * reply's cancellation from the first moment.
+   */
+  private _showTurn(messages: readonly Message[]): Subscription {
+    const now = dateTimeNow();
+    const pending = Message.ai(this.state.option.model, '', now, now, this._newKey());
+    this._update({
+      messages: [pending, ...messages],
+      isGeneratingChat: true,
+      failure: undefined,
+    });
+    this._turn?.unsubscribe();
+    const turn = new Subscription();
+    this._turn = turn;
+    return turn;
   }
 
   private _onFragment(fragment: ChatReplyFragment): void {
@@ -324,16 +396,43 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
     if (fragment.counters) void this.requestControls.replyFinished(fragment.counters);
   }
 
-  private _onReplyError(error: unknown, createdRoomId: number | undefined): void {
-    this._update({ isGeneratingChat: false, uiError: undefined });
-    if (isCancellation(error)) {
-      logInfo(`The reply was stopped: ${String(error)}`);
-    } else {
+  /**
+   * Names the failure where the reply would be; any partial reply stays above it. The server is
+   * asked again, for the whole app, and what it answers says why.
+   */
+  private async _onReplyError(
+    error: unknown,
+    known: ServerState | undefined,
+    retry: 'answer' | 'regenerate' = 'answer',
+  ): Promise<void> {
+    if (error !== undefined) {
       logError(`Failed to generate chat response ${String(error)}`, stackOf(error));
-      this.showToast(t.chat.replyFailed + readableReason(error));
     }
-    // A first question that could not be stored leaves a room that no list would ever show.
-    if (createdRoomId !== undefined) void this._discardEmptyRoom(createdRoomId);
+    if (retry === 'answer') this._dropPendingReply(true);
+    const shown = (server: ServerState): ChatFailure => ({
+      retry,
+      title: t.chat.replyFailedTitle,
+      ...failureWords(error, server),
+    });
+    const first = shown(known ?? this._serverStatus.state);
+    this._update({ isGeneratingChat: false, failure: first });
+    if (known !== undefined) return;
+    const server = await this._serverStatus.check();
+    if (this.state.failure === first) this._update({ failure: shown(server) });
+  }
+
+  /** The newest message, when it is a reply the store does not hold, leaves the list. */
+  private _withoutUnstoredReply(): readonly Message[] {
+    const [newest, ...rest] = this.state.messages;
+    return newest?.kind === 'ai' && !newest.key.startsWith('stored:') ? rest : this.state.messages;
+  }
+
+  /** The pending reply goes, unless `keepText` and some of it arrived. */
+  private _dropPendingReply(keepText = false): void {
+    const [pending, ...rest] = this.state.messages;
+    if (pending?.kind !== 'ai' || pending.key.startsWith('stored:')) return;
+    if (keepText && pending.content !== '') return;
+    this._update({ messages: rest });
   }
 
   /** Deletes a room this screen created when nothing was stored in it. */
@@ -342,19 +441,56 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
       if ((await this._database.getMessagesInRoom(roomId)).length > 0) return;
       await this._database.deleteChatRoom(roomId);
       logInfo(`Deleted the chat room ${roomId}: its first question was not stored`);
-      const room = this.state.chatRoom;
-      // The next send creates the room afresh.
-      if (room?.id === roomId) this._update({ chatRoom: { ...room, id: undefined } });
     } catch (error) {
       logError(`Failed to delete the empty chat room ${roomId}: ${String(error)}`, stackOf(error));
     }
   }
 
-  /** Ends the turn at any moment: no request if none went out yet, else it is aborted. */
+  /**
+   * Stops the reply at any moment: no request if none went out yet, else it is aborted. The
+   * question is stored all the same; what came of the reply stays on screen, marked as stopped.
+   */
   cancelChat(): void {
-    this._chatSubscription?.unsubscribe();
-    this._chatSubscription = undefined;
-    this._update({ isGeneratingChat: false });
+    const turn = this._turn;
+    this._turn = undefined;
+    turn?.unsubscribe();
+    if (turn === undefined || !this.state.isGeneratingChat) return;
+    const [pending, ...rest] = this.state.messages;
+    const stopped =
+      pending?.kind === 'ai' && !pending.key.startsWith('stored:')
+        ? [{ ...pending, stopped: true }, ...rest]
+        : this.state.messages;
+    this._update({ isGeneratingChat: false, messages: stopped });
+  }
+
+  /** "Try again" on the failure shown: does again what failed. */
+  async retry(): Promise<void> {
+    const failure = this.state.failure;
+    if (this.isClosed || this.state.isGeneratingChat || failure?.retry === undefined) return;
+    switch (failure.retry) {
+      case 'open':
+        this._opening = undefined;
+        await this.init(this._params!);
+        return;
+      case 'regenerate':
+        await this.regenerate();
+        return;
+      case 'send': {
+        const text = this._unsaved;
+        const [question, ...rest] = this.state.messages;
+        if (text === undefined || question?.kind !== 'user') return;
+        await this._storeAndAsk(question, [question, ...rest]);
+        return;
+      }
+      case 'answer': {
+        const roomId = this.state.chatRoom?.id;
+        const shown = this._withoutUnstoredReply();
+        const question = shown[0];
+        if (roomId === undefined || question?.kind !== 'user') return;
+        const turn = this._showTurn(shown);
+        await this._ask(turn, { roomId, question: question.content, isStored: true });
+      }
+    }
   }
 
   async updatePrompt(prompt: string): Promise<void> {
@@ -415,6 +551,7 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
   }
 
   updateSelectedModel(model: string): void {
+    this._wantedModel = model;
     const index = indexOrZero(this.state.option.modelList, model);
     this._update({ option: { ...this.state.option, indexSelectModel: index, model } });
     void this.requestControls.useModel(model);
@@ -446,14 +583,14 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
         this._update({ messages: shown, isGeneratingChat: false });
       }
     });
-    this._runTurn(
+    await this._ask(
       turn,
       { roomId, question: question.content, regenerate: true },
       {
         complete: () => (replaced = true),
         error: (error) => {
           turn.unsubscribe();
-          this._onReplyError(error, undefined);
+          void this._onReplyError(error, undefined, 'regenerate');
         },
       },
     );
@@ -514,6 +651,7 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
   override async close(): Promise<void> {
     if (this.isClosed) return;
     this.cancelChat();
+    this._serverWatch?.unsubscribe();
     this._stopMirroring();
     this.textController.dispose();
     this.focusNode.dispose();

@@ -1,11 +1,12 @@
+import { t } from '../../i18n/translations';
 import type { AiMessage } from './chat-records';
 import { RegenerateButton } from './regenerate-button';
 import { ReplyFacts } from './reply-facts';
 import './reply-extras.css';
 
 /**
- * What sits under a finished reply: "Regenerate" on the newest one (`offerRegenerate`) and the
- * reply's facts where the server counted them.
+ * What sits under a finished reply: that it was stopped, "Regenerate" on the newest one
+ * (`offerRegenerate`) and the reply's facts where the server counted them.
  */
 export function ReplyExtras({
   message,
@@ -14,10 +15,14 @@ export function ReplyExtras({
   readonly message: AiMessage;
   readonly offerRegenerate: boolean;
 }) {
-  const regenerate = offerRegenerate && message.content !== '';
-  if (!regenerate && message.counters === undefined) return null;
+  const stopped = message.stopped === true;
+  const regenerate = offerRegenerate && (message.content !== '' || stopped);
+  if (!regenerate && !stopped && message.counters === undefined) return null;
   return (
     <div className="chat-reply-extras">
+      {stopped && (
+        <span className="chat-reply-stopped md-typescale-body-small">{t.chat.replyStopped}</span>
+      )}
       {regenerate && <RegenerateButton />}
       <ReplyFacts counters={message.counters} />
     </div>

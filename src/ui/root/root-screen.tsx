@@ -15,6 +15,7 @@ import { RootNavigationBar } from './root-navigation-bar';
 import { RootNavigationRail } from './root-navigation-rail';
 import { appToasts } from './app-toasts';
 import { RootViewModel } from './root-view-model';
+import { useServerWakeUps } from './use-server-wake-ups';
 // The window insets this layout pads by; imported here too, for every page that shows it.
 import '../pwa/window-insets.css';
 import './root-screen.css';
@@ -43,6 +44,7 @@ function RootScaffold({ navigationShell }: ShellProps) {
   );
   const size = useScreenSize();
   const { tab } = useRouterState();
+  useServerWakeUps(tab);
 
   if (size.name === 'compact') {
     return (

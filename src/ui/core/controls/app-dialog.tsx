@@ -16,6 +16,7 @@ export function AppDialog({
   const confirm = () => {
     try {
       const result = onConfirm?.();
+      if (result === false) return;
       if (result instanceof Promise) result.catch((error: unknown) => logError(error));
     } catch (error) {
       logError(error);

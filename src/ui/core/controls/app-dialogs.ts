@@ -10,7 +10,7 @@ export interface AppDialogOptions {
   readonly content: AppDialogContent;
   /** The confirm button's text; "OK" when absent. */
   readonly confirmText?: string;
-  /** Without it the dialog has no buttons at all. */
+  /** Without it the dialog has no buttons at all. Yielding false keeps the dialog open. */
   readonly onConfirm?: () => unknown;
 }
 

@@ -2,7 +2,12 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startEmulator } from '../../../../tools/ollama-emulator/server.js';
-import { ollamaStack, quietLog, stateWhere, UNREACHABLE_URL } from '../../../../test/ollama-stack';
+import {
+  ollamaStack,
+  serverStatusOf,
+  quietLog,
+  UNREACHABLE_URL,
+} from '../../../../test/ollama-stack';
 import type { AppRouter } from '../../routing/app-router';
 import { RouterContext } from '../../routing/router-context';
 import { HomeScreen } from './home-screen';
@@ -25,7 +30,7 @@ const chatLocation =
 async function home(apiHost = emulator.url, touch = false) {
   vi.stubGlobal('matchMedia', (query: string) => ({ matches: touch && query.includes('coarse') }));
   const stack = await ollamaStack(apiHost);
-  const vm = new HomeViewModel(stack.preferences, stack.watchModels, stack.commands);
+  const vm = new HomeViewModel(stack.preferences, serverStatusOf(stack), stack.commands);
   const router = { push: vi.fn(() => Promise.resolve()), go: vi.fn(), pop: vi.fn() };
   render(
     <RouterContext.Provider value={router as unknown as AppRouter}>
@@ -61,12 +66,12 @@ describe('HomeScreen', () => {
     const { vm, router, field, type } = await home(emulator.url, true);
     await screen.findByRole('button', { name: 'headSnowflake emu-markdown:latest' });
     fireEvent.click(screen.getByRole('button', { name: 'Send' }));
-    // The screen hears of the submit before this test does.
-    await stateWhere(vm, (s) => s.navigateRequest === 1);
+    // An empty field is no submit at all.
+    expect(vm.state.navigateRequest).toBe(0);
     type('Hi');
     const handled = fireEvent.keyDown(field, { key: 'Enter' });
     expect(handled).toBe(true);
-    expect(vm.state.navigateRequest).toBe(1);
+    expect(vm.state.navigateRequest).toBe(0);
     expect(router.push).not.toHaveBeenCalled();
   });
 

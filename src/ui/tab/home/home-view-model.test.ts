@@ -8,6 +8,7 @@ import {
   ollamaStack,
   preferencesObserved,
   quietLog,
+  serverStatusOf,
   stateWhere,
   UNREACHABLE_URL,
 } from '../../../../test/ollama-stack';
@@ -26,13 +27,14 @@ beforeEach(() => void quietLog());
 
 async function home(apiHost: string, stored: Record<string, string> = {}) {
   const stack = await ollamaStack(apiHost, stored);
-  const vm = new HomeViewModel(stack.preferences, stack.watchModels, stack.commands);
-  return { ...stack, vm };
+  const status = serverStatusOf(stack);
+  const vm = new HomeViewModel(stack.preferences, status, stack.commands);
+  return { ...stack, status, vm };
 }
 
 describe('HomeViewModel', () => {
   it('on a first start offers the installed models and stores the first one', async () => {
-    const { vm, preferences } = await home(emulator.url);
+    const { vm, preferences, status } = await home(emulator.url);
     const ready = await stateWhere(vm, (s) => s.toolbar.models.length > 0);
     expect(ready.toolbar).toMatchObject({
       isLoading: false,
@@ -46,6 +48,8 @@ describe('HomeViewModel', () => {
     expect(preferences.get(PreferenceKeys.ollamaModel)).toBe('emu-markdown:latest');
     await vm.close();
     await vm.close();
+    // What still watches is the app-wide status, which lives as long as the app.
+    status.close();
     expect(preferencesObserved(preferences)).toBe(false);
   });
 
@@ -103,6 +107,31 @@ describe('HomeViewModel', () => {
     await vm.close();
   });
 
+  it('opens nothing for a question of only white space, and keeps it in the field', async () => {
+    const { vm } = await home(emulator.url);
+    await stateWhere(vm, (s) => s.toolbar.models.length > 0);
+    vm.textController.text = '   ';
+    vm.handleSubmitted();
+    expect(vm.state.navigateChatScreen).toBeUndefined();
+    expect(vm.textController.text).toBe('   ');
+    await vm.close();
+  });
+
+  it('asks the server again on a submit while it is unavailable, and sends once it answers', async () => {
+    const proxy = await startCountingProxy(emulator.url);
+    proxy.setDown(true);
+    const { vm, toasts } = await home(proxy.url);
+    await stateWhere(vm, (s) => s.uiError !== undefined);
+    proxy.setDown(false);
+    vm.textController.text = 'Back now?';
+    vm.handleSubmitted();
+    const sent = await stateWhere(vm, (s) => s.navigateChatScreen === 'Back now?');
+    expect(sent.uiError).toBeUndefined();
+    expect(toasts).toEqual([]);
+    await vm.close();
+    await proxy.close();
+  });
+
   it('keeps a question submitted before any model is selectable, and sends an equal one again', async () => {
     const proxy = await startCountingProxy(emulator.url);
     proxy.hold('/api/tags');
@@ -129,7 +158,7 @@ describe('HomeViewModel', () => {
 
   it('tells when a chip choice could not be stored, and keeps showing the stored one', async () => {
     const stack = await refusingOllamaStack(emulator.url, { ollamaModel: 'emu-markdown:latest' });
-    const vm = new HomeViewModel(stack.preferences, stack.watchModels, stack.commands);
+    const vm = new HomeViewModel(stack.preferences, serverStatusOf(stack), stack.commands);
     const ready = await stateWhere(vm, (s) => s.toolbar.models.length > 0);
     stack.storage.refusing = true;
     vm.updateChatMode('Code Expert');

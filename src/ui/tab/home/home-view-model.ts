@@ -6,10 +6,8 @@ import {
   type PreferenceKey,
 } from '../../../domain/repository/preference-keys';
 import type { PreferencesRepository } from '../../../domain/repository/preferences-repository';
-import type {
-  OllamaModels,
-  WatchOllamaModelsUseCase,
-} from '../../../domain/use_cases/watch-ollama-models-use-case';
+import type { OllamaModelEntity } from '../../../domain/models/ollama/ollama-model-entity';
+import type { ServerState, ServerStatus } from '../../../domain/use_cases/server-status';
 import { t } from '../../../i18n/translations';
 import { logError } from '../../../utils/logger';
 import { BaseCubit } from '../../core/base/base-cubit';
@@ -65,7 +63,7 @@ export class HomeViewModel extends BaseCubit<HomeUiState> {
 
   constructor(
     private readonly _preferences: PreferencesRepository,
-    private readonly _watchModels: WatchOllamaModelsUseCase,
+    private readonly _serverStatus: ServerStatus,
     commandController?: UICommandController,
     private readonly _describeModels?: DescribeModelsUseCase,
   ) {
@@ -91,50 +89,57 @@ export class HomeViewModel extends BaseCubit<HomeUiState> {
     this._update({ toolbar: { ...this.state.toolbar, isLoading: true, chatModes, prompt } });
     this._subscriptions.add(
       combineLatest([
-        this._watchModels.stream,
+        this._serverStatus.stream,
         this._preferences
           .watch(PreferenceKeys.chatMode)
           .pipe(map((name) => this._calChatModeIdx(name, chatModes))),
         this._preferences.watch(PreferenceKeys.prompt),
-      ]).subscribe(([event, chatModeIdx, promptValue]) => {
-        if (event.kind === 'error') {
+      ]).subscribe(([server, chatModeIdx, promptValue]) => {
+        if (server.kind === 'checking') {
+          this._update({ toolbar: { ...this.state.toolbar, isLoading: true } });
+          return;
+        }
+        if (server.kind === 'failed') {
           this._update({
             toolbar: { ...this.state.toolbar, isLoading: false },
             uiError: UiError.initDataLoadFailed,
           });
           return;
         }
-        const { modelIdx, models } = this._calModeIdx(event.value);
-        if (models.length === 0) {
+        if (server.kind === 'noModels') {
           this._update({ uiError: UiError.initDataLoadFailed });
           return;
         }
+        const { modelIdx, models } = this._calModeIdx(server);
         this._update({
           toolbar: {
             ...this.state.toolbar,
             isLoading: false,
             models,
-            modelDetails: this._describeModels?.listed(event.value.models) ?? [],
+            modelDetails: this._describeModels?.listed(server.models) ?? [],
             modelIdx,
             chatModeIdx,
             prompt: promptValue,
           },
           uiError: undefined,
         });
-        this._describe(event.value.models, models);
+        this._describe(server.models, models);
       }),
     );
   }
 
   /** Adds what the server says of each model, once the list shown is still the same. */
-  private _describe(entities: OllamaModels['models'], names: readonly string[]): void {
+  private _describe(entities: readonly OllamaModelEntity[], names: readonly string[]): void {
     void this._describeModels?.execute(entities).then((modelDetails) => {
       if (this.state.toolbar.models !== names) return;
       this._update({ toolbar: { ...this.state.toolbar, modelDetails } });
     });
   }
 
-  private _calModeIdx(value: OllamaModels): { modelIdx: number; models: string[] } {
+  private _calModeIdx(value: Extract<ServerState, { kind: 'ready' }>): {
+    modelIdx: number;
+    models: string[];
+  } {
     const models = value.models.map((m) => m.name);
     const selected = value.selectedModel ?? '';
     return { modelIdx: Math.max(0, models.indexOf(selected)), models };
@@ -145,9 +150,15 @@ export class HomeViewModel extends BaseCubit<HomeUiState> {
     return Math.max(0, chatModes.indexOf(name));
   }
 
+  /**
+   * Opens the chat for the question. While the server is unavailable it is asked again first,
+   * so that a server that came back takes the question; one that did not keeps it in the field.
+   */
   handleSubmitted(): void {
+    // Only white space is no question: nothing opens, and the field keeps what it has.
+    if (this.textController.text.trim() === '') return;
     if (this.state.uiError !== undefined) {
-      this.showToast('Ollama connection failed');
+      void this._submitAfterCheck();
       return;
     }
     // Without a selectable model the screen cannot open a chat: the question stays in the field.
@@ -157,6 +168,17 @@ export class HomeViewModel extends BaseCubit<HomeUiState> {
       navigateRequest: this.state.navigateRequest + 1,
     });
     this.textController.clear();
+  }
+
+  private async _submitAfterCheck(): Promise<void> {
+    const answer = await this._serverStatus.check();
+    if (this.isClosed) return;
+    // The toolbar has taken the same answer already.
+    if (answer.kind !== 'ready' || this.state.uiError !== undefined) {
+      this.showToast('Ollama connection failed');
+      return;
+    }
+    this.handleSubmitted();
   }
 
   updatePrompt(prompt: string): void {

@@ -3,6 +3,7 @@ import type { ConnectionDiagnosis } from '../../../domain/repository/connection-
 import { t } from '../../../i18n/translations';
 import { logError } from '../../../utils/logger';
 import { toolkitIcon } from '../home/toolkit-icon';
+import './connection-help.css';
 
 const explanations: Record<ConnectionDiagnosis['kind'], string> = {
   unreachable: t.settings.helpUnreachable,

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryDatabaseRepository } from '../../../../test/chat-store';
 import { localhostProbe } from '../../../../test/localhost-probe';
-import { ollamaStack, quietLog } from '../../../../test/ollama-stack';
+import { ollamaStack, quietLog, serverStatusOf } from '../../../../test/ollama-stack';
 import { startEmulator } from '../../../../tools/ollama-emulator/server.js';
 import { backEntries } from '../../core/base/back-entries';
 import { AppDialogHost } from '../../core/controls/app-dialog-host';
@@ -29,12 +29,10 @@ afterEach(() => {
 async function settings() {
   const stack = await ollamaStack(emulator.url);
   const vm = new SettingViewmodel(
-    stack.ollama,
     stack.preferences,
     stack.deviceInfo,
-    stack.watchModels,
+    serverStatusOf(stack, { probe: localhostProbe() }),
     stack.updateHost,
-    localhostProbe(),
     stack.commands,
   );
   const database = await memoryDatabaseRepository();
@@ -77,6 +75,25 @@ describe('SettingScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
     expect(updateBaseUrl).toHaveBeenCalledExactlyOnceWith(' localhost:11434');
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('a refused address keeps the dialog open with the reason under the field; Enter confirms', async () => {
+    const { updateBaseUrl } = await settings();
+    fireEvent.click(screen.getByRole('button', { name: /^Server URL/ }));
+    const field = screen.getByRole('textbox', { name: 'Server URL' });
+    fireEvent.change(field, { target: { value: 'ftp://files.example.com' } });
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.getByRole('dialog', { name: 'Server URL' })).toBeDefined();
+    expect(screen.getByRole('alert').textContent).toBe(
+      'Only http:// and https:// addresses can be used.',
+    );
+    expect(field).toHaveProperty('value', 'ftp://files.example.com');
+    expect(field.getAttribute('aria-invalid')).toBe('true');
+    fireEvent.change(field, { target: { value: 'localhost:11434' } });
+    expect(screen.queryByRole('alert')).toBeNull();
+    fireEvent.submit(field.closest('form')!);
+    expect(updateBaseUrl).toHaveBeenLastCalledWith('localhost:11434');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
   it('the theme dialog has no buttons, keeps itself open for the current theme and closes on another', async () => {

@@ -132,20 +132,39 @@ function SettingItem({
   );
 }
 
+/**
+ * Asks for the server address. A refused one keeps the dialog open, with the text as typed and
+ * the reason under it; an empty field changes nothing.
+ */
 async function showServerUrlDialog(viewModel: SettingViewmodel, current: string): Promise<void> {
   const controller = new TextController();
+  const refusal = new TextController();
   controller.text = current;
+  const confirm = (): boolean => {
+    const text = controller.text;
+    if (text.trim() === '') return true;
+    const reason = viewModel.updateBaseUrl(text);
+    refusal.text = reason ?? '';
+    return reason === undefined;
+  };
   try {
     await showAppDialog({
       title: t.settings.serverUrlLabel,
-      content: <ServerUrlField controller={controller} current={current} />,
-      onConfirm: () => {
-        const text = controller.text;
-        if (text !== '') viewModel.updateBaseUrl(text);
-      },
+      content: (close) => (
+        <ServerUrlField
+          controller={controller}
+          refusal={refusal}
+          current={current}
+          onSubmit={() => {
+            if (confirm()) close();
+          }}
+        />
+      ),
+      onConfirm: confirm,
     });
   } finally {
     controller.dispose();
+    refusal.dispose();
   }
 }
 

@@ -10,6 +10,7 @@ import {
   ollamaStack,
   preferencesObserved,
   quietLog,
+  serverStatusOf,
   stateWhere,
   UNREACHABLE_URL,
 } from '../../../../test/ollama-stack';
@@ -41,22 +42,21 @@ beforeEach(() => {
 
 async function setting(apiHost: string, stored: Record<string, string> = {}) {
   const stack = await ollamaStack(apiHost, stored);
+  const status = serverStatusOf(stack, { probe });
   const vm = new SettingViewmodel(
-    stack.ollama,
     stack.preferences,
     stack.deviceInfo,
-    stack.watchModels,
+    status,
     stack.updateHost,
-    probe,
     stack.commands,
   );
   await stateWhere(vm, (s) => s.baseUrl !== undefined);
-  return { ...stack, vm };
+  return { ...stack, status, vm };
 }
 
 describe('SettingViewmodel', () => {
   it('loads the version, theme labels, address and connection status', async () => {
-    const { vm, preferences } = await setting(emulator.url, { themeMode: 'sepia' });
+    const { vm, preferences, status } = await setting(emulator.url, { themeMode: 'sepia' });
     await stateWhere(vm, (s) => !s.isCheckingConnection);
     expect(vm.state).toEqual({
       isLoading: false,
@@ -71,29 +71,35 @@ describe('SettingViewmodel', () => {
     await stateWhere(vm, (s) => s.themeMode === 'Light');
     await vm.close();
     await vm.close();
+    status.close();
     expect(preferencesObserved(preferences)).toBe(false);
   });
 
   it.each([
-    ['http://localhost:11434', true, undefined],
-    ['HTTPS://LocalHost:8443/ollama/', true, undefined],
-    ['ftp://files.example.com', false, undefined],
-    ['localhost:11434', false, undefined],
-    ['http://exa mple.com', false, 'Invalid URL'],
-    ['http://[::1', false, 'Invalid URL'],
-    ['http://', false, 'Invalid URL'],
-    ['http:localhost', false, 'Invalid URL'],
-    ['https://user:secret@example.com', false, 'Invalid URL'],
-  ])('address %s: stored %s, toast %s', async (address, stored, toast) => {
+    ['http://localhost:11434', 'http://localhost:11434', undefined],
+    ['HTTPS://LocalHost:8443/ollama/', 'HTTPS://LocalHost:8443/ollama/', undefined],
+    ['localhost:11434', 'http://localhost:11434', undefined],
+    [' 127.0.0.1:11434 ', 'http://127.0.0.1:11434', undefined],
+    ['ftp://files.example.com', undefined, 'Only http:// and https:// addresses can be used.'],
+    ['http://exa mple.com', undefined, 'Invalid URL'],
+    ['http://[::1', undefined, 'Invalid URL'],
+    ['http://', undefined, 'Invalid URL'],
+    ['http:localhost', undefined, 'Invalid URL'],
+    [
+      'https://user:secret@example.com',
+      undefined,
+      'An address cannot hold a user name or password.',
+    ],
+  ])('address %s: stored as %s, refused with %s', async (address, stored, refusal) => {
     const { vm, preferences, client, toasts } = await setting(emulator.url);
-    vm.updateBaseUrl(address);
+    expect(vm.updateBaseUrl(address)).toBe(refusal);
     // A refused address is refused at once; only storing one takes a turn.
     await vi.waitFor(() => {
-      expect(preferences.get(PreferenceKeys.apiHost)).toBe(stored ? address : emulator.url);
-      expect(toasts).toEqual(toast ? [toast] : []);
+      expect(preferences.get(PreferenceKeys.apiHost)).toBe(stored ?? emulator.url);
     });
-    expect(client.baseUrl).toBe(stored ? address : emulator.url);
-    expect(log.error).toHaveBeenCalledTimes(toast ? 1 : 0);
+    expect(client.baseUrl).toBe(stored ?? emulator.url);
+    expect(toasts).toEqual([]);
+    expect(log.error).toHaveBeenCalledTimes(refusal ? 1 : 0);
     // A model list on its way is not called off; its request would outlive the test.
     await stateWhere(vm, (s) => !s.isCheckingConnection);
     await vm.close();
@@ -104,9 +110,8 @@ describe('SettingViewmodel', () => {
     const { vm, toasts } = await setting(UNREACHABLE_URL);
     await stateWhere(vm, (s) => s.uiError !== undefined);
     await vm.refresh();
-    // The last thing a failed check does is ask why: the first check, the refresh's own, and
-    // the model lists' that the refresh sets off.
-    await vi.waitFor(() => expect(diagnose).toHaveBeenCalledTimes(3));
+    // A failed check asks why before it answers: the first check and the refresh's own.
+    expect(diagnose).toHaveBeenCalledTimes(2);
     expect(toasts).toEqual(['Connection failed. Please check Ollama server address.']);
     expect(vm.state.uiError).toEqual(UiError.modelsLoadFailed);
     await vm.close();
@@ -156,12 +161,10 @@ describe('SettingViewmodel', () => {
     const stack = await ollamaStack(emulator.url);
     const deviceInfo = { getAppVersion: () => Promise.reject(new Error('no manifest')) };
     const vm = new SettingViewmodel(
-      stack.ollama,
       stack.preferences,
       deviceInfo,
-      stack.watchModels,
+      serverStatusOf(stack, { probe }),
       stack.updateHost,
-      probe,
       stack.commands,
     );
     const loaded = await stateWhere(vm, (s) => !s.isLoading && !s.isCheckingConnection);
@@ -179,12 +182,10 @@ describe('SettingViewmodel', () => {
   it('tells that a refused address was not saved, and uses it for this session', async () => {
     const stack = await refusingOllamaStack(emulator.url);
     const vm = new SettingViewmodel(
-      stack.ollama,
       stack.preferences,
       stack.deviceInfo,
-      stack.watchModels,
+      serverStatusOf(stack, { probe }),
       stack.updateHost,
-      probe,
       stack.commands,
     );
     await stateWhere(vm, (s) => s.baseUrl !== undefined && !s.isCheckingConnection);
@@ -220,24 +221,24 @@ describe('SettingViewmodel', () => {
     await vm.close();
   });
 
-  it('refresh makes the home toolbar and the status fetch again, however often it was used', async () => {
+  it('refresh asks the server once for the whole app: home and settings show the same answer', async () => {
     const proxy = await startCountingProxy(emulator.url);
     proxy.setDown(true);
-    const { vm, preferences, watchModels, commands, toasts } = await setting(proxy.url);
-    const home = new HomeViewModel(preferences, watchModels, commands);
+    const { vm, preferences, status, commands, toasts } = await setting(proxy.url);
+    const home = new HomeViewModel(preferences, status, commands);
     await stateWhere(vm, (s) => s.uiError !== undefined);
     await stateWhere(home, (s) => s.uiError !== undefined);
     for (const round of [1, 2]) {
       const before = proxy.count('/api/tags');
       await vm.refresh();
-      // The refresh's own check and one fetch of each model list.
-      await vi.waitFor(() => expect(proxy.count('/api/tags') - before).toBe(3));
+      expect(proxy.count('/api/tags') - before).toBe(1);
       expect(toasts).toHaveLength(round);
     }
     proxy.setDown(false);
     await vm.refresh();
-    await stateWhere(vm, (s) => s.uiError === undefined);
-    await stateWhere(home, (s) => s.uiError === undefined && s.toolbar.models.length > 0);
+    expect(vm.state.uiError).toBeUndefined();
+    expect(home.state.uiError).toBeUndefined();
+    expect(home.state.toolbar.models.length).toBeGreaterThan(0);
     await home.close();
     await vm.close();
     await proxy.close();

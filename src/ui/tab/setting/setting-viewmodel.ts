@@ -1,15 +1,10 @@
 import { combineLatest, map, Subscription, tap } from 'rxjs';
-import type {
-  ConnectionDiagnosis,
-  ConnectionProbe,
-} from '../../../domain/repository/connection-probe';
+import type { ConnectionDiagnosis } from '../../../domain/repository/connection-probe';
 import type { DeviceInfoRepository } from '../../../domain/repository/device-info-repository';
-import type { OllamaRepository } from '../../../domain/repository/ollama-repository';
-import type { OllamaModelEntity } from '../../../domain/models/ollama/ollama-model-entity';
 import { PreferenceKeys } from '../../../domain/repository/preference-keys';
 import type { PreferencesRepository } from '../../../domain/repository/preferences-repository';
+import type { ServerState, ServerStatus } from '../../../domain/use_cases/server-status';
 import type { UpdateHostUseCase } from '../../../domain/use_cases/update-host-use-case';
-import type { WatchOllamaModelsUseCase } from '../../../domain/use_cases/watch-ollama-models-use-case';
 import { t } from '../../../i18n/translations';
 import { logError } from '../../../utils/logger';
 import { toFirstUpper } from '../../../utils/string-ext';
@@ -17,7 +12,6 @@ import { BaseCubit } from '../../core/base/base-cubit';
 import type { UICommandController } from '../../core/base/ui-command-controller';
 import { UiError } from '../../core/base/ui-error';
 import { themeModeByName, themeModeValues } from '../../core/themes/theme-mode';
-import { ConnectionError } from '../../../domain/models/errors';
 
 export interface SettingUiState {
   readonly isLoading: boolean;
@@ -46,21 +40,25 @@ const initialSettingUiState: SettingUiState = {
 /** Only characters that may stand in a URI, and "%" only before two hex digits. */
 const URI_TEXT = /^(?:[A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=]|%[0-9A-Fa-f]{2})*$/;
 const SCHEME = /^([A-Za-z][A-Za-z0-9+.-]*):/;
+/** A scheme followed by "//": without it "localhost:11434" would read as the scheme "localhost". */
+const SCHEME_AND_AUTHORITY = /^[A-Za-z][A-Za-z0-9+.-]*:\/\//;
+
+/** The address as people type it ("localhost:11434"): without a scheme it is an http address. */
+function withScheme(text: string): string {
+  const address = text.trim();
+  return SCHEME_AND_AUTHORITY.test(address) ? address : `http://${address}`;
+}
 
 export class SettingViewmodel extends BaseCubit<SettingUiState> {
   private readonly _subscriptions = new Subscription();
   /** An address in use that the store refused; shown until a stored address replaces it. */
   private _unsavedBaseUrl: string | undefined;
-  /** Counts checks, so that the diagnosis of an older failure cannot replace a newer outcome. */
-  private _checks = 0;
 
   constructor(
-    private readonly _ollama: OllamaRepository,
     private readonly _preferences: PreferencesRepository,
     private readonly _deviceInfo: DeviceInfoRepository,
-    private readonly _watchModels: WatchOllamaModelsUseCase,
+    private readonly _serverStatus: ServerStatus,
     private readonly _updateHost: UpdateHostUseCase,
-    private readonly _connectionProbe: ConnectionProbe,
     commandController?: UICommandController,
   ) {
     super(initialSettingUiState, commandController);
@@ -94,7 +92,6 @@ export class SettingViewmodel extends BaseCubit<SettingUiState> {
         // Subscribed before the model lists, this hears a new address first: no answer for the
         // old address can end the check.
         const changed = baseUrl !== this.state.baseUrl;
-        if (changed) this._checks++;
         this._update({
           isLoading: false,
           baseUrl,
@@ -104,62 +101,41 @@ export class SettingViewmodel extends BaseCubit<SettingUiState> {
         });
       }),
     );
-    this._subscriptions.add(
-      this._watchModels.stream.subscribe((event) => {
-        this._update({
-          isCheckingConnection: false,
-          uiError:
-            event.kind === 'error' || event.value.models.length === 0
-              ? UiError.modelsLoadFailed
-              : undefined,
-        });
-        this._afterCheck(event.kind === 'error' ? event.error : undefined);
-      }),
-    );
+    this._subscriptions.add(this._serverStatus.stream.subscribe((server) => this._show(server)));
+  }
+
+  /** The app-wide status, as the status row and the help below it show it. */
+  private _show(server: ServerState): void {
+    if (server.kind === 'checking') {
+      this._update({ isCheckingConnection: true, connectionHelp: undefined });
+      return;
+    }
+    this._update({
+      isCheckingConnection: false,
+      uiError: server.kind === 'ready' ? undefined : UiError.modelsLoadFailed,
+      connectionHelp: server.kind === 'failed' ? server.diagnosis : undefined,
+    });
+  }
+
+  /** Asks the server again, for the whole app, and says what failed. */
+  async refresh(): Promise<void> {
+    const answer = await this._serverStatus.check();
+    if (this.isClosed) return;
+    if (answer.kind === 'failed') this.showToast(t.settings.connectionFailed);
+    else if (answer.kind === 'noModels') this.showToast(t.settings.noModels);
   }
 
   /**
-   * After a check that could not connect, asks the probe why; any other outcome clears the help.
-   * A failure with an answer from the server (a status, a bad body) needs no diagnosis.
+   * Uses the address from now on, with http:// in front when it has no scheme; yields why it is
+   * refused, or undefined once it is taken.
    */
-  private _afterCheck(failure: unknown): void {
-    const check = ++this._checks;
-    const address = this.state.baseUrl;
-    if (!isConnectionFailure(failure) || address === undefined) {
-      this._update({ connectionHelp: undefined });
-      return;
+  updateBaseUrl(text: string): string | undefined {
+    const address = withScheme(text);
+    const refusal = this._refusal(address);
+    if (refusal !== undefined) {
+      logError(`The server address "${text}" is refused: ${refusal}`);
+      return refusal;
     }
-    this._connectionProbe.diagnose(address).then(
-      (connectionHelp) => {
-        if (check === this._checks) this._update({ connectionHelp });
-      },
-      (error: unknown) => logError(error),
-    );
-  }
-
-  async refresh(): Promise<void> {
-    let models: OllamaModelEntity[] | undefined;
-    try {
-      models = await this._ollama.getModels();
-    } catch (error) {
-      logError(error);
-      this.showToast(t.settings.connectionFailed);
-      this._update({ uiError: UiError.modelsLoadFailed, isCheckingConnection: false });
-      this._afterCheck(error);
-    }
-    if (models?.length === 0) {
-      this.showToast(t.settings.noModels);
-      this._update({ uiError: UiError.modelsLoadFailed, isCheckingConnection: false });
-      this._afterCheck(undefined);
-      return;
-    }
-    this.updateBaseUrl(this.state.baseUrl ?? '');
-    // Storing the same address again is no change the model lists would see.
-    this._watchModels.refetch();
-  }
-
-  updateBaseUrl(address: string): void {
-    if (!this._isValidUrl(address)) return;
     const previous = this._preferences.get(PreferenceKeys.apiHost);
     const leavesUnsaved = this._unsavedBaseUrl !== undefined;
     this._updateHost.execute(address).then(
@@ -172,6 +148,7 @@ export class SettingViewmodel extends BaseCubit<SettingUiState> {
         this._onAddressNotSaved(address);
       },
     );
+    return undefined;
   }
 
   /** Back from an unsaved address to the stored one, a change the model lists never see. */
@@ -179,7 +156,7 @@ export class SettingViewmodel extends BaseCubit<SettingUiState> {
     this._unsavedBaseUrl = undefined;
     if (this.isClosed || address !== previous) return;
     this._update({ baseUrl: address, isCheckingConnection: true });
-    this._watchModels.refetch();
+    this._serverStatus.checkNow();
   }
 
   /**
@@ -194,38 +171,26 @@ export class SettingViewmodel extends BaseCubit<SettingUiState> {
     this._unsavedBaseUrl = isStored ? undefined : address;
     if (address === this.state.baseUrl) return;
     this._update({ baseUrl: address, isCheckingConnection: true });
-    this._watchModels.refetch();
+    this._serverStatus.checkNow();
   }
 
   /**
    * http or https only (in any letter case), with a host and without a user name or password:
    * the browser cannot send credentials in the address and they would be stored in clear.
    */
-  private _isValidUrl(address: string): boolean {
-    if (!URI_TEXT.test(address)) return this._invalid(new TypeError(`Not a URI: ${address}`));
+  private _refusal(address: string): string | undefined {
+    if (!URI_TEXT.test(address)) return t.settings.invalidUrl;
     const scheme = SCHEME.exec(address)?.[1]?.toLowerCase();
-    if (scheme !== 'http' && scheme !== 'https') return false;
-    // Without "//" there is no authority, though the URL parser would invent a host from the path.
-    if (!address.slice(scheme.length + 1).startsWith('//')) {
-      return this._invalid(new TypeError(`No host in ${address}`));
-    }
+    if (scheme !== 'http' && scheme !== 'https') return t.settings.addressScheme;
     let url: URL;
     try {
       url = new URL(address);
-    } catch (error) {
-      return this._invalid(error);
+    } catch {
+      return t.settings.invalidUrl;
     }
-    if (url.hostname === '') return this._invalid(new TypeError(`No host in ${address}`));
-    if (url.username !== '' || url.password !== '') {
-      return this._invalid(new TypeError('The address carries a user name or password'));
-    }
-    return true;
-  }
-
-  private _invalid(error: unknown): false {
-    logError(error);
-    this.showToast(t.settings.invalidUrl);
-    return false;
+    if (url.hostname === '') return t.settings.addressNoHost;
+    if (url.username !== '' || url.password !== '') return t.settings.addressCredentials;
+    return undefined;
   }
 
   updateThemeMode(label: string): void {
@@ -243,11 +208,4 @@ export class SettingViewmodel extends BaseCubit<SettingUiState> {
     this._subscriptions.unsubscribe();
     super.close();
   }
-}
-
-function isConnectionFailure(error: unknown): boolean {
-  for (let e = error; e instanceof Error; e = e.cause) {
-    if (e instanceof ConnectionError) return true;
-  }
-  return false;
 }
