@@ -12,8 +12,8 @@ const toolbarChanged = (previous: ChatUiState, next: ChatUiState) =>
   previous.option !== next.option;
 
 /**
- * The room's model, chat mode and prompt chips above the message field; gone while the room or
- * the model list could not be loaded.
+ * The room's model (by name), chat mode and prompt chips in the message box; gone while the room
+ * or the model list could not be loaded.
  */
 export function ChatToolbar() {
   const viewModel = useScoped(ChatViewModel);
@@ -23,6 +23,7 @@ export function ChatToolbar() {
     <div className="chat-toolbar">
       <ChatCommonToolbar
         isMini
+        namesModel
         isLoading={isInitLoading}
         models={option.modelList}
         modelIdx={option.indexSelectModel}

@@ -4,8 +4,8 @@ import { ReplyFacts } from './reply-facts';
 import './reply-extras.css';
 
 /**
- * What sits under a finished reply: "Regenerate" on the newest one (`offerRegenerate`) and the
- * reply's facts where the server counted them.
+ * What follows the copy button in a finished reply's row: "Regenerate" on the newest one
+ * (`offerRegenerate`) and the reply's facts where the server counted them.
  */
 export function ReplyExtras({
   message,
@@ -17,9 +17,9 @@ export function ReplyExtras({
   const regenerate = offerRegenerate && message.content !== '';
   if (!regenerate && message.counters === undefined) return null;
   return (
-    <div className="chat-reply-extras">
+    <>
       {regenerate && <RegenerateButton />}
       <ReplyFacts counters={message.counters} />
-    </div>
+    </>
   );
 }
