@@ -27,21 +27,27 @@ export function shortcutOf(event: KeyboardEvent, apple: boolean): AppShortcut | 
   return undefined;
 }
 
+/** What each shortcut does, given the router. */
+export type ShortcutActions = Readonly<Record<AppShortcut, (router: RouteNavigator) => void>>;
+
 /** Listens for the app's shortcuts on `doc` until the returned function is called. */
 export function installAppShortcuts(
   router: RouteNavigator,
   openSheet: () => void,
   doc: Document = document,
+  actions: Omit<ShortcutActions, 'sheet'> = {
+    newChat: openNewChat,
+    messageBox: focusMessageBox,
+    search: searchConversations,
+  },
 ): () => void {
   const apple = isApplePlatform();
   const onKeyDown = (event: KeyboardEvent) => {
     const shortcut = shortcutOf(event, apple);
     if (shortcut === undefined || isOverlayOpen(doc)) return;
     event.preventDefault();
-    if (shortcut === 'newChat') openNewChat(router);
-    else if (shortcut === 'messageBox') focusMessageBox(router);
-    else if (shortcut === 'search') searchConversations(router);
-    else openSheet();
+    if (shortcut === 'sheet') openSheet();
+    else actions[shortcut](router);
   };
   doc.addEventListener('keydown', onKeyDown);
   return () => doc.removeEventListener('keydown', onKeyDown);

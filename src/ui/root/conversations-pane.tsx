@@ -7,13 +7,13 @@ const ConversationsList = historyScreenLoader.Screen;
 
 /**
  * The conversations beside the chat on wide windows: "New chat", then the history's search
- * field and its list, newest first. Kept built while hidden (on the other tabs), so that its
- * search and its scroll position stay.
+ * field and its list, newest first. Built only while shown: on the history tab the list is the
+ * tab itself.
  */
-export function ConversationsPane({ shown }: { readonly shown: boolean }) {
+export function ConversationsPane() {
   return (
     <>
-      <aside className="root-conversations" aria-label={t.chat.conversations} hidden={!shown}>
+      <aside className="root-conversations" aria-label={t.chat.conversations}>
         <div className="root-conversations__head">
           <NewChatButton className="root-conversations__new" label={t.chat.newChat} />
         </div>
@@ -25,7 +25,7 @@ export function ConversationsPane({ shown }: { readonly shown: boolean }) {
           </Suspense>
         </div>
       </aside>
-      <div className="root-divider" aria-hidden="true" hidden={!shown} />
+      <div className="root-divider" aria-hidden="true" />
     </>
   );
 }

@@ -72,7 +72,7 @@ function RootScaffold({ navigationShell, covered }: ShellProps) {
     <div className="root-screen" data-layout={size.name} data-beside={beside || undefined}>
       <RootNavigationRail isExpanded={expanded} />
       <div className="root-divider" aria-hidden="true" />
-      {expanded && <ConversationsPane shown={beside} />}
+      {beside && <ConversationsPane />}
       <main className="root-body" inert={covered && expanded}>
         {navigationShell}
       </main>

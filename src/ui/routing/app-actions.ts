@@ -5,9 +5,14 @@ import type { RouteNavigator } from './route-navigator';
 /** How many frames a field that a navigation brings up may take to show (a tab's code loading). */
 const FOCUS_FRAMES = 120;
 
+/** The frame a focus waits for; a newer navigation's focus replaces it. */
+let pending: number | undefined;
+
 /** Focuses `target` once it shows after a navigation, for a few frames at most. */
 function focusWhenShown(target: ShortcutTarget, frames = FOCUS_FRAMES): void {
-  requestAnimationFrame(() => {
+  if (pending !== undefined) cancelAnimationFrame(pending);
+  pending = requestAnimationFrame(() => {
+    pending = undefined;
     if (!focusShortcutTarget(target) && frames > 1) focusWhenShown(target, frames - 1);
   });
 }
