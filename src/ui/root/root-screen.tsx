@@ -31,7 +31,10 @@ import './root-screen.css';
 export function RootScreen({ navigationShell, covered }: ShellProps) {
   const rootViewModel = useMemo(() => registry.get(RootViewModel), []);
   const router = useRouter();
-  useEffect(() => installAppShortcuts(router, () => void showShortcutsSheet(isApplePlatform())), [router]);
+  useEffect(
+    () => installAppShortcuts(router, () => void showShortcutsSheet(isApplePlatform())),
+    [router],
+  );
   return (
     <StateHolderScope type={RootViewModel} value={rootViewModel}>
       <RootScaffold navigationShell={navigationShell} covered={covered} />

@@ -3,7 +3,7 @@ import { showAppDialog } from '../core/controls/show-app-dialog';
 import './shortcuts-sheet.css';
 
 /** The shortcuts, each with its keys as they are pressed together. */
-export function shortcutRows(apple: boolean): readonly (readonly [string, readonly string[]])[] {
+function shortcutRows(apple: boolean): readonly (readonly [string, readonly string[]])[] {
   const command = apple ? '⌘' : 'Ctrl';
   return [
     [t.common.shortcutNewChat, [command, 'Shift', 'O']],

@@ -100,12 +100,7 @@ export function RouterView({
         />
       </div>
       {top && (
-        <div
-          className="top-layer"
-          data-beside={beside || undefined}
-          tabIndex={-1}
-          ref={topElement}
-        >
+        <div className="top-layer" data-beside={beside || undefined} tabIndex={-1} ref={topElement}>
           <RouteErrorBoundary key={state.topSerial}>
             {top.kind === 'chat' ? screens.chat(top.params) : screens.error(top.message)}
           </RouteErrorBoundary>
