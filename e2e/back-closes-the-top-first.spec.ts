@@ -10,7 +10,8 @@ test('back closes only the dialog on top, then only the chat screen', async ({ p
   const chat = page.getByRole('main', { name: 'Chat' });
   await expect(chat).toBeVisible();
   await expect(page).toHaveURL(/\/chat\?id=5$/);
-  await expect(page.getByRole('navigation', { name: 'Main' })).toBeHidden();
+  // A wide window keeps the rail and the conversations beside the chat.
+  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
 
   await openDialog(page, 'First dialog');
   await openDialog(page, 'Second dialog');

@@ -11,7 +11,8 @@ export function chatExtras(page: Page) {
     facts: newest.getByText(/tokens\/s|tokens?$|loaded in/),
     regenerate: chat.screen.getByRole('button', { name: 'Regenerate' }),
     modelName: newest.locator('.chat-model-name'),
-    thinking: newest.getByText('Thinking', { exact: true }),
+    /** The reasoning's summary: "Thought for N s" as this screen saw it, else "Thinking". */
+    thinking: newest.getByText(/^(Thinking|Thought for \d+ s)$/),
   };
 }
 

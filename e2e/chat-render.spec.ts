@@ -151,7 +151,9 @@ for (const width of [390, 1280]) {
       await expect(user).toHaveCSS('background-color', 'rgb(33, 150, 243)');
       await expect(user).toHaveCSS('border-bottom-right-radius', '5px');
       const box = (await user.boundingBox())!;
-      expect(width - (box.x + box.width)).toBeCloseTo(16 + 12, 0);
+      // The list's padding, then the reading column centred in it, then the bubble's padding.
+      const column = Math.min(768, width - 32);
+      expect(width - (box.x + box.width)).toBeCloseTo(16 + (width - 32 - column) / 2 + 12, 0);
       await page.screenshot({ path: `test-results/chat-render-${width}-${theme}.png` });
     });
   }

@@ -19,7 +19,10 @@ for (const width of [390, 1280]) {
     const preview = (await roomEntry(page, 'First').getByText('one').boundingBox())!;
     await page.mouse.click(preview.x + preview.width / 2, preview.y + preview.height / 2);
     await expect(page).toHaveURL(/\/chat\?id=1$/);
-    await expect(page.getByRole('navigation', { name: 'Main' })).toBeHidden();
+    // Narrow, the chat covers the shell; wide, the rail stays beside it.
+    const rail = page.getByRole('navigation', { name: 'Main' });
+    if (width < 840) await expect(rail).toBeHidden();
+    else await expect(rail).toBeVisible();
 
     await page.goBack({ waitUntil: 'commit' });
     await expect(page).toHaveURL(/\/history$/);

@@ -44,6 +44,8 @@ test('the history once the start is over, the settings when their link is pointe
       }
     }).observe(document, { childList: true, subtree: true });
   });
+  // A phone's layout: wider, the conversations beside the home tab need the history at once.
+  await page.setViewportSize({ width: 390, height: 800 });
   await useServer(page);
   await openHome(page);
   await expect.poll(() => fetched(page, 'chat-history-screen')).toBe(true);

@@ -92,7 +92,17 @@ window.chatStore = {
     await writer.finished;
     return writer.done;
   },
-  sql: (statements) => registry.get(AppDatabase).customStatement(statements),
+  // Written as the app writes: the lists that watch the tables hear of it.
+  async sql(statements) {
+    const database = registry.get(AppDatabase);
+    await database.customStatement(statements);
+    database.notifyUpdates(
+      [database.chatRoomTable, database.messageTable].map((table) => ({
+        table: table.actualTableName,
+        kind: 'update',
+      })),
+    );
+  },
   exportFile: async () => toBase64(await repository.exportDatabase()),
   inspectImport: async (file) =>
     describeInspection(await repository.inspectImport(fromBase64(file))),

@@ -17,8 +17,8 @@ export interface ChatBubbleProps {
 }
 
 /**
- * One message: the user's in a blue bubble on the right, the assistant's as Markdown on the
- * left under its avatar and model name. Each is its own layout and paint island, so a reply
+ * One message in the reading column: the user's in a blue bubble on the right, the assistant's
+ * as Markdown on the left under its avatar and model name, with its actions in one row below. Each is its own layout and paint island, so a reply
  * that grows repaints its own bubble alone.
  */
 export const ChatBubble = memo(function ChatBubble({
@@ -46,10 +46,16 @@ export const ChatBubble = memo(function ChatBubble({
       {message.kind === 'user' ? (
         <div className="chat-user-text md-typescale-body-medium">{message.content}</div>
       ) : (
-        <ChatReplyContent message={message} live={live} trimOffscreen={!isLatest} />
-      )}
-      {message.kind === 'ai' && !live && (
-        <ReplyExtras message={message} offerRegenerate={isLatest && !isGenerating} />
+        <ChatReplyContent
+          message={message}
+          live={live}
+          trimOffscreen={!isLatest}
+          actions={
+            live ? undefined : (
+              <ReplyExtras message={message} offerRegenerate={isLatest && !isGenerating} />
+            )
+          }
+        />
       )}
     </div>
   );

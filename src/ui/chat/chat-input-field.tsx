@@ -1,5 +1,14 @@
-import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type MouseEvent,
+  type ReactNode,
+} from 'react';
 import { t } from '../../i18n/translations';
+import { shortcutTarget } from '../core/base/shortcut-targets';
 import { useScoped, useStateBuilder } from '../core/base/state-bindings';
 import { ChatGlyphs, chatGlyph } from './chat-glyph';
 import { ChatViewModel } from './chat-view-model';
@@ -13,11 +22,12 @@ const isTouchKeyboard = () =>
   typeof matchMedia === 'function' && matchMedia('(pointer: coarse)').matches;
 
 /**
- * The message field and its send button, which turns into a stop button while a reply is
- * generated. The field grows with its text; with a physical keyboard Enter sends and
+ * The message box: a bounded field that grows with its text, and under it the room's chips
+ * (`toolbar`) and the send button, filled once there is something to send, which turns into a
+ * round stop button while a reply is generated. With a physical keyboard Enter sends and
  * Shift+Enter adds a line.
  */
-export function ChatInputField() {
+export function ChatInputField({ toolbar }: { readonly toolbar?: ReactNode }) {
   const viewModel = useScoped(ChatViewModel);
   const { isGeneratingChat } = useStateBuilder(
     viewModel,
@@ -47,35 +57,51 @@ export function ChatInputField() {
     void viewModel.sendMessage();
   };
 
+  // A press on the box's empty parts is a press on its field.
+  const onBoxMouseDown = (event: MouseEvent<HTMLDivElement>) => {
+    if (event.target !== event.currentTarget) return;
+    event.preventDefault();
+    fieldRef.current?.focus();
+  };
+
   const label = isGeneratingChat ? 'Stop' : 'Send';
+  const filled = isGeneratingChat || text.trim() !== '';
   return (
     <div className="chat-input">
-      <textarea
-        ref={fieldRef}
-        className="chat-input-field md-typescale-body-large"
-        rows={1}
-        value={text}
-        placeholder={t.chat.hintText}
-        aria-label={t.chat.hintText}
-        enterKeyHint="enter"
-        autoCapitalize="sentences"
-        autoCorrect="on"
-        spellCheck
-        onChange={(event) => (controller.text = event.target.value)}
-        onKeyDown={onKeyDown}
-      />
-      <button
-        type="button"
-        className="chat-send-button"
-        aria-label={label}
-        title={label}
-        onClick={() => {
-          if (isGeneratingChat) viewModel.cancelChat();
-          else void viewModel.sendMessage();
-        }}
-      >
-        {chatGlyph(isGeneratingChat ? ChatGlyphs.stop : ChatGlyphs.send)}
-      </button>
+      <div className="chat-input-box" onMouseDown={onBoxMouseDown}>
+        <textarea
+          ref={fieldRef}
+          {...shortcutTarget('message-box')}
+          className="chat-input-field md-typescale-body-large"
+          rows={1}
+          value={text}
+          placeholder={t.chat.hintText}
+          aria-label={t.chat.hintText}
+          enterKeyHint="enter"
+          autoCapitalize="sentences"
+          autoCorrect="on"
+          spellCheck
+          onChange={(event) => (controller.text = event.target.value)}
+          onKeyDown={onKeyDown}
+        />
+        <div className="chat-input-row" onMouseDown={onBoxMouseDown}>
+          {toolbar}
+          <button
+            type="button"
+            className="chat-send-button"
+            data-filled={filled || undefined}
+            data-stop={isGeneratingChat || undefined}
+            aria-label={label}
+            title={label}
+            onClick={() => {
+              if (isGeneratingChat) viewModel.cancelChat();
+              else void viewModel.sendMessage();
+            }}
+          >
+            {chatGlyph(isGeneratingChat ? ChatGlyphs.stop : ChatGlyphs.send, 20)}
+          </button>
+        </div>
+      </div>
     </div>
   );
 }

@@ -1,11 +1,23 @@
 import { observeElementOffset, useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type MouseEvent,
+  type RefObject,
+} from 'react';
+import { t } from '../../i18n/translations';
+import { focusShortcutTarget } from '../core/base/shortcut-targets';
 import { useScoped, useStateBuilder } from '../core/base/state-bindings';
 import { useThemeExt } from '../core/themes/theme-ext';
 import { BottomPin } from './bottom-pin';
 import { ContextCutNotice } from './chat-request-chips';
 import { ChatBubble } from './chat-bubble';
 import { ChatFailureNotice } from './chat-failure-notice';
+import { chatGlyph } from './chat-glyph';
 import type { Message } from './chat-records';
 import type { ChatUiState } from './chat-ui-state';
 import { ChatViewModel } from './chat-view-model';
@@ -17,6 +29,7 @@ import './chat.css';
 const PINNED_WITHIN_PX = 32;
 /** On the list while it is away from its end. */
 const AWAY_ATTRIBUTE = 'data-away';
+const jumpGlyph = 'M11,4H13V16L18.5,10.5L19.92,11.92L12,19.84L4.08,11.92L5.5,10.5L11,16V4Z';
 /** How much of a finished reply the screen reader hears. */
 const ANNOUNCED_CHARS = 1000;
 
@@ -38,6 +51,8 @@ const listChanged = (previous: ChatUiState, next: ChatUiState) =>
  * a few around them) exist, so a long room costs what a short one does.
  * At the end, the browser's scroll anchoring on the last element keeps the list there as the
  * reply grows, in its own layout; the list is written to only where it cannot.
+ * Away from the end while a reply streams, "Jump to the newest" shows: by the list's own
+ * attributes, so that showing it renders nothing.
  */
 export function ChatList() {
   const viewModel = useScoped(ChatViewModel);
@@ -90,6 +105,16 @@ export function ChatList() {
     };
   }, [pin]);
 
+  const jumpToNewest = (event: MouseEvent<HTMLButtonElement>) => {
+    const scroller = scrollRef.current!;
+    pin.repin();
+    scroller.removeAttribute(AWAY_ATTRIBUTE);
+    scroller.scrollTop = scroller.scrollHeight;
+    pin.movedTo(scroller.scrollTop);
+    // The button goes as the list reaches its end: a keyboard's focus goes on to the message box.
+    if (event.detail === 0) focusShortcutTarget('message-box');
+  };
+
   const [announcement, setAnnouncement] = useState('');
   const wasGenerating = useRef(isGeneratingChat);
   useEffect(() => {
@@ -133,6 +158,14 @@ export function ChatList() {
         </div>
         <div className="chat-list-anchor" />
       </div>
+      <button
+        type="button"
+        className="chat-jump-newest md-typescale-label-large"
+        onClick={jumpToNewest}
+      >
+        {chatGlyph(jumpGlyph, 18)}
+        <span>{t.chat.jumpToNewest}</span>
+      </button>
       <div className="chat-announcer" aria-live="polite" aria-atomic="true">
         {announcement}
       </div>

@@ -50,7 +50,7 @@ describe('ChatReplyContent', () => {
     );
     expect(details().hidden).toBe(false);
     expect(details().open).toBe(true);
-    expect(screen.getByText('Thinking')).toBeTruthy();
+    expect(screen.getByText(/^Thinking… \d+ s$/)).toBeTruthy();
 
     act(() => stream.set(reply('', 'Let me think.')));
     await vi.waitFor(() => expect(details().textContent).toContain('Let me think.'));
@@ -66,10 +66,42 @@ describe('ChatReplyContent', () => {
     );
     expect(screen.getByText('Done.')).toBeTruthy();
     expect(details().open).toBe(false);
-    fireEvent.click(screen.getByText('Thinking'));
+    fireEvent.click(screen.getByText(/^Thought for \d+ s$/));
     details().open = true;
     expect(details().textContent).toContain('Let me think.');
     expect(screen.getByRole('button', { name: COPY_REPLY_LABEL })).toBeTruthy();
+  });
+
+  it('counts the seconds while the model thinks, then says how long it thought, also rebuilt', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'performance'] });
+    try {
+      const summary = () => document.querySelector('summary')!.textContent;
+      const stream = growingReply(reply('', 'Hmm'));
+      const { rerender, unmount } = render(
+        <ChatReplyContent message={reply('', 'Hmm')} live={stream.source} />,
+      );
+      expect(summary()).toBe('Thinking… 0 s');
+      act(() => vi.advanceTimersByTime(3200));
+      expect(summary()).toBe('Thinking… 3 s');
+
+      const done = reply('The answer.', 'Hmm');
+      act(() => stream.set(done));
+      await vi.waitFor(() => expect(summary()).toBe('Thought for 3 s'), { interval: 5 });
+      expect(details().open).toBe(false);
+      act(() => vi.advanceTimersByTime(5000));
+      rerender(<ChatReplyContent message={done} live={undefined} />);
+      expect(summary()).toBe('Thought for 3 s');
+
+      // Among the older rows the bubble is built again from the same record.
+      unmount();
+      render(<ChatReplyContent message={done} live={undefined} trimOffscreen />);
+      expect(summary()).toBe('Thought for 3 s');
+      cleanup();
+      render(<ChatReplyContent message={reply('Other.', 'Hmm')} live={undefined} />);
+      expect(summary()).toBe('Thinking');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

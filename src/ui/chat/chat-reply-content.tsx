@@ -1,4 +1,5 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { t } from '../../i18n/translations';
 import { requestFrame } from '../core/base/request-frame';
 import type { AiMessage } from './chat-records';
 import { ChatGlyphs, chatGlyph } from './chat-glyph';
@@ -16,6 +17,15 @@ const rendered = new RenderedReplies(4_000_000);
 const BLOCK_CHARS = 4000;
 /** How long a copy button says whether the copy worked. */
 const FLASH_MS = 1500;
+/**
+ * How long each reply's model thought, in whole seconds, as this screen saw it: the record that
+ * a finished reply keeps, so that its bubble says it again once a new turn builds it elsewhere.
+ */
+const thoughtSeconds = new WeakMap<AiMessage, number>();
+
+const thinkingSoFar = (ms: number) =>
+  `${t.chat.thinkingSoFar}${Math.floor(ms / 1000)} ${t.chat.seconds}`;
+const thoughtFor = (seconds: number) => `${t.chat.thoughtFor}${seconds} ${t.chat.seconds}`;
 
 /** Runs `work` once the page is idle, or soon where it cannot tell; returns the cancel. */
 function whenIdle(work: () => void): () => void {
@@ -77,10 +87,12 @@ function shownOf(message: AiMessage): Shown {
   return { thinking, answer: tagged.answer };
 }
 
-export const COPY_REPLY_LABEL = 'Copy reply';
+export const COPY_REPLY_LABEL = t.chat.copyReply;
 
 /**
- * An assistant reply: its reasoning in a collapsible section, then the answer as Markdown.
+ * An assistant reply: its reasoning in a collapsible section, open with the seconds so far while
+ * the model thinks and closed as "Thought for N s" once it answers; then the answer as Markdown,
+ * and when finished a row of its actions: copy, then `actions` (regenerate, the reply's facts).
  * While it streams (`live`), the DOM is updated at most once per frame from the latest state,
  * outside React, so that a fragment costs no render of the list or the bubble. Finished, with
  * `trimOffscreen`, the parts of it far from view keep their HTML instead of their nodes.
@@ -89,13 +101,16 @@ export function ChatReplyContent({
   message,
   live,
   trimOffscreen = false,
+  actions,
 }: {
   message: AiMessage;
   live: ReplySource | undefined;
   trimOffscreen?: boolean;
+  actions?: ReactNode;
 }) {
   const markdownRef = useRef<HTMLDivElement>(null);
   const detailsRef = useRef<HTMLDetailsElement>(null);
+  const summaryRef = useRef<HTMLElement>(null);
   const thinkingRef = useRef<HTMLDivElement>(null);
   const [view] = useState(() => ({
     streaming: undefined as StreamingMarkdown | undefined,
@@ -105,10 +120,14 @@ export function ChatReplyContent({
     answer: message.content,
     offscreen: undefined as OffscreenBlocks | undefined,
     flashes: new Set<ReturnType<typeof setTimeout>>(),
+    thinkingSince: undefined as number | undefined,
+    thinkingTimer: undefined as ReturnType<typeof setInterval> | undefined,
+    thoughtSeconds: undefined as number | undefined,
   }));
 
   useLayoutEffect(
     () => () => {
+      clearInterval(view.thinkingTimer);
       view.offscreen?.dispose();
       for (const timer of view.flashes) clearTimeout(timer);
       view.flashes.clear();
@@ -130,6 +149,28 @@ export function ChatReplyContent({
     const root = markdownRef.current!;
     const details = detailsRef.current!;
     const thinkingBox = thinkingRef.current!;
+    const summary = summaryRef.current!;
+
+    // A second-by-second count while the model thinks; its text only, outside React.
+    const startThinkingClock = () => {
+      if (view.thinkingSince !== undefined || view.thoughtSeconds !== undefined) return;
+      const since = (view.thinkingSince = performance.now());
+      summary.textContent = thinkingSoFar(0);
+      view.thinkingTimer = setInterval(() => {
+        summary.textContent = thinkingSoFar(performance.now() - since);
+      }, 1000);
+    };
+    const stopThinkingClock = () => {
+      if (view.thinkingSince === undefined) return;
+      clearInterval(view.thinkingTimer);
+      view.thinkingTimer = undefined;
+      view.thoughtSeconds = Math.max(
+        1,
+        Math.round((performance.now() - view.thinkingSince) / 1000),
+      );
+      view.thinkingSince = undefined;
+      summary.textContent = thoughtFor(view.thoughtSeconds);
+    };
 
     const showThinking = (thinking: string | undefined, answer: string) => {
       if (thinking === view.thinking) return;
@@ -143,8 +184,12 @@ export function ChatReplyContent({
           thinkingBox.textContent = thinking;
         }
         details.hidden = false;
+        if (summary.textContent === '') summary.textContent = t.chat.thinking;
         // Open while the model only thinks, closed once the answer begins; later the user decides.
-        if (view.thinking === undefined && answer === '' && live) details.open = true;
+        if (view.thinking === undefined && answer === '' && live) {
+          details.open = true;
+          startThinkingClock();
+        }
       }
       view.thinking = thinking;
     };
@@ -159,6 +204,7 @@ export function ChatReplyContent({
     const showLive = (m: AiMessage): boolean => {
       const { thinking, answer } = shownOf(m);
       showThinking(thinking, answer);
+      if (answer !== '') stopThinkingClock();
       collapseOnAnswer(answer);
       view.streaming ??= new StreamingMarkdown(root);
       view.answer = answer;
@@ -220,11 +266,17 @@ export function ChatReplyContent({
         unsubscribe();
         cancel?.();
         cancelMeasure?.();
+        stopThinkingClock();
       };
     }
 
     const { thinking, answer } = shownOf(message);
     showThinking(thinking, answer);
+    const seconds = view.thoughtSeconds ?? thoughtSeconds.get(message);
+    if (seconds !== undefined) thoughtSeconds.set(message, seconds);
+    if (thinking !== undefined) {
+      summary.textContent = seconds === undefined ? t.chat.thinking : thoughtFor(seconds);
+    }
     collapseOnAnswer(answer);
     view.answer = answer;
     if (view.finishedText === answer) return;
@@ -270,23 +322,28 @@ export function ChatReplyContent({
   return (
     <div className="chat-reply">
       <details ref={detailsRef} className="chat-thinking" hidden>
-        <summary className="md-typescale-label-medium">Thinking</summary>
+        <summary ref={summaryRef} className="md-typescale-label-medium" />
         <div ref={thinkingRef} className="chat-thinking-text md-typescale-body-small" />
       </details>
       <div ref={markdownRef} className="chat-markdown md-typescale-body-medium" onClick={onClick} />
-      {!live && message.content !== '' && (
-        <button
-          type="button"
-          className="chat-copy-reply"
-          aria-label={COPY_REPLY_LABEL}
-          title={COPY_REPLY_LABEL}
-          onClick={(event) => {
-            const button = event.currentTarget;
-            void copyText(view.answer).then((ok) => flash(button, ok));
-          }}
-        >
-          {chatGlyph(ChatGlyphs.copy, 16)}
-        </button>
+      {!live && (message.content !== '' || actions !== undefined) && (
+        <div className="chat-reply-actions">
+          {message.content !== '' && (
+            <button
+              type="button"
+              className="chat-copy-reply"
+              aria-label={COPY_REPLY_LABEL}
+              title={COPY_REPLY_LABEL}
+              onClick={(event) => {
+                const button = event.currentTarget;
+                void copyText(view.answer).then((ok) => flash(button, ok));
+              }}
+            >
+              {chatGlyph(ChatGlyphs.copy, 18)}
+            </button>
+          )}
+          {actions}
+        </div>
       )}
     </div>
   );

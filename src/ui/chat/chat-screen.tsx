@@ -6,8 +6,10 @@ import { useBackClosableMenu } from '../core/controls/use-back-closable-menu';
 import { BaseScreen } from '../core/base/base-screen';
 import { useStateListener, useStateSelector } from '../core/base/state-bindings';
 import { DraggingAppBar } from '../core/controls/dragging-app-bar';
+import { NewChatButton } from '../core/controls/new-chat-button';
 import { OverlayBoundary } from '../core/controls/overlay-boundary';
 import { showAppDialog } from '../core/controls/show-app-dialog';
+import { useScreenSize } from '../core/themes/screen-size';
 import type { ChatScreenParams } from '../routing/chat-screen-params';
 import { ChatScreenRoute } from '../routing/chat-screen-route';
 import { useRouter } from '../routing/router-context';
@@ -17,6 +19,7 @@ import { ChatList } from './chat-list';
 import { ChatToolbar } from './chat-toolbar';
 import { ChatViewModel } from './chat-view-model';
 import { downloadText } from './download-text';
+import { stopReplyOnEscape } from './stop-reply-on-escape';
 import { showRenameDialog } from './rename-dialog';
 import '../pwa/window-insets.css';
 import './chat-screen.css';
@@ -35,8 +38,10 @@ export interface ChatScreenProps {
 }
 
 /**
- * One conversation, stacked above the shell: its messages, the room's chips and the message
- * field, with the room's name in the app bar and a menu to delete the room.
+ * One conversation, stacked above the shell (beside the conversations on wide windows): its
+ * messages in a reading column, the message box with the room's chips, and the room's name in
+ * the app bar with "New chat" (where the conversations are not beside it) and the room's menu.
+ * Esc stops a reply as it streams.
  */
 export function ChatScreen({ params }: ChatScreenProps) {
   return (
@@ -60,7 +65,9 @@ function ChatScaffold({
   readonly params: ChatScreenParams;
 }) {
   const router = useRouter();
+  const wide = useScreenSize().name === 'expanded';
   const popped = useRef(false);
+  useEffect(() => stopReplyOnEscape(viewModel), [viewModel]);
   useStateListener(
     viewModel,
     () => {
@@ -95,24 +102,28 @@ function ChatScaffold({
           </button>
         }
         titleView={<ChatTitle viewModel={viewModel} />}
-        actions={<ChatMenu viewModel={viewModel} />}
+        actions={
+          <>
+            {!wide && <NewChatButton className="chat-screen__icon-button" />}
+            <ChatMenu viewModel={viewModel} />
+          </>
+        }
       />
       <OverlayBoundary className="chat-screen__body">
         <ChatList />
-        <ChatToolbar />
         <ComposeWhereTheRoomIs viewModel={viewModel} />
       </OverlayBoundary>
     </main>
   );
 }
 
-/** The message field, unless the room asked for is not there to write in. */
+/** The message box with the room's chips, unless the room asked for is not there to write in. */
 function ComposeWhereTheRoomIs({ viewModel }: { readonly viewModel: ChatViewModel }) {
   const missing = useStateSelector(
     viewModel,
     (state) => state.failure !== undefined && state.failure.retry === undefined,
   );
-  return missing ? null : <ChatInputField />;
+  return missing ? null : <ChatInputField toolbar={<ChatToolbar />} />;
 }
 
 /** The room's name, "" until the room exists; it names the page too. */

@@ -14,7 +14,7 @@ const toolbarChanged = (previous: ChatUiState, next: ChatUiState) =>
   previous.option !== next.option;
 
 /**
- * The room's model, chat mode and prompt chips above the message field; gone while the server
+ * The room's model (by name), chat mode and prompt chips in the message box; gone while the server
  * is unavailable.
  */
 export function ChatToolbar() {
@@ -28,6 +28,7 @@ export function ChatToolbar() {
     <div className="chat-toolbar chat-toolbar__row">
       <ChatCommonToolbar
         isMini
+        namesModel
         isLoading={isInitLoading || isCheckingServer}
         models={option.modelList}
         modelDetails={option.modelDetails}

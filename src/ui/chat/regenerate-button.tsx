@@ -17,7 +17,7 @@ export function RegenerateButton() {
       title={t.chat.regenerate}
       onClick={() => void viewModel.regenerate()}
     >
-      {chatGlyph(refreshGlyph, 16)}
+      {chatGlyph(refreshGlyph, 18)}
     </button>
   );
 }

@@ -5,8 +5,8 @@ import { ReplyFacts } from './reply-facts';
 import './reply-extras.css';
 
 /**
- * What sits under a finished reply: that it was stopped, "Regenerate" on the newest one
- * (`offerRegenerate`) and the reply's facts where the server counted them.
+ * What follows the copy button in a finished reply's row: that it was stopped, "Regenerate" on
+ * the newest one (`offerRegenerate`) and the reply's facts where the server counted them.
  */
 export function ReplyExtras({
   message,
@@ -19,12 +19,12 @@ export function ReplyExtras({
   const regenerate = offerRegenerate && (message.content !== '' || stopped);
   if (!regenerate && !stopped && message.counters === undefined) return null;
   return (
-    <div className="chat-reply-extras">
+    <>
       {stopped && (
         <span className="chat-reply-stopped md-typescale-body-small">{t.chat.replyStopped}</span>
       )}
       {regenerate && <RegenerateButton />}
       <ReplyFacts counters={message.counters} />
-    </div>
+    </>
   );
 }

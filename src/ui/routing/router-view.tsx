@@ -1,7 +1,9 @@
 import { useLayoutEffect, useRef, type ComponentType, type ReactNode } from 'react';
 import { t } from '../../i18n/translations';
+import { useScreenSize } from '../core/themes/screen-size';
 import type { RouterState } from './app-router';
 import type { ChatScreenParams } from './chat-screen-params';
+import { chatBeside } from './list-detail';
 import { RootTab } from './root-tab';
 import { RouteErrorBoundary } from './route-error-boundary';
 import { useRouterState } from './router-context';
@@ -19,6 +21,8 @@ export interface AppScreens {
 export interface ShellProps {
   /** The visited tabs' screens, the current one showing. */
   readonly navigationShell: ReactNode;
+  /** A screen is stacked above the tabs' screens (beside the conversations on wide windows). */
+  readonly covered: boolean;
 }
 
 /** The page's title as a navigation leaves it; a top screen may name the page itself. */
@@ -29,8 +33,10 @@ function titleOf(state: RouterState): string {
 
 /**
  * The stateful shell with every visited tab kept built (hidden, not unmounted, so their state and
- * scroll positions stay), and the top screen stacked above it. Each screen has its own error
- * boundary. A navigation moves the keyboard focus to the screen now showing and names the page.
+ * scroll positions stay), and the top screen stacked above it: above all of it, or on wide
+ * windows above the tabs' screens only, beside the shell's conversations. It stays in the same
+ * place in the tree either way, so that a resize never builds the chat again. Each screen has its
+ * own error boundary. A navigation moves the keyboard focus to the screen now showing and names the page.
  */
 export function RouterView({
   screens,
@@ -40,6 +46,7 @@ export function RouterView({
   readonly Shell: ComponentType<ShellProps>;
 }) {
   const state = useRouterState();
+  const beside = chatBeside(useScreenSize(), state);
   const branchElements = useRef(new Map<RootTab, HTMLElement>());
   const topElement = useRef<HTMLDivElement>(null);
   const shown = useRef<string | undefined>(undefined);
@@ -83,11 +90,18 @@ export function RouterView({
 
   return (
     <>
-      <div className="shell-layer" inert={top !== undefined} data-covered={top ? true : undefined}>
-        <Shell navigationShell={<div className="shell-branches">{branches}</div>} />
+      <div
+        className="shell-layer"
+        inert={top !== undefined && !beside}
+        data-covered={top && !beside ? true : undefined}
+      >
+        <Shell
+          navigationShell={<div className="shell-branches">{branches}</div>}
+          covered={top !== undefined}
+        />
       </div>
       {top && (
-        <div className="top-layer" tabIndex={-1} ref={topElement}>
+        <div className="top-layer" data-beside={beside || undefined} tabIndex={-1} ref={topElement}>
           <RouteErrorBoundary key={state.topSerial}>
             {top.kind === 'chat'
               ? screens.chat(top.params)

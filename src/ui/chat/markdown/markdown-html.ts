@@ -48,10 +48,20 @@ export function codeBar(doc: Document, language: string | undefined): HTMLElemen
   return bar;
 }
 
+/**
+ * Code and tables scroll sideways inside the reading column: a keyboard reaches them to scroll
+ * them.
+ */
+export function makeScrollable(element: HTMLElement): void {
+  element.tabIndex = 0;
+}
+
 /** Puts each code block into a frame with its bar. */
 function decorateCode(fragment: DocumentFragment): void {
   const doc = fragment.ownerDocument;
+  for (const table of Array.from(fragment.querySelectorAll('table'))) makeScrollable(table);
   for (const pre of Array.from(fragment.querySelectorAll('pre'))) {
+    makeScrollable(pre);
     const language = /language-(\S+)/.exec(pre.firstElementChild?.className ?? '')?.[1];
     const frame = doc.createElement('div');
     frame.className = 'md-code';

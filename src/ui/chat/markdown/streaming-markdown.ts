@@ -1,4 +1,10 @@
-import { codeBar, normalizeNewlines, renderMarkdown, renderTokens } from './markdown-html';
+import {
+  codeBar,
+  makeScrollable,
+  normalizeNewlines,
+  renderMarkdown,
+  renderTokens,
+} from './markdown-html';
 import { codeLanguage, highlightCode } from './code-highlighter';
 import type { Token, Tokens } from 'marked';
 import { isOpenFence, MarkdownBlockSplitter, type MarkdownBlock } from './markdown-blocks';
@@ -64,6 +70,7 @@ class LiveCode {
     this.element = doc.createElement('div');
     this.element.className = 'md-code';
     const pre = doc.createElement('pre');
+    makeScrollable(pre);
     this._code = doc.createElement('code');
     this._code.className = `hljs${_language ? ` language-${_language}` : ''}`;
     this._partial = doc.createTextNode('');

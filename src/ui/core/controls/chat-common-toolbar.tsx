@@ -12,6 +12,8 @@ import './controls.css';
 export interface ChatCommonToolbarProps {
   /** Compact chips (chat screen) instead of full chips (home screen). */
   readonly isMini: boolean;
+  /** The model chip shows the model's name also when the chips are compact. */
+  readonly namesModel?: boolean;
   /** Shows only the loading chip. */
   readonly isLoading: boolean;
   readonly models: readonly string[];
@@ -32,7 +34,7 @@ const promptColor = '#6C71FF';
 
 /** The model, chat-mode and system-prompt chips that the home and chat screens share. */
 export function ChatCommonToolbar(props: ChatCommonToolbarProps) {
-  const { isMini, isLoading, prompt, onPromptChanged } = props;
+  const { isMini, namesModel = false, isLoading, prompt, onPromptChanged } = props;
   if (isLoading) {
     return (
       <div className="chat-common-toolbar">
@@ -45,7 +47,7 @@ export function ChatCommonToolbar(props: ChatCommonToolbarProps) {
   return (
     <div className="chat-common-toolbar">
       <ChipMenuAnchor
-        isMini={isMini}
+        isMini={isMini && !namesModel}
         icon={icon(AppIcons.headSnowflake, modelColor)}
         iconName={AppIcons.headSnowflake.name}
         items={props.models}

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, type FocusEvent } from 'react';
 import { t } from '../../../i18n/translations';
 import { useStateBuilder } from '../../core/base/state-bindings';
+import { NewChatButton } from '../../core/controls/new-chat-button';
 import { icon } from '../../core/themes/icon';
 import { ChatHistoryList } from './chat-history-list';
 import type { ChatHistoryViewModel } from './chat-history-view-model';
@@ -10,7 +11,7 @@ import { HistorySearchField } from './history-search-field';
 import './chat-history.css';
 
 /**
- * The loading indicator, the empty state or the list, as the view model's state says; above the
+ * The loading indicator, the empty state (which offers to start a chat) or the list, as the view model's state says; above the
  * list a search field, whose results take the list's place while it holds a text.
  */
 export function ChatHistoryBody({ viewModel }: { readonly viewModel: ChatHistoryViewModel }) {
@@ -54,6 +55,7 @@ export function ChatHistoryBody({ viewModel }: { readonly viewModel: ChatHistory
           >
             {t.history.emptyTitle}
           </p>
+          <NewChatButton className="chat-history__start" label={t.history.startChat} />
         </div>
       </div>
     );

@@ -5,7 +5,7 @@ import { useScoped } from '../../core/base/state-bindings';
 import { TextController } from '../../core/base/text-controller';
 import { icon } from '../../core/themes/icon';
 import { ChatScreenRoute } from '../../routing/chat-screen-route';
-import { useRouter } from '../../routing/router-context';
+import { useRouter, useRouterState } from '../../routing/router-context';
 import { followLink } from '../../root/follow-link';
 import { ChatHistoryViewModel, type RoomItem } from './chat-history-view-model';
 import { ChatRoomMenu } from './chat-room-menu';
@@ -29,8 +29,11 @@ export const ChatRoomListItem = memo(function ChatRoomListItem({
 }: ChatRoomListItemProps) {
   const viewModel = useScoped(ChatHistoryViewModel);
   const router = useRouter();
+  const { top } = useRouterState();
   const { room, lastMessage, formattedTime, model } = item;
   const route: ChatScreenRoute = { id: room.id };
+  // Beside the chat on wide windows, the open conversation is marked in the list.
+  const open = top?.kind === 'chat' && room.id !== undefined && top.params.id === room.id;
   const confirmDelete = () =>
     void showAppDialog({
       title: t.common.deleteTitle,
@@ -41,10 +44,11 @@ export const ChatRoomListItem = memo(function ChatRoomListItem({
   const rename = () => void showRenameDialog(viewModel, room.id, room.name);
 
   return (
-    <div className="chat-room-item" data-last={isLast || undefined}>
+    <div className="chat-room-item" data-last={isLast || undefined} data-open={open || undefined}>
       <a
         className="chat-room-item__title md-typescale-title-small"
         href={ChatScreenRoute.location(route)}
+        aria-current={open ? 'true' : undefined}
         onClick={followLink(() => void ChatScreenRoute.push(router, route))}
       >
         {room.name}

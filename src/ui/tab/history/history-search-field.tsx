@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { t } from '../../../i18n/translations';
+import { shortcutTarget } from '../../core/base/shortcut-targets';
 import { icon } from '../../core/themes/icon';
 import type { ChatHistoryViewModel } from './chat-history-view-model';
 import { HistoryIcons } from './history-icons';
@@ -22,6 +23,7 @@ export function HistorySearchField({ viewModel }: { readonly viewModel: ChatHist
         </span>
         <input
           type="search"
+          {...shortcutTarget('search')}
           className="history-search__input md-typescale-body-large"
           aria-label={t.history.searchLabel}
           placeholder={t.history.searchLabel}

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useSyncExternalStore, type KeyboardEvent } from 'react';
 import { t } from '../../../i18n/translations';
 import { prefetchChatScreen } from '../../chat/chat-screen-loader';
+import { shortcutTarget } from '../../core/base/shortcut-targets';
 import { isSubmitKey } from './submit-key';
 import type { HomeViewModel } from './home-view-model';
 import { toolkitIcon } from './toolkit-icon';
@@ -49,6 +50,7 @@ export function HomeInputField({ viewModel }: { readonly viewModel: HomeViewMode
     <div className="home-input" ref={box} data-visibility-key="text_field_visibility">
       <textarea
         ref={field}
+        {...shortcutTarget('message-box')}
         className="home-input__field md-typescale-body-large"
         aria-label={t.home.ask}
         placeholder={t.home.ask}
