@@ -64,7 +64,18 @@ const MODELS = [
   { name: 'emu-reset:latest', family: 'phi3', size: '3.8B', bytes: 2_176_178_913 },
   { name: 'emu-html500:latest', family: 'phi3', size: '3.8B', bytes: 2_176_178_913 },
   { name: 'emu-null-families:latest', family: 'mistral', size: '7.2B', bytes: 4_113_301_824 },
+  { name: 'emu-vision:latest', family: 'gemma3', size: '4.3B', bytes: 3_338_801_804 },
 ];
+
+/** What each model can do beyond completion, as a real server lists it. */
+function capabilitiesOf(name) {
+  if (name.startsWith('emu-thinking')) return ['completion', 'thinking'];
+  if (name.startsWith('emu-vision')) return ['completion', 'vision'];
+  return ['completion'];
+}
+
+/** Base64 as the server decodes it: padded, no `data:` prefix, nothing but its alphabet. */
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
 const FAULTS = new Set(['emu-stall', 'emu-error', 'emu-reset']);
 
@@ -94,7 +105,9 @@ function modelEntry(m, index) {
       quantization_level: 'Q4_K_M',
     },
   };
-  if (m.name.startsWith('emu-thinking')) entry.capabilities = ['completion', 'thinking'];
+  if (m.name.startsWith('emu-thinking') || m.name.startsWith('emu-vision')) {
+    entry.capabilities = capabilitiesOf(m.name);
+  }
   if (m.name.startsWith('emu-null-families')) entry.remote_model = 'mistral-cloud';
   return entry;
 }
@@ -243,6 +256,14 @@ export function startEmulator({
     }
 
     const messages = Array.isArray(body.messages) ? body.messages : [];
+    const images = messages.flatMap((m) => (Array.isArray(m?.images) ? m.images : []));
+    if (images.length > 0 && !capabilitiesOf(name).includes('vision')) {
+      return sendJson(res, 400, { error: `"${model}" does not support vision` });
+    }
+    const badImage = images.find((i) => typeof i !== 'string' || !BASE64.test(i));
+    if (badImage !== undefined) {
+      return sendJson(res, 400, { error: 'illegal base64 data at input byte 0' });
+    }
     const record = (message) => ({
       model: name,
       created_at: nowText(),
