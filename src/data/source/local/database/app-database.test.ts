@@ -21,9 +21,9 @@ const schema = async (db: AppDatabase) =>
   (await db.runSelect(`SELECT "name", "sql" FROM "sqlite_master" ORDER BY "rowid";`, []))
     .maps()
     .map((r) => [r['name'], r['sql']]);
-/** The schema without the search index, whose own tests are elsewhere. */
+/** The schema without the search index and the versions, whose own tests are elsewhere. */
 const tablesAndIndexes = async (db: AppDatabase) =>
-  (await schema(db)).filter(([name]) => !/search/.test(String(name)));
+  (await schema(db)).filter(([name]) => !/search|version|attachment/.test(String(name)));
 
 const room = `INSERT INTO "chat_room_table" ("name", "chat_mode", "prompt") VALUES (?, ?, ?);`;
 const message = `INSERT INTO "message_table" ("room_id", "role", "content") VALUES (?, ?, ?);`;
@@ -31,7 +31,7 @@ const message = `INSERT INTO "message_table" ("room_id", "role", "content") VALU
 describe('opening', () => {
   it('creates both tables, in order and as written, on a new file', async () => {
     const db = createInMemoryAppDatabase();
-    expect(await userVersion(db)).toBe(2);
+    expect(await userVersion(db)).toBe(3);
     expect(lines()).toEqual(['Database beforeOpen wasCreated: true']);
     expect(await tablesAndIndexes(db)).toEqual([
       [
@@ -72,7 +72,7 @@ describe('opening', () => {
     await earlier.custom(message, [1, 'user', 'kept']);
     await earlier.close();
     const db = createInMemoryAppDatabase('/earlier-build.sqlite');
-    expect(await userVersion(db)).toBe(2);
+    expect(await userVersion(db)).toBe(3);
     const indexes = (await schema(db)).filter(([name]) =>
       String(name).startsWith('message_table_'),
     );
@@ -96,7 +96,7 @@ describe('opening', () => {
     const driver = new InMemoryDriver('/second-start.sqlite');
     const custom = vi.spyOn(driver, 'custom');
     const second = new AppDatabase(driver);
-    expect(await userVersion(second)).toBe(2);
+    expect(await userVersion(second)).toBe(3);
     expect(lines()).toEqual(['Database beforeOpen wasCreated: false']);
     expect(await schema(second)).toEqual(before);
     expect(custom.mock.calls.map(([sql]) => sql)).not.toContainEqual(
@@ -134,15 +134,15 @@ describe('opening', () => {
     }
   });
 
-  it('logs an upgrade from an older version, leaves the tables and writes version 2', async () => {
+  it('logs an upgrade from an older version, leaves the tables and writes version 3', async () => {
     const old = createInMemoryAppDatabase('/version-minus-1.sqlite');
     await old.customStatement('PRAGMA user_version = -1;');
     const tables = await tablesAndIndexes(old);
     info.mockClear();
     const db = createInMemoryAppDatabase('/version-minus-1.sqlite');
-    expect(await userVersion(db)).toBe(2);
+    expect(await userVersion(db)).toBe(3);
     expect(lines()).toEqual([
-      'Database onUpgrade -1 -> 2',
+      'Database onUpgrade -1 -> 3',
       'Database beforeOpen wasCreated: false',
     ]);
     expect(await tablesAndIndexes(db)).toEqual(tables);
@@ -152,7 +152,7 @@ describe('opening', () => {
     const newerFile = async (name: string, change: string) => {
       const newer = createInMemoryAppDatabase(name);
       await newer.runInsert('chat_room_table', room, ['a', 'General Assistant', 'p']);
-      await newer.customStatement(`${change} PRAGMA user_version = 3;`);
+      await newer.customStatement(`${change} PRAGMA user_version = 4;`);
       return schema(newer);
     };
     const states = (db: AppDatabase) => {
@@ -163,14 +163,14 @@ describe('opening', () => {
 
     it('is used as it is when its tables hold what this build needs, keeping its version', async () => {
       const tables = await newerFile(
-        '/version-3.sqlite',
-        'ALTER TABLE "message_table" ADD COLUMN "images" TEXT NULL;',
+        '/version-4.sqlite',
+        'ALTER TABLE "message_table" ADD COLUMN "audio" TEXT NULL;',
       );
       info.mockClear();
-      const db = createInMemoryAppDatabase('/version-3.sqlite');
-      expect(await userVersion(db)).toBe(3);
+      const db = createInMemoryAppDatabase('/version-4.sqlite');
+      expect(await userVersion(db)).toBe(4);
       expect(lines()).toEqual([
-        'Database onUpgrade 3 -> 2',
+        'Database onUpgrade 4 -> 3',
         'Database beforeOpen wasCreated: false',
       ]);
       expect(await schema(db)).toEqual(tables);
@@ -182,6 +182,7 @@ describe('opening', () => {
       ['lacks a column', 'ALTER TABLE "message_table" DROP COLUMN "eval_duration";'],
       ['has no message table', 'DROP TABLE "message_table";'],
       ['has no search index', 'DROP TABLE "message_search";'],
+      ['has no message versions', 'DROP TABLE "message_version_table";'],
     ])('that %s is left untouched and reported as newer', async (_, change) => {
       const name = `/newer-${change.length}.sqlite`;
       const tables = await newerFile(name, change);
@@ -191,12 +192,12 @@ describe('opening', () => {
       const db = new AppDatabase(driver);
       const seen = states(db);
       await expect(db.runSelect('SELECT 1;', [])).rejects.toThrow(
-        'The database has version 3, newer than this build knows',
+        'The database has version 4, newer than this build knows',
       );
-      expect(seen.at(-1)).toEqual({ kind: 'newerVersion', version: 3 });
+      expect(seen.at(-1)).toEqual({ kind: 'newerVersion', version: 4 });
       expect(giveUp).toHaveBeenCalledOnce();
       const raw = new InMemoryDriver(name);
-      expect((await raw.select('PRAGMA user_version;', [])).rows).toEqual([[3]]);
+      expect((await raw.select('PRAGMA user_version;', [])).rows).toEqual([[4]]);
       const after = await raw.select(
         'SELECT "name", "sql" FROM "sqlite_master" ORDER BY "rowid";',
         [],

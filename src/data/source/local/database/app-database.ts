@@ -7,6 +7,7 @@ import { MessageDao } from './message-dao';
 import type { MigrationStrategy, Migrator } from './migration-strategy';
 import type { ResultSet } from './result-set';
 import { SearchIndex } from './search-index';
+import { MessageVersions } from './schema-v3-message-versions';
 import type { SqlValue } from './sql-value';
 import type { StatementResult } from './statement-result';
 import type { StatementRunner } from './statement-runner';
@@ -55,7 +56,7 @@ export type ImageReader = (sql: string, args: readonly SqlValue[]) => Promise<Re
 export class AppDatabase implements StatementRunner {
   static readonly fileName = 'larkspire.sqlite';
 
-  readonly schemaVersion = 2;
+  readonly schemaVersion = 3;
 
   private readonly _updates = new Subject<readonly TableUpdate[]>();
   private readonly _liveQueries = new LiveQueryStore(this._updates);
@@ -105,10 +106,12 @@ export class AppDatabase implements StatementRunner {
       await m.createTable(this.chatRoomTable);
       await m.createTable(this.messageTable);
       await m.run(SearchIndex.createStatements);
+      await m.run(MessageVersions.createStatements);
     },
-    onUpgrade: async (_m, from, to) => {
+    onUpgrade: async (m, from, to) => {
       logInfo(`Database onUpgrade ${from} -> ${to}`);
       if (from < 2) await this._buildSearchIndex();
+      if (from < 3) await m.run(MessageVersions.upgradeStatements);
     },
     beforeOpen: async (details) => {
       logInfo(`Database beforeOpen wasCreated: ${details.wasCreated}`);
@@ -374,15 +377,18 @@ export class AppDatabase implements StatementRunner {
     }
     const objects = await this._driver.select('SELECT "name" FROM "sqlite_master";', []);
     const names = new Set(objects.rows.map(([name]) => name));
-    const missing = SearchIndex.objects.filter((name) => !names.has(name));
+    const missing = [...SearchIndex.objects, ...MessageVersions.objects].filter(
+      (name) => !names.has(name),
+    );
     if (missing.length > 0) {
-      throw new NewerDatabaseError(version, `its search index lacks ${missing.join(', ')}`);
+      throw new NewerDatabaseError(version, `it lacks ${missing.join(', ')}`);
     }
   }
 
   /**
-   * Indexes every stored room and message, in one transaction with the new version, so an
-   * interrupted build leaves the file as it was and the next open builds it again. Large
+   * Indexes every stored room and message, in one transaction, so an interrupted build leaves
+   * the file as it was, and the next open (the version is written after every step) builds it
+   * again. Large
    * stores report their progress in the storage state.
    */
   private async _buildSearchIndex(): Promise<void> {
@@ -403,7 +409,6 @@ export class AppDatabase implements StatementRunner {
         if (report) this._indexProgress.next(Math.floor(((from - first) * 100) / (last - first)));
         await driver.custom(SearchIndex.indexMessagesBetween, [from, from + INDEX_BATCH]);
       }
-      await driver.custom(`PRAGMA user_version = ${this.schemaVersion};`, []);
       await driver.custom('COMMIT;', []);
     } catch (error) {
       await driver.custom('ROLLBACK;', []).catch((rollback: unknown) => logError(rollback));

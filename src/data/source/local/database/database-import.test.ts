@@ -123,9 +123,9 @@ describe('export and import', () => {
       'a newer version this build cannot use',
       () =>
         rawFile(
-          `${tables} ALTER TABLE "message_table" ADD COLUMN "parts" TEXT NOT NULL; PRAGMA user_version = 3;`,
+          `${tables} ALTER TABLE "message_table" ADD COLUMN "parts" TEXT NOT NULL; PRAGMA user_version = 4;`,
         ),
-      'newer version of Vesperine (version 3) that this one cannot read: its table message_table requires parts',
+      'newer version of Vesperine (version 4) that this one cannot read: its table message_table requires parts',
     ],
   ])('refuses %s, saying why, and replaces nothing', async (_, file, reason) => {
     const target = store();

@@ -155,7 +155,9 @@ describe('the search index', () => {
     expect((await db.runSelect('SELECT * FROM "message_table" ORDER BY "id";', [])).rows).toEqual(
       before.rows,
     );
-    expect((await db.runSelect('PRAGMA user_version;', [])).rows).toEqual([[2]]);
+    expect((await db.runSelect('PRAGMA user_version;', [])).rows).toEqual([[3]]);
+    const newest = await repository.getMessagesInRoom(1, 3);
+    expect(newest.map((m) => m.id)).toEqual([12000, 11999, 11998]);
     const progress = states.filter((s) => (s as { kind: string }).kind === 'preparingSearch');
     expect(progress).toEqual([
       { kind: 'preparingSearch', percent: 0 },
