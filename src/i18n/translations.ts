@@ -95,4 +95,16 @@ export const t = {
     replace: 'Replace',
     imported: 'Conversations imported: ',
   },
+  versions: {
+    edit: 'Edit',
+    send: 'Send',
+    cancel: 'Cancel',
+    editLabel: 'Edit the question',
+    previous: 'Previous version',
+    next: 'Next version',
+    failed: 'Could not show that version: ',
+  },
+  attach: {
+    openImage: 'Open image',
+  },
 } as const;

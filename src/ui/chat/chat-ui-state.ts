@@ -22,6 +22,10 @@ export interface ChatUiState {
   readonly option: Option;
   readonly uiError: UiError | undefined;
   readonly navigateBack: boolean;
+  /** The key of the question being edited in place. */
+  readonly editingKey: string | undefined;
+  /** Whether the model in use takes images, as the server lists its capabilities. */
+  readonly vision: boolean;
 }
 
 const initialOption: Option = {
@@ -43,4 +47,6 @@ export const initialChatUiState: ChatUiState = {
   option: initialOption,
   uiError: undefined,
   navigateBack: false,
+  editingKey: undefined,
+  vision: false,
 };

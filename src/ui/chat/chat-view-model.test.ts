@@ -501,7 +501,7 @@ describe('ChatViewModel logging why it could not open', () => {
     [
       'the store fails',
       async (db) => {
-        vi.spyOn(db, 'getMessagesInRoom').mockRejectedValue(new Error('disk I/O error'));
+        vi.spyOn(db, 'getChosenBranch').mockRejectedValue(new Error('disk I/O error'));
         return 1;
       },
       undefined,

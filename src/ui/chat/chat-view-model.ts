@@ -24,8 +24,11 @@ import {
   ChatRoomMapper,
   Message,
   MessageMapper,
+  type UserMessage,
   withCounters,
+  withStored,
 } from './chat-records';
+import type { BranchMessageEntity } from '../../domain/models/branch-message-entity';
 import { initialChatUiState, type ChatUiState } from './chat-ui-state';
 import { Exception, isCancellation } from '../../domain/models/errors';
 
@@ -55,6 +58,8 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
   private _reload: (() => Promise<boolean>) | undefined;
   private _recovering: Promise<boolean> | undefined;
   private _lastKey = 0;
+  /** The installed models that list "vision" among their capabilities. */
+  private _visionModels: ReadonlySet<string> = new Set();
   private readonly _stopMirroring: () => void;
 
   constructor(
@@ -126,7 +131,11 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
     chatMode: string,
     prompt: string,
   ): Promise<boolean> {
-    const names = (await this._ollama.getModels()).map((m) => m.name);
+    const models = await this._ollama.getModels();
+    const names = models.map((m) => m.name);
+    this._visionModels = new Set(
+      models.filter((m) => m.capabilities?.includes('vision')).map((m) => m.name),
+    );
     if (names.length === 0) {
       logError('Failed to open the chat: the server lists no models');
       this._update({ uiError: UiError.initDataLoadFailed });
@@ -137,6 +146,7 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
       logInfo(`The model "${model}" is not installed; the chat goes on with "${chosen}"`);
     }
     this._update({
+      vision: this._visionModels.has(chosen),
       option: {
         modelList: names,
         indexSelectModel: indexOrZero(names, chosen),
@@ -154,24 +164,24 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
     // The newest messages show first, so that a long room opens at once; the older ones follow
     // once that frame is painted, so that building them does not hold it back.
     const [newest, room] = await Promise.all([
-      fromStore(roomId, this._database.getMessagesInRoom(roomId, FIRST_READ)),
+      fromStore(roomId, this._database.getChosenBranch(roomId, FIRST_READ)),
       fromStore(roomId, this._database.getChatRoom(roomId)),
     ]);
-    const firstShown = newest.map(MessageMapper.toMessage);
+    const firstShown = newest.map(MessageMapper.fromBranch);
     this._update({ messages: firstShown, isGeneratingChat: false });
     if (room === undefined) throw new Error(`There is no chat room ${roomId} in the store`);
     this._update({ chatRoom: ChatRoomMapper.toChatRoom(room) });
     let stored = newest;
     if (newest.length === FIRST_READ) {
       await afterNextPaint();
-      stored = await fromStore(roomId, this._database.getMessagesInRoom(roomId));
+      stored = await fromStore(roomId, this._database.getChosenBranch(roomId));
       // A turn started meanwhile owns the list now; it holds the newest messages already.
       if (this.state.messages === firstShown) {
-        this._update({ messages: stored.map(MessageMapper.toMessage) });
+        this._update({ messages: stored.map(MessageMapper.fromBranch) });
       }
     }
     // A room whose first turn failed or was stopped has no reply to take the model from.
-    const newestReply = stored.find((m) => m.role === 'assistant');
+    const newestReply = stored.map((b) => b.message).find((m) => m.role === 'assistant');
     return this._initOption(newestReply && (newestReply.model ?? ''), room.chatMode, room.prompt);
   }
 
@@ -265,20 +275,56 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
   /** Asks with the model and prompt chosen now; the screen follows the reply as it streams. */
   private _runTurn(
     turn: Subscription,
-    ask: Pick<ChatTurn, 'roomId' | 'question' | 'regenerate'>,
+    ask: Pick<ChatTurn, 'roomId' | 'question' | 'regenerate' | 'editOf' | 'images'>,
     ends: { readonly error: (error: unknown) => void; readonly complete?: () => void },
   ): void {
     const { model, prompt } = this.state.option;
+    const vision = this.state.vision;
+    // However the turn ends, what it stored gets its id and versions on screen.
+    turn.add(() => void this._syncStored(ask.roomId));
     turn.add(
-      this._chat.execute({ ...ask, model, systemPrompt: prompt }).subscribe({
+      this._chat.execute({ ...ask, model, systemPrompt: prompt, vision }).subscribe({
         next: (fragment) => this._onFragment(fragment),
         error: ends.error,
         complete: () => {
           ends.complete?.();
           this._update({ isGeneratingChat: false });
+          turn.unsubscribe();
         },
       }),
     );
+  }
+
+  /**
+   * Gives the newest messages shown that the store holds by now their ids and places among
+   * their versions; a message shown that was never stored (a stopped reply) keeps none.
+   */
+  private async _syncStored(roomId: number): Promise<void> {
+    const shown = this.state.messages;
+    const unknown = shown.findIndex((m) => m.id !== undefined);
+    const count = unknown < 0 ? shown.length : unknown;
+    if (count === 0) return;
+    let stored: BranchMessageEntity[];
+    try {
+      stored = await this._database.getChosenBranch(roomId, count);
+    } catch (error) {
+      logError(`Failed to read the messages just stored: ${String(error)}`, stackOf(error));
+      return;
+    }
+    if (this.isClosed || this.state.messages !== shown || this.state.chatRoom?.id !== roomId) {
+      return;
+    }
+    const synced = [...shown];
+    let next = 0;
+    for (let i = 0; i < count && next < stored.length; i++) {
+      const { message, versionIndex, versionCount } = stored[next]!;
+      const here = synced[i]!;
+      const sameKind = (here.kind === 'user') === (message.role === 'user');
+      if (!sameKind || here.content.trim() !== message.content.trim()) continue;
+      synced[i] = withStored(here, message.id, { index: versionIndex, count: versionCount });
+      next++;
+    }
+    if (next > 0) this._update({ messages: synced });
   }
 
   private _onFragment(fragment: ChatReplyFragment): void {
@@ -385,7 +431,10 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
 
   updateSelectedModel(model: string): void {
     const index = indexOrZero(this.state.option.modelList, model);
-    this._update({ option: { ...this.state.option, indexSelectModel: index, model } });
+    this._update({
+      option: { ...this.state.option, indexSelectModel: index, model },
+      vision: this._visionModels.has(model),
+    });
   }
 
   async deleteChatRoom(): Promise<void> {
@@ -425,6 +474,70 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
         },
       },
     );
+  }
+
+  /** Makes the question `key` editable in place, unless a reply is being generated. */
+  editMessage(key: string): void {
+    const message = this.state.messages.find((m) => m.key === key);
+    if (this.state.isGeneratingChat || message?.kind !== 'user' || message.id === undefined) return;
+    this._update({ editingKey: key });
+  }
+
+  cancelEdit(): void {
+    this._update({ editingKey: undefined });
+  }
+
+  /**
+   * Asks `text` as a new version of the question being edited: the conversation goes on from
+   * the message before it, and the earlier version, with all that followed it, stays one step
+   * away. The question's images go with the new version.
+   */
+  async sendEdit(text: string): Promise<void> {
+    const key = this.state.editingKey;
+    const roomId = this.state.chatRoom?.id;
+    const question = text.trim();
+    if (this.isClosed || this.state.isGeneratingChat || key === undefined || roomId === undefined) {
+      return;
+    }
+    const shown = this.state.messages;
+    const at = shown.findIndex((m) => m.key === key);
+    const original = shown[at];
+    if (original?.kind !== 'user' || original.id === undefined || question === '') return;
+    const count = (original.version?.count ?? 1) + 1;
+    const now = dateTimeNow();
+    const edited: UserMessage = {
+      ...Message.user(question, now, now, this._newKey()),
+      version: { index: count, count },
+      ...(original.images ? { images: original.images } : {}),
+    };
+    this._update({ editingKey: undefined });
+    const turn = this._showTurn([edited, ...shown.slice(at + 1)]);
+    this._runTurn(
+      turn,
+      { roomId, question, editOf: original.id, images: original.images },
+      { error: (error) => this._onReplyError(error, undefined) },
+    );
+  }
+
+  /**
+   * Shows version `index` (from 1) of the message `key`, and below it the conversation as it
+   * went on from that version when it was last shown. The choice is stored.
+   */
+  async showVersion(key: string, index: number): Promise<void> {
+    const roomId = this.state.chatRoom?.id;
+    const message = this.state.messages.find((m) => m.key === key);
+    if (this.isClosed || this.state.isGeneratingChat || roomId === undefined) return;
+    if (message?.id === undefined || message.version === undefined) return;
+    if (index < 1 || index > message.version.count || index === message.version.index) return;
+    try {
+      if (!(await this._database.chooseVersion(message.id, index))) return;
+      const branch = await this._database.getChosenBranch(roomId);
+      if (this.isClosed || this.state.isGeneratingChat) return;
+      this._update({ messages: branch.map(MessageMapper.fromBranch), editingKey: undefined });
+    } catch (error) {
+      logError(`Failed to show another version: ${String(error)}`, stackOf(error));
+      this.showToast(t.versions.failed + readableReason(error));
+    }
   }
 
   /** Renames the room; an empty name, or one the store refuses, is refused with a toast. */

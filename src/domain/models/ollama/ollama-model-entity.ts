@@ -19,6 +19,8 @@ export interface OllamaModelEntity {
   readonly size: number;
   readonly digest: string;
   readonly details: OllamaDetailsModelEntity;
+  /** What the model can do ("completion", "vision", ...), where the server lists it. */
+  readonly capabilities?: readonly string[];
 }
 
 /**
@@ -60,10 +62,14 @@ function describeOllamaDetailsModelEntity(d: OllamaDetailsModelEntity): string {
   ]);
 }
 
-/** Members that are not listed above (such as "capabilities" or "remote_model") are ignored. */
+/**
+ * Members that are not listed above (such as "remote_model") are ignored; "capabilities" is
+ * read where it is a list of texts, as newer servers send it.
+ */
 export function ollamaModelEntityFromJson(json: unknown): OllamaModelEntity {
   const m = new JsonMembers(json, 'OllamaModelEntity');
-  return {
+  const capabilities = m.raw('capabilities');
+  const entity = {
     name: m.text('name'),
     model: m.text('model'),
     modifiedAt: m.dateTime('modified_at'),
@@ -71,6 +77,9 @@ export function ollamaModelEntityFromJson(json: unknown): OllamaModelEntity {
     digest: m.text('digest'),
     details: ollamaDetailsModelEntityFromJson(m.raw('details')),
   };
+  return Array.isArray(capabilities) && capabilities.every((c) => typeof c === 'string')
+    ? { ...entity, capabilities: capabilities as string[] }
+    : entity;
 }
 
 export function ollamaModelEntityToJson(e: OllamaModelEntity): Record<string, unknown> {
