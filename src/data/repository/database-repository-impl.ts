@@ -14,7 +14,6 @@ import { DatabaseImport } from '../source/local/database/database-import';
 import { RoomSearchQuery } from '../source/local/database/room-search-query';
 import { Statements } from '../source/local/database/statements';
 import { ChatRoomTableCompanion } from '../source/local/database/table/chat-room-table-companion';
-import { MessageTableCompanion } from '../source/local/database/table/message-table-companion';
 import { ChatRoomDataMapper } from './chat-room-data-mapper';
 import { ChatRoomDomainMapper } from './chat-room-domain-mapper';
 import { MessageDataMapper } from './message-data-mapper';

@@ -1,5 +1,4 @@
 import { logError } from '../../../../utils/logger';
-import type { ResultSet } from './result-set';
 import { MessageVersions } from './schema-v3-message-versions';
 import type { SqlValue } from './sql-value';
 import type { StatementRunner } from './statement-runner';
