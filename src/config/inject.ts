@@ -1,4 +1,6 @@
 import { NetworkConfigImpl } from '../data/config/network-config-impl';
+import { AttachmentReaderImpl } from '../data/repository/attachment-reader-impl';
+import { AttachmentReader } from '../domain/repository/attachment-reader';
 import { ConnectionProbeImpl } from '../data/repository/connection-probe-impl';
 import { ChatStoreStatusImpl } from '../data/repository/chat-store-status-impl';
 import { DatabaseRepositoryImpl } from '../data/repository/database-repository-impl';
@@ -54,6 +56,7 @@ export async function initDataInject(): Promise<void> {
     () => new ChatStoreStatusImpl(registry.get(AppDatabase)),
   );
   registry.registerLazySingleton(DeviceInfoRepository, () => new DeviceInfoRepositoryImpl());
+  registry.registerLazySingleton(AttachmentReader, () => new AttachmentReaderImpl());
   registry.registerLazySingleton(ConnectionProbe, () => new ConnectionProbeImpl());
   registry.registerLazySingleton(
     NetworkConfig,
@@ -108,6 +111,8 @@ function registerUseCasesAndViewModels(): void {
         get(DatabaseRepository),
         get(CreateChatRoomUseCase),
         get(OllamaChatUseCase),
+        undefined,
+        get(AttachmentReader),
       ),
   );
   registry.registerFactory(

@@ -106,5 +106,23 @@ export const t = {
   },
   attach: {
     openImage: 'Open image',
+    button: 'Attach a file',
+    buttonNoVision: 'Attach a file (images need a vision model)',
+    remove: 'Remove',
+    reading: 'Reading the file…',
+    needsVision: 'Images need a vision model: the model in use cannot see them.',
+    unsupported:
+      ' cannot be attached: only images, text, Markdown, code, CSV, JSON and PDF files can.',
+    tooLarge: ' is too large: a file of its kind can be ',
+    atMost: ' at most.',
+    notWhatItSays: ' is not what its name says, so it was not attached.',
+    doesNotDecode: ' cannot be read: it is damaged, or not the image or PDF its name says.',
+    noText: ' has no text to read (a scanned PDF, perhaps).',
+    tooLongFile: ' is too long for this conversation: about ',
+    tooLongQuestion: 'The question is too long for this conversation: about ',
+    tokensOf: ' tokens, and the model reads ',
+    tokensAtMost: ' at most.',
+    failed: 'Could not attach the file: ',
+    dropHere: 'Drop files to attach them',
   },
 } as const;

@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from
 import { t } from '../../i18n/translations';
 import { useScoped, useStateBuilder } from '../core/base/state-bindings';
 import { ChatGlyphs, chatGlyph } from './chat-glyph';
+import { AttachButton, AttachmentRow, filesOf } from './attachment-controls';
 import { ChatViewModel } from './chat-view-model';
 import './chat.css';
 
@@ -49,33 +50,43 @@ export function ChatInputField() {
 
   const label = isGeneratingChat ? 'Stop' : 'Send';
   return (
-    <div className="chat-input">
-      <textarea
-        ref={fieldRef}
-        className="chat-input-field md-typescale-body-large"
-        rows={1}
-        value={text}
-        placeholder={t.chat.hintText}
-        aria-label={t.chat.hintText}
-        enterKeyHint="enter"
-        autoCapitalize="sentences"
-        autoCorrect="on"
-        spellCheck
-        onChange={(event) => (controller.text = event.target.value)}
-        onKeyDown={onKeyDown}
-      />
-      <button
-        type="button"
-        className="chat-send-button"
-        aria-label={label}
-        title={label}
-        onClick={() => {
-          if (isGeneratingChat) viewModel.cancelChat();
-          else void viewModel.sendMessage();
-        }}
-      >
-        {chatGlyph(isGeneratingChat ? ChatGlyphs.stop : ChatGlyphs.send)}
-      </button>
-    </div>
+    <>
+      <AttachmentRow />
+      <div className="chat-input">
+        <AttachButton />
+        <textarea
+          ref={fieldRef}
+          className="chat-input-field md-typescale-body-large"
+          rows={1}
+          value={text}
+          placeholder={t.chat.hintText}
+          aria-label={t.chat.hintText}
+          enterKeyHint="enter"
+          autoCapitalize="sentences"
+          autoCorrect="on"
+          spellCheck
+          onChange={(event) => (controller.text = event.target.value)}
+          onKeyDown={onKeyDown}
+          onPaste={(event) => {
+            const files = filesOf(event.clipboardData);
+            if (files.length === 0) return;
+            event.preventDefault();
+            void viewModel.attachFiles(files);
+          }}
+        />
+        <button
+          type="button"
+          className="chat-send-button"
+          aria-label={label}
+          title={label}
+          onClick={() => {
+            if (isGeneratingChat) viewModel.cancelChat();
+            else void viewModel.sendMessage();
+          }}
+        >
+          {chatGlyph(isGeneratingChat ? ChatGlyphs.stop : ChatGlyphs.send)}
+        </button>
+      </div>
+    </>
   );
 }

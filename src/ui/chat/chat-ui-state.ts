@@ -1,5 +1,9 @@
 import type { UiError } from '../core/base/ui-error';
+import type { ReadAttachment } from '../../domain/models/attachment';
 import type { ChatRoom, Message } from './chat-records';
+
+/** A file read for the next question, with the key the screen lists it by. */
+type PendingAttachment = ReadAttachment & { readonly key: string; readonly name: string };
 
 /** Model, chat mode and prompt in use, with the choices offered. */
 interface Option {
@@ -26,6 +30,10 @@ export interface ChatUiState {
   readonly editingKey: string | undefined;
   /** Whether the model in use takes images, as the server lists its capabilities. */
   readonly vision: boolean;
+  /** Files read for the next question, sent and stored with it. */
+  readonly attachments: readonly PendingAttachment[];
+  /** How many files are being read. */
+  readonly attaching: number;
 }
 
 const initialOption: Option = {
@@ -49,4 +57,6 @@ export const initialChatUiState: ChatUiState = {
   navigateBack: false,
   editingKey: undefined,
   vision: false,
+  attachments: [],
+  attaching: 0,
 };

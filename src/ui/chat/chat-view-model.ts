@@ -31,6 +31,34 @@ import {
 import type { BranchMessageEntity } from '../../domain/models/branch-message-entity';
 import { initialChatUiState, type ChatUiState } from './chat-ui-state';
 import { Exception, isCancellation } from '../../domain/models/errors';
+import { FileRefused, type ReadAttachment } from '../../domain/models/attachment';
+import {
+  DEFAULT_CONTEXT_LENGTH,
+  estimatedTokens,
+  fencedFile,
+  questionWithFiles,
+} from '../../domain/models/context-fit';
+import type { AttachmentReader } from '../../domain/repository/attachment-reader';
+
+/** Sizes as people read them: "1 MB", "20 MB". */
+const megabytes = (bytes: number) => `${Math.round(bytes / 1_000_000).toLocaleString('en-US')} MB`;
+
+/** Why a file was refused, naming it. */
+function refusalText(refused: FileRefused): string {
+  const name = refused.fileName;
+  switch (refused.problem) {
+    case 'unsupported':
+      return name + t.attach.unsupported;
+    case 'tooLarge':
+      return name + t.attach.tooLarge + megabytes(refused.limitBytes ?? 0) + t.attach.atMost;
+    case 'notWhatItSays':
+      return name + t.attach.notWhatItSays;
+    case 'doesNotDecode':
+      return name + t.attach.doesNotDecode;
+    case 'noText':
+      return name + t.attach.noText;
+  }
+}
 
 /** How many of a room's newest messages are read before the rest: more than a screen holds. */
 const FIRST_READ = 16;
@@ -68,6 +96,7 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
     private readonly _createChatRoom: CreateChatRoomUseCase,
     private readonly _chat: OllamaChatUseCase,
     commandController?: UICommandController,
+    private readonly _attachments?: AttachmentReader,
   ) {
     super(initialChatUiState, commandController);
     this._stopMirroring = this.textController.addListener((currentInput) =>
@@ -219,19 +248,38 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
       }
       if (this.isClosed || this.state.isGeneratingChat) return;
     }
-    const text = this.textController.text.trim();
+    const typed = this.textController.text.trim();
+    const attached = this.state.attachments;
+    if (typed === '' && attached.length === 0) return this._clearMessage();
+    const files = attached.flatMap((a) => (a.kind === 'text' ? [a] : []));
+    const images = attached.flatMap((a) => (a.kind === 'image' ? [a.image] : []));
+    const text = questionWithFiles(typed, files);
+    if (images.length > 0 && !this.state.vision) return this.showToast(t.attach.needsVision);
+    const tokens = estimatedTokens(this.state.option.prompt + text);
+    const length = this._contextLength();
+    // Refused before anything is sent: the server would cut the question's start without a word.
+    if (tokens > length) {
+      return this.showToast(
+        `${t.attach.tooLongQuestion}${tokens.toLocaleString('en-US')}${t.attach.tokensOf}` +
+          `${length.toLocaleString('en-US')}${t.attach.tokensAtMost}`,
+      );
+    }
     this._clearMessage();
-    if (text === '') return;
+    this._update({ attachments: [] });
 
     const now = dateTimeNow();
-    const question = Message.user(text, now, now, this._newKey());
+    const question: UserMessage = {
+      ...Message.user(text, now, now, this._newKey()),
+      ...(images.length > 0 ? { images } : {}),
+    };
     const turn = this._showTurn([question, ...this.state.messages]);
     try {
       let roomId = this.state.chatRoom?.id;
       let createdRoomId: number | undefined;
       if (roomId === undefined) {
         const { option } = this.state;
-        const room = await this._createChatRoom.execute(option.chatMode, text, option.prompt);
+        const name = typed !== '' ? typed : (attached[0]?.name ?? text);
+        const room = await this._createChatRoom.execute(option.chatMode, name, option.prompt);
         if (turn.closed) {
           await this._discardEmptyRoom(room.id!);
           return;
@@ -242,7 +290,7 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
       if (turn.closed) return;
       this._runTurn(
         turn,
-        { roomId, question: text },
+        { roomId, question: text, ...(images.length > 0 ? { images } : {}) },
         {
           error: (error) => this._onReplyError(error, createdRoomId),
         },
@@ -474,6 +522,73 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
         },
       },
     );
+  }
+
+  /**
+   * Reads files for the next question, one after another: an image (for a model that sees
+   * them), or a text, code or PDF file's text, which must fit the conversation. A file that
+   * cannot be attached is refused with the reason, and nothing of it is kept.
+   */
+  async attachFiles(files: readonly File[]): Promise<void> {
+    for (const file of files) {
+      if (this.isClosed) return;
+      this._update({ attaching: this.state.attaching + 1 });
+      try {
+        await this._attach(file);
+      } finally {
+        this._update({ attaching: this.state.attaching - 1 });
+      }
+    }
+  }
+
+  private async _attach(file: File): Promise<void> {
+    let read: ReadAttachment;
+    try {
+      if (this._attachments === undefined) throw new Error('files cannot be read here');
+      read = await this._attachments.read(file);
+    } catch (error) {
+      logInfo(`Refused the file "${file.name}": ${String(error)}`);
+      this.showToast(
+        error instanceof FileRefused ? refusalText(error) : t.attach.failed + readableReason(error),
+      );
+      return;
+    }
+    if (this.isClosed) return;
+    const key = this._newKey();
+    if (read.kind === 'image') {
+      if (!this.state.vision) return this.showToast(t.attach.needsVision);
+      this._update({
+        attachments: [...this.state.attachments, { ...read, key, name: read.image.name }],
+      });
+      return;
+    }
+    const block = fencedFile(read.name, read.text);
+    const tokens = estimatedTokens(block);
+    const length = this._contextLength();
+    const others = this.state.attachments.reduce(
+      (sum, a) => sum + (a.kind === 'text' ? estimatedTokens(fencedFile(a.name, a.text)) : 0),
+      estimatedTokens(this.state.option.prompt + this.textController.text),
+    );
+    if (tokens + others > length) {
+      this.showToast(
+        `${read.name}${t.attach.tooLongFile}${tokens.toLocaleString('en-US')}${t.attach.tokensOf}` +
+          `${length.toLocaleString('en-US')}${t.attach.tokensAtMost}`,
+      );
+      return;
+    }
+    this._update({ attachments: [...this.state.attachments, { ...read, key }] });
+  }
+
+  removeAttachment(key: string): void {
+    this._update({ attachments: this.state.attachments.filter((a) => a.key !== key) });
+  }
+
+  /**
+   * How many tokens the model reads of this conversation. The server's default until the
+   * model's own length, or one chosen for the room, is known.
+   */
+  private _contextLength(): number {
+    return DEFAULT_CONTEXT_LENGTH;
   }
 
   /** Makes the question `key` editable in place, unless a reply is being generated. */
