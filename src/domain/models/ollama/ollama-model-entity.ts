@@ -90,6 +90,7 @@ export function ollamaModelEntityToJson(e: OllamaModelEntity): Record<string, un
     size: e.size,
     digest: e.digest,
     details: ollamaDetailsModelEntityToJson(e.details),
+    ...(e.capabilities === undefined ? {} : { capabilities: [...e.capabilities] }),
   };
 }
 
