@@ -64,13 +64,11 @@ const MODELS = [
   { name: 'emu-reset:latest', family: 'phi3', size: '3.8B', bytes: 2_176_178_913 },
   { name: 'emu-html500:latest', family: 'phi3', size: '3.8B', bytes: 2_176_178_913 },
   { name: 'emu-null-families:latest', family: 'mistral', size: '7.2B', bytes: 4_113_301_824 },
-  { name: 'emu-vision:latest', family: 'gemma3', size: '4.3B', bytes: 3_338_801_804 },
 ];
 
 /** What each model can do beyond completion, as a real server lists it. */
 function capabilitiesOf(name) {
-  if (name.startsWith('emu-thinking')) return ['completion', 'thinking'];
-  if (name.startsWith('emu-vision')) return ['completion', 'vision'];
+  if (name.startsWith('emu-thinking')) return ['completion', 'thinking', 'vision'];
   return ['completion'];
 }
 
@@ -105,9 +103,7 @@ function modelEntry(m, index) {
       quantization_level: 'Q4_K_M',
     },
   };
-  if (m.name.startsWith('emu-thinking') || m.name.startsWith('emu-vision')) {
-    entry.capabilities = capabilitiesOf(m.name);
-  }
+  if (m.name.startsWith('emu-thinking')) entry.capabilities = capabilitiesOf(m.name);
   if (m.name.startsWith('emu-null-families')) entry.remote_model = 'mistral-cloud';
   return entry;
 }
