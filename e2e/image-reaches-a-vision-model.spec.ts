@@ -10,7 +10,7 @@ test('an image reaches a vision model as base64, scaled down, and shows in the q
 }) => {
   await useServer(page);
   const chat = chatScreen(page);
-  await askOnHome(page, 'Image: hello?', 'emu-vision:latest');
+  await askOnHome(page, 'Image: hello?', 'emu-thinking:latest');
   await replyDone(page);
 
   await attachInChat(page, [
@@ -45,12 +45,12 @@ test('an image reaches a vision model as base64, scaled down, and shows in the q
 test('a model without vision says images need one, and nothing is sent', async ({ page }) => {
   await useServer(page);
   const chat = chatScreen(page);
-  await askOnHome(page, 'Image: no vision?', 'emu-vision:latest');
+  await askOnHome(page, 'Image: no vision?', 'emu-thinking:latest');
   await replyDone(page);
   await expect(
     chat.screen.getByRole('button', { name: 'Attach a file', exact: true }),
   ).toBeVisible();
-  await pickChatModel(page, 'emu-vision:latest', 'emu-markdown:latest');
+  await pickChatModel(page, 'emu-thinking:latest', 'emu-markdown:latest');
   const attach = chat.screen.getByRole('button', {
     name: 'Attach a file (images need a vision model)',
   });

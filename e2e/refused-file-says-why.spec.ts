@@ -41,7 +41,7 @@ const cases: readonly [string, () => Buffer, string][] = [
 
 test('a refused file says why, and nothing of it is attached or sent', async ({ page }) => {
   await useServer(page);
-  await askOnHome(page, 'Refused: hello?', 'emu-vision:latest');
+  await askOnHome(page, 'Refused: hello?', 'emu-thinking:latest');
   await replyDone(page);
   for (const [name, bytes, reason] of cases) {
     await attachInChat(page, [{ name, mimeType: 'application/octet-stream', buffer: bytes() }]);

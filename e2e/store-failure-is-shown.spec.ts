@@ -17,7 +17,7 @@ test('a file that a newer version wrote is left alone, shown, and free for anoth
   // What a newer build might have done: a column this build writes is gone, the version is up.
   await first.evaluate(() =>
     window.chatStore!.sql(
-      'ALTER TABLE "message_table" DROP COLUMN "eval_duration"; PRAGMA user_version = 3;',
+      'ALTER TABLE "message_table" DROP COLUMN "eval_duration"; PRAGMA user_version = 4;',
     ),
   );
   await first.reload();

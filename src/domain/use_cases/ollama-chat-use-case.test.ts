@@ -285,7 +285,7 @@ describe('OllamaChatUseCase', () => {
   });
 
   it.each([
-    ['takes them', 'emu-vision:latest', true, ['iVBORw0KGgo=']],
+    ['takes them', 'emu-thinking:latest', true, ['iVBORw0KGgo=']],
     ['does not take them', 'emu-markdown:latest', false, undefined],
   ])(
     'stores images with the question and sends them as base64 only to a model that %s',
