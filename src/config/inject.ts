@@ -1,6 +1,8 @@
 import { DescribeModelsUseCase } from '../domain/use_cases/describe-models-use-case';
 import { ModelsViewModel } from '../ui/models/models-view-model';
 import { NetworkConfigImpl } from '../data/config/network-config-impl';
+import { AttachmentReaderImpl } from '../data/repository/attachment-reader-impl';
+import { AttachmentReader } from '../domain/repository/attachment-reader';
 import { ConnectionProbeImpl } from '../data/repository/connection-probe-impl';
 import { ChatStoreStatusImpl } from '../data/repository/chat-store-status-impl';
 import { DatabaseRepositoryImpl } from '../data/repository/database-repository-impl';
@@ -57,6 +59,7 @@ export async function initDataInject(): Promise<void> {
     () => new ChatStoreStatusImpl(registry.get(AppDatabase)),
   );
   registry.registerLazySingleton(DeviceInfoRepository, () => new DeviceInfoRepositoryImpl());
+  registry.registerLazySingleton(AttachmentReader, () => new AttachmentReaderImpl());
   registry.registerLazySingleton(ConnectionProbe, () => new ConnectionProbeImpl());
   registry.registerLazySingleton(
     NetworkConfig,
@@ -126,6 +129,7 @@ function registerUseCasesAndViewModels(): void {
         get(OllamaChatUseCase),
         get(ServerStatus),
         undefined,
+        get(AttachmentReader),
         get(DescribeModelsUseCase),
       ),
   );

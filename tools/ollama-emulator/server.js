@@ -69,7 +69,7 @@ const MODELS = [
     family: 'qwen3',
     size: '4.0B',
     bytes: 2_497_293_931,
-    caps: ['tools', 'thinking'],
+    caps: ['tools', 'thinking', 'vision'],
   },
   { name: 'emu-long:latest', family: 'llama', size: '8.0B', bytes: 4_920_753_328 },
   { name: 'emu-hostile:latest', family: 'llama', size: '8.0B', bytes: 4_920_753_328 },
@@ -136,6 +136,9 @@ const TRAINED_CONTEXT = {
 };
 
 const CLOUD_HOST = 'https://ollama.com:443';
+
+/** Base64 as the server decodes it: padded, no `data:` prefix, nothing but its alphabet. */
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
 const FAULTS = new Set(['emu-stall', 'emu-error', 'emu-reset']);
 
@@ -452,6 +455,14 @@ export function startEmulator({
       );
     }
 
+    const images = messages.flatMap((m) => (Array.isArray(m?.images) ? m.images : []));
+    if (images.length > 0 && !capabilitiesOf(known).includes('vision')) {
+      return sendJson(res, 400, { error: `"${model}" does not support vision` });
+    }
+    const badImage = images.find((i) => typeof i !== 'string' || !BASE64.test(i));
+    if (badImage !== undefined) {
+      return sendJson(res, 400, { error: 'illegal base64 data at input byte 0' });
+    }
     const record = (message) => ({
       model: name,
       created_at: nowText(),

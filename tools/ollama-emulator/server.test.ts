@@ -161,7 +161,7 @@ describe('Ollama emulator', () => {
     fetch(`${emulator.url}/api/show`, { method: 'POST', body: JSON.stringify(body) });
 
   it.each([
-    ['emu-thinking', ['completion', 'tools', 'thinking'], 'qwen3', 40_960],
+    ['emu-thinking', ['completion', 'tools', 'thinking', 'vision'], 'qwen3', 40_960],
     ['emu-vision:latest', ['completion', 'vision'], 'gemma3', 131_072],
   ])('describes %s with its capabilities and trained context', async (model, caps, arch, ctx) => {
     const response = await show({ model });

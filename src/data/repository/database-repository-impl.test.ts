@@ -143,15 +143,19 @@ describe('DatabaseRepositoryImpl', () => {
       );
     });
 
-    it('are read through the (room_id, id) index, without sorting the room', async () => {
+    it('are read up the chosen branch by index and primary key, scanning no table', async () => {
       const id = await fiveInRoom();
       const parts = vi.spyOn(db, 'runSelectInParts');
       await repository.getMessagesInRoom(id, 2);
       const [sql, args] = parts.mock.calls[0]!;
-      const plan = await db.runSelect(`EXPLAIN QUERY PLAN ${sql}`, args);
-      expect(plan.rows.map((r) => r.at(-1))).toEqual([
-        'SEARCH message_table USING INDEX message_table_room_id_id (room_id=?)',
-      ]);
+      const plan = (await db.runSelect(`EXPLAIN QUERY PLAN ${sql}`, args)).rows.map((r) =>
+        String(r.at(-1)),
+      );
+      expect(plan).toContain(
+        'SEARCH message_version_table USING COVERING INDEX message_version_table_room_id_chosen (room_id=?)',
+      );
+      expect(plan).toContain('SEARCH m USING INTEGER PRIMARY KEY (rowid=?)');
+      expect(plan.filter((line) => /^SCAN (m|v|s|a|message_\w+)$/.test(line))).toEqual([]);
     });
 
     it.each([-1, 1.5, Number.NaN, Number.POSITIVE_INFINITY])(

@@ -1,6 +1,7 @@
 import { firstValueFrom, map, type Observable } from 'rxjs';
 import { describeChatRoomEntity, type ChatRoomEntity } from '../../domain/models/chat-room-entity';
 import type { ImportInspection } from '../../domain/models/import-inspection';
+import type { BranchMessageEntity } from '../../domain/models/branch-message-entity';
 import type { MessageEntity } from '../../domain/models/message-entity';
 import type { RoomSearchResult } from '../../domain/models/room-search-result';
 import {
@@ -15,7 +16,6 @@ import { RoomSettingsDao } from '../source/local/database/schema-v3-room-setting
 import type { ChatRequestSettings } from '../../domain/models/ollama/chat-request-settings';
 import { Statements } from '../source/local/database/statements';
 import { ChatRoomTableCompanion } from '../source/local/database/table/chat-room-table-companion';
-import { MessageTableCompanion } from '../source/local/database/table/message-table-companion';
 import { ChatRoomDataMapper } from './chat-room-data-mapper';
 import { ChatRoomDomainMapper } from './chat-room-domain-mapper';
 import { MessageDataMapper } from './message-data-mapper';
@@ -42,8 +42,13 @@ export class DatabaseRepositoryImpl extends DatabaseRepository {
     return this._roomSettings.write(roomId, settings);
   }
 
-  override createMessage(message: MessageEntity): Promise<number> {
-    return this._db.messageDao.insertMessage(MessageDomainMapper.toData(message));
+  override createMessage(message: MessageEntity, versionOf?: number): Promise<number> {
+    const images = (message.images ?? []).map((i) => [i.name, i.mimeType, i.data] as const);
+    return this._db.messageDao.insertVersion(
+      MessageDomainMapper.toData(message),
+      versionOf,
+      images,
+    );
   }
 
   override createChatRoom(room: ChatRoomEntity): Promise<number> {
@@ -61,13 +66,29 @@ export class DatabaseRepositoryImpl extends DatabaseRepository {
     return firstValueFrom(this.watchChatRoom(id));
   }
 
-  /** By id, the order of storing: the wall-clock text goes back when the clock does. */
   override async getMessagesInRoom(roomId: number, limit?: number): Promise<MessageEntity[]> {
+    return (await this.getChosenBranch(roomId, limit)).map((m) => m.message);
+  }
+
+  /** By the messages' parents, not their wall-clock texts, which go back when the clock does. */
+  override async getChosenBranch(roomId: number, limit?: number): Promise<BranchMessageEntity[]> {
     if (limit !== undefined && !(Number.isSafeInteger(limit) && limit >= 0)) {
       throw new RangeError(`Invalid number of messages: ${limit}`);
     }
-    const messages = await this._db.messageDao.messagesInRoom(roomId, limit);
-    return messages.map(MessageDataMapper.toDomain);
+    const rows = await this._db.messageDao.branchInRoom(roomId, limit);
+    return rows.map((row) => {
+      const message = MessageDataMapper.toDomain(row.message);
+      const images = row.images.map(([name, mimeType, data]) => ({ name, mimeType, data }));
+      return {
+        message: images.length === 0 ? message : { ...message, images },
+        versionIndex: row.versionIndex,
+        versionCount: row.versionCount,
+      };
+    });
+  }
+
+  override chooseVersion(messageId: number, index: number): Promise<boolean> {
+    return this._db.messageDao.chooseVersion(messageId, index);
   }
 
   override async updateChatRoom(room: ChatRoomEntity): Promise<number> {
@@ -85,7 +106,7 @@ export class DatabaseRepositoryImpl extends DatabaseRepository {
     return this._db.runUpdate(table.actualTableName, statement.sql, statement.args);
   }
 
-  /** The room's messages go with it through the foreign key's cascade. */
+  /** The room's messages, their versions and images go with it through the foreign keys. */
   override async deleteChatRoom(id: number): Promise<boolean> {
     const table = this._db.chatRoomTable;
     const { sql, args } = Statements.delete(table, table.id, id);
@@ -101,25 +122,6 @@ export class DatabaseRepositoryImpl extends DatabaseRepository {
         })),
       ),
     );
-  }
-
-  override async replaceMessage(
-    replacedId: number | undefined,
-    message: MessageEntity,
-  ): Promise<number> {
-    const table = this._db.messageTable;
-    const companion = MessageDomainMapper.toData(message);
-    const insert = Statements.insert(table, companion, MessageTableCompanion.describe(companion));
-    const statements =
-      replacedId === undefined
-        ? [insert]
-        : [Statements.delete(table, table.id, replacedId), insert];
-    const name = table.actualTableName;
-    const results = await this._db.runTransaction(statements, [
-      { table: name, kind: 'delete' },
-      { table: name, kind: 'insert' },
-    ]);
-    return results.at(-1)!.rowId;
   }
 
   override async searchRooms(text: string, limit = 50): Promise<RoomSearchResult[]> {

@@ -96,7 +96,13 @@ describe('getModels', () => {
 
 describe('showModel', () => {
   it.each([
-    ['a thinking model', 'emu-thinking', ['completion', 'tools', 'thinking'], 40_960, undefined],
+    [
+      'a thinking model',
+      'emu-thinking',
+      ['completion', 'tools', 'thinking', 'vision'],
+      40_960,
+      undefined,
+    ],
     ['a model named without its tag', 'emu-vision', ['completion', 'vision'], 131_072, undefined],
     [
       'a cloud model without model_info',

@@ -1,5 +1,6 @@
 import type { DateTime } from './date-time';
 import { Described, describeRecord } from './describe';
+import type { MessageImage } from './message-image';
 import { describeRole, type Role } from './role';
 
 /** One stored message; the six counters are present only on replies. */
@@ -17,6 +18,8 @@ export interface MessageEntity {
   readonly evalDuration: number | undefined;
   readonly createdAt: DateTime;
   readonly updatedAt: DateTime;
+  /** Images the user attached to a question; absent when there are none. */
+  readonly images?: readonly MessageImage[];
 }
 
 type Optional =
@@ -49,6 +52,7 @@ export function messageEntity(init: MessageInit): MessageEntity {
     evalDuration: init.evalDuration,
     createdAt: init.createdAt,
     updatedAt: init.updatedAt,
+    ...(init.images !== undefined && init.images.length > 0 ? { images: init.images } : {}),
   };
 }
 
@@ -67,5 +71,6 @@ export function describeMessageEntity(m: MessageEntity): string {
     ['evalDuration', m.evalDuration],
     ['createdAt', m.createdAt],
     ['updatedAt', m.updatedAt],
+    ...(m.images === undefined ? [] : [['images', m.images.map((i) => i.name)] as const]),
   ]);
 }

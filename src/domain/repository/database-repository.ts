@@ -1,4 +1,5 @@
 import type { Observable } from 'rxjs';
+import type { BranchMessageEntity } from '../models/branch-message-entity';
 import type { ChatRoomEntity } from '../models/chat-room-entity';
 import type { ImportInspection } from '../models/import-inspection';
 import type { ChatRequestSettings } from '../models/ollama/chat-request-settings';
@@ -13,35 +14,43 @@ export interface ChatRoomWithLastMessage {
 
 /** Stored conversations, in domain records. Failures reach the caller unchanged. */
 export abstract class DatabaseRepository {
-  /** Inserts the message (any id it holds is ignored) and yields the new id. */
-  abstract createMessage(message: MessageEntity): Promise<number>;
+  /**
+   * Inserts the message with its images, all or nothing (any id it holds is ignored), and yields
+   * the new id. With `versionOf`, the message is a new version of that stored message: it
+   * continues what that one continues. Without it, it continues the room's chosen branch. Either
+   * way, the chosen branch ends at it now.
+   */
+  abstract createMessage(message: MessageEntity, versionOf?: number): Promise<number>;
   /** Inserts the room (any id it holds is ignored) and yields the new id. */
   abstract createChatRoom(room: ChatRoomEntity): Promise<number>;
   /** Live on the rooms table: the room, or undefined when there is none. */
   abstract watchChatRoom(id: number): Observable<ChatRoomEntity | undefined>;
   abstract getChatRoom(id: number): Promise<ChatRoomEntity | undefined>;
   /**
-   * Newest first: the message stored last leads, whatever its createdAt says. With `limit` (a
-   * whole number, 0 or more; anything else is refused with a RangeError), only that many of the
-   * newest, in the same order, read without reading the older ones. A message that cannot be
-   * read is logged and left out, so fewer may come.
+   * The room's chosen branch, newest first: from the message it ends at up to the room's first
+   * question, whatever their createdAt says. With `limit` (a whole number, 0 or more; anything
+   * else is refused with a RangeError), only that many of the newest, in the same order, read
+   * without reading the older ones. A message that cannot be read is logged and left out, so
+   * fewer may come.
    */
   abstract getMessagesInRoom(roomId: number, limit?: number): Promise<MessageEntity[]>;
+  /** Like `getMessagesInRoom`, with each message's place among its versions. */
+  abstract getChosenBranch(roomId: number, limit?: number): Promise<BranchMessageEntity[]>;
+  /**
+   * Chooses version `index` (from 1, in the order they were stored) of the stored message
+   * `messageId` and its versions; below it, the branch goes on as it was when last chosen.
+   * False when there is no such message or version.
+   */
+  abstract chooseVersion(messageId: number, index: number): Promise<boolean>;
   /** Rewrites every column of the room's row; yields the number of rows changed. */
   abstract updateChatRoom(room: ChatRoomEntity): Promise<number>;
-  /** Deletes the room and, by cascade, its messages; true when a row went. */
+  /** Deletes the room and, by cascade, its messages with their versions and images; true when a row went. */
   abstract deleteChatRoom(id: number): Promise<boolean>;
   /**
    * Rooms with at least one message, the room whose newest message was stored last first; a new
    * list after every change.
    */
   abstract watchAllRoomsWithLastMessage(): Observable<readonly ChatRoomWithLastMessage[]>;
-  /**
-   * Stores `message` in place of the message `replacedId` in one transaction: both or neither.
-   * The new message gets a new id, above every other, as any newly stored message; yields it.
-   * Nothing is deleted when `replacedId` is undefined or names no message.
-   */
-  abstract replaceMessage(replacedId: number | undefined, message: MessageEntity): Promise<number>;
   /**
    * Rooms with every word of `text` in their name or in one of their messages (the last word
    * may be the start of a word), at most `limit`, most recent first: by their newest matching

@@ -21,7 +21,7 @@ describe('DescribeModelsUseCase', () => {
       {
         facts: ['4.0B', 'Q4_K_M', '2.5 GB'],
         isCloud: false,
-        capabilities: ['tools', 'thinking'],
+        capabilities: ['vision', 'tools', 'thinking'],
         contextLength: 40_960,
       },
       { facts: ['7.2B', 'Q4_K_M'], isCloud: true, capabilities: [], contextLength: undefined },

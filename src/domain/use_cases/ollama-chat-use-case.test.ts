@@ -215,7 +215,7 @@ describe('OllamaChatUseCase', () => {
     ]);
   });
 
-  it('asks the stored question again and puts the finished reply in place of the old one', async () => {
+  it('asks the stored question again and keeps the older reply as a version beside the new one', async () => {
     const { database, roomId, useCase } = await setUp();
     const first = record(useCase.execute(ask(roomId, 'emu-markdown:latest')));
     await vi.waitFor(() => expect(first.completed).toBe(true), { timeout: 10_000 });
@@ -226,17 +226,88 @@ describe('OllamaChatUseCase', () => {
       useCase.execute({ ...ask(roomId, 'emu-thinking:latest'), regenerate: true }),
     );
     await vi.waitFor(() => expect(again.completed).toBe(true), { timeout: 10_000 });
-    const stored = await database.getMessagesInRoom(roomId);
-    expect(stored.map((m) => [m.role, m.model])).toEqual([
-      ['assistant', 'emu-thinking:latest'],
-      ['user', undefined],
+    const stored = await database.getChosenBranch(roomId);
+    expect(
+      stored.map((m) => [m.message.role, m.message.model, m.versionIndex, m.versionCount]),
+    ).toEqual([
+      ['assistant', 'emu-thinking:latest', 2, 2],
+      ['user', undefined, 1, 1],
     ]);
-    expect(stored[0]?.id).not.toBe(oldReply?.id);
+    expect(await database.chooseVersion(stored[0]!.message.id!, 1)).toBe(true);
+    expect((await database.getMessagesInRoom(roomId))[0]).toEqual(oldReply);
     const [request] = (await emulator.requests()) as { messages: object[] }[];
     expect(request?.messages).toEqual([
       { role: 'system', content: '' },
       { role: 'user', content: QUESTION },
     ]);
+  });
+
+  it('sends only the chosen branch: an edited question goes on from the message before it', async () => {
+    const { database, roomId, useCase } = await setUp();
+    const now = dateTimeNow();
+    for (const [role, content] of [
+      ['user', 'q1'],
+      ['assistant', 'a1'],
+      ['user', 'q2'],
+      ['assistant', 'a2'],
+    ] as const) {
+      await database.createMessage(
+        messageEntity({ roomId, role, content, createdAt: now, updatedAt: now }),
+      );
+    }
+    const [, q2] = await database.getMessagesInRoom(roomId);
+    const sent = async (turn: ChatTurn) => {
+      await emulator.reset();
+      const events = record(useCase.execute(turn));
+      await vi.waitFor(() => expect(events.completed).toBe(true), { timeout: 10_000 });
+      const [request] = (await emulator.requests()) as { messages: { content: string }[] }[];
+      return request?.messages.map((m) => m.content);
+    };
+
+    expect(
+      await sent({ ...ask(roomId, 'emu-markdown:latest', 'P', 'q2 edited'), editOf: q2!.id }),
+    ).toEqual(['P', 'q1', 'a1', 'q2 edited']);
+    await database.chooseVersion(q2!.id!, 1);
+    expect(await sent(ask(roomId, 'emu-markdown:latest', 'P', 'q3'))).toEqual([
+      'P',
+      'q1',
+      'a1',
+      'q2',
+      'a2',
+      'q3',
+    ]);
+    const versions = await database.getChosenBranch(roomId);
+    expect(
+      versions
+        .map((m) => `${m.message.content.slice(0, 9)} ${m.versionIndex}/${m.versionCount}`)
+        .reverse(),
+    ).toEqual(['q1 1/1', 'a1 1/1', 'q2 1/2', 'a2 1/1', 'q3 1/1', expect.stringMatching(/ 1\/1$/)]);
+  });
+
+  it.each([
+    ['takes them', 'emu-thinking:latest', true, ['iVBORw0KGgo=']],
+    ['does not take them', 'emu-markdown:latest', false, undefined],
+  ])(
+    'stores images with the question and sends them as base64 only to a model that %s',
+    async (_, model, vision, sentImages) => {
+      const { database, roomId, useCase } = await setUp();
+      const images = [{ name: 'dot.png', mimeType: 'image/png', data: 'iVBORw0KGgo=' }];
+      const events = record(useCase.execute({ ...ask(roomId, model), images, vision }));
+      await vi.waitFor(() => expect(events.completed).toBe(true), { timeout: 10_000 });
+      const [request] = (await emulator.requests()) as { messages: { images?: string[] }[] }[];
+      expect(request?.messages.at(-1)?.images).toEqual(sentImages);
+      expect((await database.getMessagesInRoom(roomId))[1]?.images).toEqual(images);
+    },
+  );
+
+  it('hands on the server refusing images for a model without vision', async () => {
+    const { roomId, useCase } = await setUp();
+    const images = [{ name: 'dot.png', mimeType: 'image/png', data: 'iVBORw0KGgo=' }];
+    const events = record(
+      useCase.execute({ ...ask(roomId, 'emu-markdown:latest'), images, vision: true }),
+    );
+    await vi.waitFor(() => expect(events.errors).toHaveLength(1));
+    expect(String(events.errors[0])).toContain('does not support vision');
   });
 
   it.each<[string, Partial<ChatTurn>]>([

@@ -1,6 +1,7 @@
 import { Observable, type Subscription } from 'rxjs';
 import { dateTimeNow } from '../models/date-time';
 import { messageEntity, type MessageEntity } from '../models/message-entity';
+import type { MessageImage } from '../models/message-image';
 import {
   chatReplyFragment,
   replyCounters,
@@ -25,8 +26,9 @@ export interface ChatTurn {
   readonly model: string;
   readonly systemPrompt: string;
   /**
-   * A regeneration: the newest stored question is asked again, and the finished reply takes the
-   * place of its stored reply, if it has one (the turn finds it: a screen may not know its id).
+   * A regeneration: the newest stored question is asked again, and the finished reply is stored
+   * as a new version of its stored reply, if it has one (the turn finds it: a screen may not know
+   * its id), and chosen.
    */
   readonly regenerate?: boolean;
   /** The room's own request settings; each is sent only when set. */
@@ -36,6 +38,18 @@ export interface ChatTurn {
    * turn left it without a reply): the turn only answers it.
    */
   readonly isStored?: boolean;
+  /**
+   * The id of a stored question that `question` is a new version of: the conversation goes on
+   * from the message before that one, and the earlier version stays.
+   */
+  readonly editOf?: number;
+  /** Images stored with the new question. */
+  readonly images?: readonly MessageImage[];
+  /**
+   * Whether the model takes images. Without it no message carries its images to the server,
+   * which would refuse them.
+   */
+  readonly vision?: boolean;
 }
 
 /**
@@ -85,9 +99,7 @@ export class OllamaChatUseCase {
         done = true;
         const content = reply.trim();
         const store = (message: MessageEntity) =>
-          regenerate
-            ? this._database.replaceMessage(replacedId, message)
-            : this._database.createMessage(message);
+          this._database.createMessage(message, regenerate ? replacedId : undefined);
         stored = stored.then(async (ok) => {
           if (!ok) return false;
           const createdAt = dateTimeNow();
@@ -127,14 +139,16 @@ export class OllamaChatUseCase {
               content: turn.question,
               createdAt: now,
               updatedAt: now,
+              images: turn.images,
             }),
+            turn.editOf,
           );
         }
         if (stopped) return;
         const asked = await this._storedHistory(turn);
         if (stopped) return;
         replacedId = asked.replacedId;
-        const toSend = this._prepareOllamaMessages(asked.history, systemPrompt);
+        const toSend = this._prepareOllamaMessages(asked.history, systemPrompt, turn.vision);
         replySubscription = this._ollama.chat(toSend, model, turn.settings).subscribe({
           next: handle,
           error: fail,
@@ -183,15 +197,24 @@ export class OllamaChatUseCase {
     };
   }
 
-  /** The system prompt, then at most the newest messages up to the question, oldest first. */
+  /**
+   * The system prompt, then at most the newest messages up to the question, oldest first, with
+   * their images where the model takes them.
+   */
   private _prepareOllamaMessages(
     history: readonly MessageEntity[],
     systemPrompt: string,
+    vision = false,
   ): OllamaMessageEntity[] {
     const kept = history
       .slice(0, HISTORY_WINDOW)
       .reverse()
-      .map((m): OllamaMessageEntity => ({ role: m.role, content: m.content }));
+      .map((m): OllamaMessageEntity => {
+        const images = vision ? (m.images ?? []).map((i) => i.data) : [];
+        return images.length > 0
+          ? { role: m.role, content: m.content, images }
+          : { role: m.role, content: m.content };
+      });
     return [{ role: 'system', content: systemPrompt }, ...kept];
   }
 }

@@ -5,6 +5,7 @@ import { useThemeExt } from '../core/themes/theme-ext';
 import type { Message } from './chat-records';
 import { ChatReplyContent } from './chat-reply-content';
 import { ReplyExtras } from './reply-extras';
+import { UserMessageView } from './user-message-view';
 import type { ReplySource } from './reply-source';
 
 export interface ChatBubbleProps {
@@ -44,7 +45,7 @@ export const ChatBubble = memo(function ChatBubble({
         </div>
       )}
       {message.kind === 'user' ? (
-        <div className="chat-user-text md-typescale-body-medium">{message.content}</div>
+        <UserMessageView message={message} />
       ) : (
         <ChatReplyContent
           message={message}

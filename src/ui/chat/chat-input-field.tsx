@@ -11,6 +11,7 @@ import { t } from '../../i18n/translations';
 import { shortcutTarget } from '../core/base/shortcut-targets';
 import { useScoped, useStateBuilder } from '../core/base/state-bindings';
 import { ChatGlyphs, chatGlyph } from './chat-glyph';
+import { AttachButton, AttachmentRow, filesOf } from './attachment-controls';
 import { ChatViewModel } from './chat-view-model';
 import './chat.css';
 
@@ -68,6 +69,7 @@ export function ChatInputField({ toolbar }: { readonly toolbar?: ReactNode }) {
   const filled = isGeneratingChat || text.trim() !== '';
   return (
     <div className="chat-input">
+      <AttachmentRow />
       <div className="chat-input-box" onMouseDown={onBoxMouseDown}>
         <textarea
           ref={fieldRef}
@@ -83,8 +85,15 @@ export function ChatInputField({ toolbar }: { readonly toolbar?: ReactNode }) {
           spellCheck
           onChange={(event) => (controller.text = event.target.value)}
           onKeyDown={onKeyDown}
+          onPaste={(event) => {
+            const files = filesOf(event.clipboardData);
+            if (files.length === 0) return;
+            event.preventDefault();
+            void viewModel.attachFiles(files);
+          }}
         />
         <div className="chat-input-row" onMouseDown={onBoxMouseDown}>
+          <AttachButton />
           {toolbar}
           <button
             type="button"

@@ -3,10 +3,19 @@ import type { DateTime } from '../../domain/models/date-time';
 import { describeRecord } from '../../domain/models/describe';
 import { messageEntity, type MessageEntity } from '../../domain/models/message-entity';
 import { replyCounters, type ReplyCounters } from '../../domain/models/ollama/chat-reply-fragment';
+import type { BranchMessageEntity } from '../../domain/models/branch-message-entity';
+import type { MessageImage } from '../../domain/models/message-image';
+
+/** A message's place among its versions, counted from 1. */
+export interface MessageVersion {
+  readonly index: number;
+  readonly count: number;
+}
 
 /**
  * `key` names one message for the life of a screen, for the list to key its rows by: a stored
  * message's comes from its id, a new one's from its screen; it is no part of what is stored.
+ * `id` and `version` are known once the message is stored.
  */
 export interface UserMessage {
   readonly kind: 'user';
@@ -14,6 +23,9 @@ export interface UserMessage {
   readonly createdAt: DateTime;
   readonly updatedAt: DateTime;
   readonly key: string;
+  readonly id?: number;
+  readonly version?: MessageVersion;
+  readonly images?: readonly MessageImage[];
 }
 
 export interface AiMessage {
@@ -29,6 +41,8 @@ export interface AiMessage {
   readonly counters?: ReplyCounters;
   /** Stopped by the user before it was complete: shown until the screen goes, never stored. */
   readonly stopped?: boolean;
+  readonly id?: number;
+  readonly version?: MessageVersion;
 }
 
 /** A message as the chat screen shows it. */
@@ -97,12 +111,35 @@ export const ChatRoomEntityMapper = {
 export const MessageMapper = {
   toMessage: (e: MessageEntity): Message =>
     e.role === 'user'
-      ? Message.user(e.content, e.createdAt, e.updatedAt, storedMessageKey(e.id))
+      ? withImages(
+          Message.user(e.content, e.createdAt, e.updatedAt, storedMessageKey(e.id)),
+          e.images,
+        )
       : withCounters(
           Message.ai(e.model ?? '', e.content, e.createdAt, e.updatedAt, storedMessageKey(e.id)),
           replyCounters(e),
         ),
+
+  /** A message of the chosen branch, with its id and its place among its versions. */
+  fromBranch: (b: BranchMessageEntity): Message =>
+    withStored(MessageMapper.toMessage(b.message), b.message.id, {
+      index: b.versionIndex,
+      count: b.versionCount,
+    }),
 };
+
+/** The message with what the store says of it; an id that is not there changes nothing. */
+export function withStored<M extends Message>(
+  message: M,
+  id: number | undefined,
+  version: MessageVersion,
+): M {
+  return id === undefined ? message : { ...message, id, version };
+}
+
+function withImages(message: UserMessage, images: readonly MessageImage[] | undefined) {
+  return images === undefined || images.length === 0 ? message : { ...message, images };
+}
 
 /** The reply with its counters; none leaves the field absent. */
 export function withCounters(message: AiMessage, counters: ReplyCounters | undefined): AiMessage {

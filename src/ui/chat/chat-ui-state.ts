@@ -1,7 +1,11 @@
 import type { ModelMenuDetail } from '../../domain/use_cases/describe-models-use-case';
 import type { ConnectionDiagnosis } from '../../domain/repository/connection-probe';
 import type { UiError } from '../core/base/ui-error';
+import type { ReadAttachment } from '../../domain/models/attachment';
 import type { ChatRoom, Message } from './chat-records';
+
+/** A file read for the next question, with the key the screen lists it by. */
+type PendingAttachment = ReadAttachment & { readonly key: string; readonly name: string };
 
 /** Model, chat mode and prompt in use, with the choices offered. */
 interface Option {
@@ -42,6 +46,14 @@ export interface ChatUiState {
   readonly failure: ChatFailure | undefined;
   /** The app is waiting for the server's first answer at its address. */
   readonly isCheckingServer: boolean;
+  /** The key of the question being edited in place. */
+  readonly editingKey: string | undefined;
+  /** Whether the model in use takes images, as the server lists its capabilities. */
+  readonly vision: boolean;
+  /** Files read for the next question, sent and stored with it. */
+  readonly attachments: readonly PendingAttachment[];
+  /** How many files are being read. */
+  readonly attaching: number;
 }
 
 const initialOption: Option = {
@@ -66,4 +78,8 @@ export const initialChatUiState: ChatUiState = {
   navigateBack: false,
   failure: undefined,
   isCheckingServer: false,
+  editingKey: undefined,
+  vision: false,
+  attachments: [],
+  attaching: 0,
 };

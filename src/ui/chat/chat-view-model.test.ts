@@ -554,7 +554,7 @@ describe('ChatViewModel saying why it could not open', () => {
     [
       'the store fails',
       async (db) => {
-        vi.spyOn(db, 'getMessagesInRoom').mockRejectedValue(new Error('disk I/O error'));
+        vi.spyOn(db, 'getChosenBranch').mockRejectedValue(new Error('disk I/O error'));
         return 1;
       },
       'open',

@@ -29,12 +29,42 @@ import {
   MessageMapper,
   type UserMessage,
   withCounters,
+  withStored,
 } from './chat-records';
 import { ChatRequestControls } from './chat-request-controls';
 import type { DescribeModelsUseCase } from '../../domain/use_cases/describe-models-use-case';
 import { initialChatUiState, type ChatFailure, type ChatUiState } from './chat-ui-state';
 import { failureWords } from './failure-words';
 import { Exception } from '../../domain/models/errors';
+import type { BranchMessageEntity } from '../../domain/models/branch-message-entity';
+import { FileRefused, type ReadAttachment } from '../../domain/models/attachment';
+import {
+  DEFAULT_CONTEXT_LENGTH,
+  estimatedTokens,
+  fencedFile,
+  questionWithFiles,
+} from '../../domain/models/context-fit';
+import type { AttachmentReader } from '../../domain/repository/attachment-reader';
+
+/** Sizes as people read them: "1 MB", "20 MB". */
+const megabytes = (bytes: number) => `${Math.round(bytes / 1_000_000).toLocaleString('en-US')} MB`;
+
+/** Why a file was refused, naming it. */
+function refusalText(refused: FileRefused): string {
+  const name = refused.fileName;
+  switch (refused.problem) {
+    case 'unsupported':
+      return name + t.attach.unsupported;
+    case 'tooLarge':
+      return name + t.attach.tooLarge + megabytes(refused.limitBytes ?? 0) + t.attach.atMost;
+    case 'notWhatItSays':
+      return name + t.attach.notWhatItSays;
+    case 'doesNotDecode':
+      return name + t.attach.doesNotDecode;
+    case 'noText':
+      return name + t.attach.noText;
+  }
+}
 
 /** How many of a room's newest messages are read before the rest: more than a screen holds. */
 const FIRST_READ = 16;
@@ -73,6 +103,8 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
   /** A question the store refused, still on screen, for "Try again" to store. */
   private _unsaved: string | undefined;
   private _lastKey = 0;
+  /** The installed models that list "vision" among their capabilities. */
+  private _visionModels: ReadonlySet<string> = new Set();
   private readonly _stopMirroring: () => void;
   /** The room's context length and thinking choice, with their own state for the chips. */
   readonly requestControls: ChatRequestControls;
@@ -84,6 +116,7 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
     private readonly _chat: OllamaChatUseCase,
     private readonly _serverStatus: ServerStatus,
     commandController?: UICommandController,
+    private readonly _attachments?: AttachmentReader,
     private readonly _describeModels?: DescribeModelsUseCase,
   ) {
     super(initialChatUiState, commandController);
@@ -191,6 +224,9 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
       return;
     }
     const names = server.models.map((m) => m.name);
+    this._visionModels = new Set(
+      server.models.filter((m) => m.capabilities?.includes('vision')).map((m) => m.name),
+    );
     const wanted = this._wantedModel;
     const chosen = wanted !== undefined && names.includes(wanted) ? wanted : names[0]!;
     if (wanted !== undefined && chosen !== wanted) {
@@ -200,6 +236,7 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
     this._update({
       isCheckingServer: false,
       uiError: undefined,
+      vision: this._visionModels.has(chosen),
       option: {
         ...this.state.option,
         modelList: names,
@@ -211,7 +248,14 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
     void this.requestControls.useModel(chosen);
     void this._describeModels?.execute(models).then((modelDetails) => {
       if (this.isClosed || this.state.option.modelList !== names) return;
-      this._update({ option: { ...this.state.option, modelDetails } });
+      // The model list of most servers does not say what a model can do; its details do.
+      const vision = new Set(this._visionModels);
+      modelDetails.forEach((d, i) => d.capabilities.includes('vision') && vision.add(names[i]!));
+      this._visionModels = vision;
+      this._update({
+        option: { ...this.state.option, modelDetails },
+        vision: vision.has(this.state.option.model),
+      });
     });
   }
 
@@ -219,31 +263,31 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
     // The newest messages show first, so that a long room opens at once; the older ones follow
     // once that frame is painted, so that building them does not hold it back.
     const [newest, room] = await Promise.all([
-      fromStore(roomId, this._database.getMessagesInRoom(roomId, FIRST_READ)),
+      fromStore(roomId, this._database.getChosenBranch(roomId, FIRST_READ)),
       fromStore(roomId, this._database.getChatRoom(roomId)),
     ]);
-    const firstShown = newest.map(MessageMapper.toMessage);
+    const firstShown = newest.map(MessageMapper.fromBranch);
     this._update({ messages: firstShown, isGeneratingChat: false });
     if (room === undefined) throw new RoomMissingError(roomId);
     this._update({ chatRoom: ChatRoomMapper.toChatRoom(room) });
     let stored = newest;
     if (newest.length === FIRST_READ) {
       await afterNextPaint();
-      stored = await fromStore(roomId, this._database.getMessagesInRoom(roomId));
+      stored = await fromStore(roomId, this._database.getChosenBranch(roomId));
       // A turn started meanwhile owns the list now; it holds the newest messages already.
       if (this.state.messages === firstShown) {
-        this._update({ messages: stored.map(MessageMapper.toMessage) });
+        this._update({ messages: stored.map(MessageMapper.fromBranch) });
       }
     }
     // A room whose first turn failed or was stopped has no reply to take the model from.
-    const newestReply = stored.find((m) => m.role === 'assistant');
+    const newestReply = stored.map((b) => b.message).find((m) => m.role === 'assistant');
     this._wantedModel = newestReply && (newestReply.model ?? '');
     this._setOption(room.chatMode, room.prompt);
     await this.requestControls.openRoom(
       roomId,
-      stored[0]?.role === 'assistant' ? stored[0] : undefined,
+      stored[0]?.message.role === 'assistant' ? stored[0].message : undefined,
     );
-    if (stored[0]?.role === 'user' && this.state.messages === firstShown) {
+    if (stored[0]?.message.role === 'user' && this.state.messages === firstShown) {
       this._update({
         failure: { retry: 'answer', title: t.chat.noReply, reason: undefined, help: undefined },
       });
@@ -264,19 +308,42 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
    */
   private async _sendMessage(): Promise<void> {
     if (this.isClosed || this.state.isGeneratingChat) return;
-    const text = this.textController.text.trim();
+    const typed = this.textController.text.trim();
+    const attached = this.state.attachments;
+    if (typed === '' && attached.length === 0) return this._clearMessage();
+    const files = attached.flatMap((a) => (a.kind === 'text' ? [a] : []));
+    const images = attached.flatMap((a) => (a.kind === 'image' ? [a.image] : []));
+    const text = questionWithFiles(typed, files);
+    if (images.length > 0 && !this.state.vision) return this.showToast(t.attach.needsVision);
+    const tokens = estimatedTokens(this.state.option.prompt + text);
+    const length = this._contextLength();
+    // Refused before anything is sent: the server would cut the question's start without a word.
+    if (tokens > length) {
+      return this.showToast(
+        `${t.attach.tooLongQuestion}${tokens.toLocaleString('en-US')}${t.attach.tokensOf}` +
+          `${length.toLocaleString('en-US')}${t.attach.tokensAtMost}`,
+      );
+    }
     this._clearMessage();
-    if (text === '') return;
+    this._update({ attachments: [] });
     const now = dateTimeNow();
-    const question = Message.user(text, now, now, this._newKey());
-    await this._storeAndAsk(question, [question, ...this.state.messages]);
+    const question: UserMessage = {
+      ...Message.user(text, now, now, this._newKey()),
+      ...(images.length > 0 ? { images } : {}),
+    };
+    const name = typed !== '' ? typed : (attached[0]?.name ?? text);
+    await this._storeAndAsk(question, [question, ...this.state.messages], name);
   }
 
-  private async _storeAndAsk(question: UserMessage, shown: readonly Message[]): Promise<void> {
+  private async _storeAndAsk(
+    question: UserMessage,
+    shown: readonly Message[],
+    roomName = question.content,
+  ): Promise<void> {
     const turn = this._showTurn(shown);
     let roomId: number;
     try {
-      roomId = await this._storeQuestion(question.content);
+      roomId = await this._storeQuestion(question, roomName);
       this._unsaved = undefined;
     } catch (error) {
       logError(`Failed to store the question: ${String(error)}`, stackOf(error));
@@ -301,18 +368,26 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
    * The room is named once the question is stored in it: from then on the location names the
    * room, and a room the question could not go into is deleted again.
    */
-  private async _storeQuestion(text: string): Promise<number> {
+  private async _storeQuestion(question: UserMessage, roomName: string): Promise<number> {
     const existing = this.state.chatRoom?.id;
     let room: ChatRoomEntity | undefined;
     if (existing === undefined) {
       const { option } = this.state;
-      room = await this._createChatRoom.execute(option.chatMode, text, option.prompt);
+      room = await this._createChatRoom.execute(option.chatMode, roomName, option.prompt);
     }
     const roomId = existing ?? room!.id!;
     const now = dateTimeNow();
     try {
+      // The question and its images go into the store together, or neither does.
       await this._database.createMessage(
-        messageEntity({ roomId, role: 'user', content: text, createdAt: now, updatedAt: now }),
+        messageEntity({
+          roomId,
+          role: 'user',
+          content: question.content,
+          createdAt: now,
+          updatedAt: now,
+          images: question.images,
+        }),
       );
     } catch (error) {
       if (room !== undefined) void this._discardEmptyRoom(roomId);
@@ -331,7 +406,7 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
    */
   private async _ask(
     turn: Subscription,
-    ask: Pick<ChatTurn, 'roomId' | 'question' | 'regenerate' | 'isStored'>,
+    ask: Pick<ChatTurn, 'roomId' | 'question' | 'regenerate' | 'isStored' | 'editOf' | 'images'>,
     ends: { readonly error?: (error: unknown) => void; readonly complete?: () => void } = {},
   ): Promise<void> {
     let server = await this._serverStatus.answered();
@@ -343,12 +418,16 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
       return;
     }
     const { model, prompt } = this.state.option;
+    const vision = this.state.vision;
+    // However the turn ends, what it stored gets its id and versions on screen.
+    turn.add(() => void this._syncStored(ask.roomId));
     turn.add(
       this._chat
         .execute({
           ...ask,
           model,
           systemPrompt: prompt,
+          vision,
           settings: this.requestControls.requestSettings,
         })
         .subscribe({
@@ -381,6 +460,38 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
     const turn = new Subscription();
     this._turn = turn;
     return turn;
+  }
+
+  /**
+   * Gives the newest messages shown that the store holds by now their ids and places among
+   * their versions; a message shown that was never stored (a stopped reply) keeps none.
+   */
+  private async _syncStored(roomId: number): Promise<void> {
+    const shown = this.state.messages;
+    const unknown = shown.findIndex((m) => m.id !== undefined);
+    const count = unknown < 0 ? shown.length : unknown;
+    if (count === 0) return;
+    let stored: BranchMessageEntity[];
+    try {
+      stored = await this._database.getChosenBranch(roomId, count);
+    } catch (error) {
+      logError(`Failed to read the messages just stored: ${String(error)}`, stackOf(error));
+      return;
+    }
+    if (this.isClosed || this.state.messages !== shown || this.state.chatRoom?.id !== roomId) {
+      return;
+    }
+    const synced = [...shown];
+    let next = 0;
+    for (let i = 0; i < count && next < stored.length; i++) {
+      const { message, versionIndex, versionCount } = stored[next]!;
+      const here = synced[i]!;
+      const sameKind = (here.kind === 'user') === (message.role === 'user');
+      if (!sameKind || here.content.trim() !== message.content.trim()) continue;
+      synced[i] = withStored(here, message.id, { index: versionIndex, count: versionCount });
+      next++;
+    }
+    if (next > 0) this._update({ messages: synced });
   }
 
   private _onFragment(fragment: ChatReplyFragment): void {
@@ -553,7 +664,10 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
   updateSelectedModel(model: string): void {
     this._wantedModel = model;
     const index = indexOrZero(this.state.option.modelList, model);
-    this._update({ option: { ...this.state.option, indexSelectModel: index, model } });
+    this._update({
+      option: { ...this.state.option, indexSelectModel: index, model },
+      vision: this._visionModels.has(model),
+    });
     void this.requestControls.useModel(model);
   }
 
@@ -594,6 +708,133 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
         },
       },
     );
+  }
+
+  /**
+   * Reads files for the next question, one after another: an image (for a model that sees
+   * them), or a text, code or PDF file's text, which must fit the conversation. A file that
+   * cannot be attached is refused with the reason, and nothing of it is kept.
+   */
+  async attachFiles(files: readonly File[]): Promise<void> {
+    for (const file of files) {
+      if (this.isClosed) return;
+      this._update({ attaching: this.state.attaching + 1 });
+      try {
+        await this._attach(file);
+      } finally {
+        this._update({ attaching: this.state.attaching - 1 });
+      }
+    }
+  }
+
+  private async _attach(file: File): Promise<void> {
+    let read: ReadAttachment;
+    try {
+      if (this._attachments === undefined) throw new Error('files cannot be read here');
+      read = await this._attachments.read(file);
+    } catch (error) {
+      logInfo(`Refused the file "${file.name}": ${String(error)}`);
+      this.showToast(
+        error instanceof FileRefused ? refusalText(error) : t.attach.failed + readableReason(error),
+      );
+      return;
+    }
+    if (this.isClosed) return;
+    const key = this._newKey();
+    if (read.kind === 'image') {
+      if (!this.state.vision) return this.showToast(t.attach.needsVision);
+      this._update({
+        attachments: [...this.state.attachments, { ...read, key, name: read.image.name }],
+      });
+      return;
+    }
+    const block = fencedFile(read.name, read.text);
+    const tokens = estimatedTokens(block);
+    const length = this._contextLength();
+    const others = this.state.attachments.reduce(
+      (sum, a) => sum + (a.kind === 'text' ? estimatedTokens(fencedFile(a.name, a.text)) : 0),
+      estimatedTokens(this.state.option.prompt + this.textController.text),
+    );
+    if (tokens + others > length) {
+      this.showToast(
+        `${read.name}${t.attach.tooLongFile}${tokens.toLocaleString('en-US')}${t.attach.tokensOf}` +
+          `${length.toLocaleString('en-US')}${t.attach.tokensAtMost}`,
+      );
+      return;
+    }
+    this._update({ attachments: [...this.state.attachments, { ...read, key }] });
+  }
+
+  removeAttachment(key: string): void {
+    this._update({ attachments: this.state.attachments.filter((a) => a.key !== key) });
+  }
+
+  /**
+   * How many tokens the model reads of this conversation. The server's default until the
+   * model's own length, or one chosen for the room, is known.
+   */
+  private _contextLength(): number {
+    return DEFAULT_CONTEXT_LENGTH;
+  }
+
+  /** Makes the question `key` editable in place, unless a reply is being generated. */
+  editMessage(key: string): void {
+    const message = this.state.messages.find((m) => m.key === key);
+    if (this.state.isGeneratingChat || message?.kind !== 'user' || message.id === undefined) return;
+    this._update({ editingKey: key });
+  }
+
+  cancelEdit(): void {
+    this._update({ editingKey: undefined });
+  }
+
+  /**
+   * Asks `text` as a new version of the question being edited: the conversation goes on from
+   * the message before it, and the earlier version, with all that followed it, stays one step
+   * away. The question's images go with the new version.
+   */
+  async sendEdit(text: string): Promise<void> {
+    const key = this.state.editingKey;
+    const roomId = this.state.chatRoom?.id;
+    const question = text.trim();
+    if (this.isClosed || this.state.isGeneratingChat || key === undefined || roomId === undefined) {
+      return;
+    }
+    const shown = this.state.messages;
+    const at = shown.findIndex((m) => m.key === key);
+    const original = shown[at];
+    if (original?.kind !== 'user' || original.id === undefined || question === '') return;
+    const count = (original.version?.count ?? 1) + 1;
+    const now = dateTimeNow();
+    const edited: UserMessage = {
+      ...Message.user(question, now, now, this._newKey()),
+      version: { index: count, count },
+      ...(original.images ? { images: original.images } : {}),
+    };
+    this._update({ editingKey: undefined });
+    const turn = this._showTurn([edited, ...shown.slice(at + 1)]);
+    await this._ask(turn, { roomId, question, editOf: original.id, images: original.images });
+  }
+
+  /**
+   * Shows version `index` (from 1) of the message `key`, and below it the conversation as it
+   * went on from that version when it was last shown. The choice is stored.
+   */
+  async showVersion(key: string, index: number): Promise<void> {
+    const roomId = this.state.chatRoom?.id;
+    const message = this.state.messages.find((m) => m.key === key);
+    if (this.isClosed || this.state.isGeneratingChat || roomId === undefined) return;
+    if (message?.id === undefined || message.version === undefined) return;
+    if (index < 1 || index > message.version.count || index === message.version.index) return;
+    try {
+      if (!(await this._database.chooseVersion(message.id, index))) return;
+      const branch = await this._database.getChosenBranch(roomId);
+      if (this.isClosed || this.state.isGeneratingChat) return;
+      this._update({ messages: branch.map(MessageMapper.fromBranch), editingKey: undefined });
+    } catch (error) {
+      logError(`Failed to show another version: ${String(error)}`, stackOf(error));
+      this.showToast(t.versions.failed + readableReason(error));
+    }
   }
 
   /** Renames the room; an empty name, or one the store refuses, is refused with a toast. */

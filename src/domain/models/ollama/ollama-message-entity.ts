@@ -8,6 +8,8 @@ export interface OllamaMessageEntity {
   readonly content: string;
   /** A thinking model's reasoning, apart from its answer; read from the wire, never written. */
   readonly thinking?: string;
+  /** Base64 images, without a `data:` prefix, for a model that takes them; written only. */
+  readonly images?: readonly string[];
 }
 
 export function ollamaMessageEntity(role: Role, content: string): OllamaMessageEntity {
@@ -28,8 +30,14 @@ export function ollamaMessageEntityFromJson(json: unknown): OllamaMessageEntity 
   return thinking === undefined ? { role, content } : { role, content, thinking };
 }
 
-export function ollamaMessageEntityToJson(m: OllamaMessageEntity): { role: Role; content: string } {
-  return { role: m.role, content: m.content };
+export function ollamaMessageEntityToJson(m: OllamaMessageEntity): {
+  role: Role;
+  content: string;
+  images?: string[];
+} {
+  return m.images === undefined || m.images.length === 0
+    ? { role: m.role, content: m.content }
+    : { role: m.role, content: m.content, images: [...m.images] };
 }
 
 export function describeOllamaMessageEntity(m: OllamaMessageEntity): string {

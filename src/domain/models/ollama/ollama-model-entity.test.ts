@@ -74,6 +74,7 @@ describe('OllamaModelEntity', () => {
       'size',
       'digest',
       'details',
+      'capabilities',
     ]);
     expect(ollamaModelEntityFromJson(JSON.parse(JSON.stringify(json)))).toEqual(model);
   });

@@ -21,6 +21,8 @@ export interface OllamaModelEntity {
   readonly details: OllamaDetailsModelEntity;
   /** Set for a cloud model: the host that runs it. */
   readonly remoteHost?: string;
+  /** What the model can do ("completion", "vision", ...), where the server lists it. */
+  readonly capabilities?: readonly string[];
 }
 
 /**
@@ -62,10 +64,14 @@ function describeOllamaDetailsModelEntity(d: OllamaDetailsModelEntity): string {
   ]);
 }
 
-/** Members that are not listed above (such as "capabilities" or "remote_model") are ignored. */
+/**
+ * Members that are not listed above (such as "remote_model") are ignored; "capabilities" is
+ * read where it is a list of texts, as newer servers send it.
+ */
 export function ollamaModelEntityFromJson(json: unknown): OllamaModelEntity {
   const m = new JsonMembers(json, 'OllamaModelEntity');
-  return {
+  const capabilities = m.raw('capabilities');
+  const entity = {
     name: m.text('name'),
     model: m.text('model'),
     modifiedAt: m.dateTime('modified_at'),
@@ -74,6 +80,9 @@ export function ollamaModelEntityFromJson(json: unknown): OllamaModelEntity {
     details: ollamaDetailsModelEntityFromJson(m.raw('details')),
     ...(m.has('remote_host') && { remoteHost: m.text('remote_host') }),
   };
+  return Array.isArray(capabilities) && capabilities.every((c) => typeof c === 'string')
+    ? { ...entity, capabilities: capabilities as string[] }
+    : entity;
 }
 
 export function ollamaModelEntityToJson(e: OllamaModelEntity): Record<string, unknown> {
@@ -85,6 +94,7 @@ export function ollamaModelEntityToJson(e: OllamaModelEntity): Record<string, un
     digest: e.digest,
     details: ollamaDetailsModelEntityToJson(e.details),
     ...(e.remoteHost !== undefined && { remote_host: e.remoteHost }),
+    ...(e.capabilities === undefined ? {} : { capabilities: [...e.capabilities] }),
   };
 }
 

@@ -22,9 +22,9 @@ const schema = async (db: AppDatabase) =>
   (await db.runSelect(`SELECT "name", "sql" FROM "sqlite_master" ORDER BY "rowid";`, []))
     .maps()
     .map((r) => [r['name'], r['sql']]);
-/** The schema without the search index, whose own tests are elsewhere. */
+/** The schema without the search index and the versions, whose own tests are elsewhere. */
 const tablesAndIndexes = async (db: AppDatabase) =>
-  (await schema(db)).filter(([name]) => !/search/.test(String(name)));
+  (await schema(db)).filter(([name]) => !/search|version|attachment/.test(String(name)));
 
 const room = `INSERT INTO "chat_room_table" ("name", "chat_mode", "prompt") VALUES (?, ?, ?);`;
 const message = `INSERT INTO "message_table" ("room_id", "role", "content") VALUES (?, ?, ?);`;
@@ -189,7 +189,7 @@ describe('opening', () => {
     it('is used as it is when its tables hold what this build needs, keeping its version', async () => {
       const tables = await newerFile(
         '/version-4.sqlite',
-        'ALTER TABLE "message_table" ADD COLUMN "images" TEXT NULL;',
+        'ALTER TABLE "message_table" ADD COLUMN "audio" TEXT NULL;',
       );
       info.mockClear();
       const db = createInMemoryAppDatabase('/version-4.sqlite');
@@ -209,6 +209,7 @@ describe('opening', () => {
       ['has no search index', 'DROP TABLE "message_search";'],
       ['has no room settings', 'DROP TABLE "room_setting_table";'],
       ['lacks a room setting', 'ALTER TABLE "room_setting_table" DROP COLUMN "think";'],
+      ['has no message versions', 'DROP TABLE "message_version_table";'],
     ])('that %s is left untouched and reported as newer', async (_, change) => {
       const name = `/newer-${change.length}.sqlite`;
       const tables = await newerFile(name, change);

@@ -12,6 +12,7 @@ import {
   roomSettingsStatements,
   roomSettingsTableInfo,
 } from './schema-v3-room-settings';
+import { MessageVersions } from './schema-v3-message-versions';
 import type { SqlValue } from './sql-value';
 import type { StatementResult } from './statement-result';
 import type { StatementRunner } from './statement-runner';
@@ -111,11 +112,13 @@ export class AppDatabase implements StatementRunner {
       await m.createTable(this.messageTable);
       await m.run(SearchIndex.createStatements);
       await m.run(roomSettingsStatements);
+      await m.run(MessageVersions.createStatements);
     },
-    onUpgrade: async (_m, from, to) => {
+    onUpgrade: async (m, from, to) => {
       logInfo(`Database onUpgrade ${from} -> ${to}`);
-      if (from < 3) await _m.run(roomSettingsStatements);
+      if (from < 3) await m.run(roomSettingsStatements);
       if (from < 2) await this._buildSearchIndex();
+      if (from < 3) await m.run(MessageVersions.upgradeStatements);
     },
     beforeOpen: async (details) => {
       logInfo(`Database beforeOpen wasCreated: ${details.wasCreated}`);
@@ -383,15 +386,18 @@ export class AppDatabase implements StatementRunner {
     if (settings !== undefined) throw new NewerDatabaseError(version, settings);
     const objects = await this._driver.select('SELECT "name" FROM "sqlite_master";', []);
     const names = new Set(objects.rows.map(([name]) => name));
-    const missing = SearchIndex.objects.filter((name) => !names.has(name));
+    const missing = [...SearchIndex.objects, ...MessageVersions.objects].filter(
+      (name) => !names.has(name),
+    );
     if (missing.length > 0) {
-      throw new NewerDatabaseError(version, `its search index lacks ${missing.join(', ')}`);
+      throw new NewerDatabaseError(version, `it lacks ${missing.join(', ')}`);
     }
   }
 
   /**
-   * Indexes every stored room and message, in one transaction with the new version, so an
-   * interrupted build leaves the file as it was and the next open builds it again. Large
+   * Indexes every stored room and message, in one transaction, so an interrupted build leaves
+   * the file as it was, and the next open (the version is written after every step) builds it
+   * again. Large
    * stores report their progress in the storage state.
    */
   private async _buildSearchIndex(): Promise<void> {
@@ -412,7 +418,6 @@ export class AppDatabase implements StatementRunner {
         if (report) this._indexProgress.next(Math.floor(((from - first) * 100) / (last - first)));
         await driver.custom(SearchIndex.indexMessagesBetween, [from, from + INDEX_BATCH]);
       }
-      await driver.custom(`PRAGMA user_version = ${this.schemaVersion};`, []);
       await driver.custom('COMMIT;', []);
     } catch (error) {
       await driver.custom('ROLLBACK;', []).catch((rollback: unknown) => logError(rollback));

@@ -1,6 +1,7 @@
 import type { ImportInspection } from '../../../../domain/models/import-inspection';
 import type { AppDatabase, ImageReader } from './app-database';
 import { copyRoomSettings, imageHasRoomSettings } from './schema-v3-room-settings';
+import { MessageVersions } from './schema-v3-message-versions';
 import type { Statement } from './statements';
 import { tableFitProblem } from './table/table-fit';
 import { quote, type TableInfo } from './table/table-info';
@@ -33,21 +34,27 @@ export class DatabaseImport {
   replace(bytes: Uint8Array): Promise<ImportInspection> {
     if (!hasHeader(bytes)) return Promise.resolve(refused(notSqlite));
     let withSettings = false;
+    let versions = false;
     return this._db.replaceFromImage(
       bytes,
       async (read) => {
         const inspection = await this._check(read);
         withSettings = inspection.kind === 'accepted' && (await imageHasRoomSettings(read));
+        versions = await hasVersions(read);
         return inspection;
       },
       (inspection, schema) =>
         inspection.kind === 'accepted'
-          ? [...this._copy(schema), ...(withSettings ? [copyRoomSettings(schema)] : [])]
+          ? [...this._copy(schema, versions), ...(withSettings ? [copyRoomSettings(schema)] : [])]
           : undefined,
     );
   }
 
-  private _copy(schema: string): Statement[] {
+  /**
+   * The messages' insert trigger makes each room of a file without versions one branch; a file
+   * with versions brings its own tree, its choices and its images.
+   */
+  private _copy(schema: string, versions: boolean): Statement[] {
     const { chatRoomTable: rooms, messageTable: messages } = this._db;
     const from = (t: TableInfo<unknown>) => `${quote(schema)}.${quote(t.actualTableName)}`;
     const into = (t: TableInfo<unknown>) => `"main".${quote(t.actualTableName)}`;
@@ -59,6 +66,7 @@ export class DatabaseImport {
       { sql: `DELETE FROM ${into(messages)};`, args: [] },
       { sql: copy(rooms), args: [] },
       { sql: copy(messages), args: [] },
+      ...(versions ? copyVersions(schema) : []),
     ];
   }
 
@@ -124,6 +132,31 @@ export class DatabaseImport {
       }
     }
   }
+}
+
+const VERSION_COLUMNS = ['message_id', 'room_id', 'parent_id', 'chosen'];
+const IMAGE_COLUMNS = ['id', 'message_id', 'name', 'mime_type', 'data'];
+
+/** Whether the file holds message versions and images in the form this build reads. */
+async function hasVersions(read: ImageReader): Promise<boolean> {
+  const columns = async (table: string) =>
+    new Set((await read(`PRAGMA table_info(${quote(table)});`, [])).maps().map((c) => c['name']));
+  const [versions, images] = await Promise.all([
+    columns(MessageVersions.versions),
+    columns(MessageVersions.attachments),
+  ]);
+  return VERSION_COLUMNS.every((c) => versions.has(c)) && IMAGE_COLUMNS.every((c) => images.has(c));
+}
+
+function copyVersions(schema: string): Statement[] {
+  const names = (columns: readonly string[]) => columns.map(quote).join(', ');
+  const copy = (table: string, columns: readonly string[], verb: string) =>
+    `${verb} INTO "main".${quote(table)} (${names(columns)}) SELECT ${names(columns)} ` +
+    `FROM ${quote(schema)}.${quote(table)} WHERE "message_id" IN (SELECT "id" FROM "main"."message_table");`;
+  return [
+    { sql: copy(MessageVersions.versions, VERSION_COLUMNS, 'INSERT OR REPLACE'), args: [] },
+    { sql: copy(MessageVersions.attachments, IMAGE_COLUMNS, 'INSERT'), args: [] },
+  ];
 }
 
 const notSqlite = 'The file is not a Vesperine backup: it is not a SQLite database.';

@@ -1,8 +1,26 @@
+import { logError } from '../../../../utils/logger';
+import { MessageVersions } from './schema-v3-message-versions';
+import type { SqlValue } from './sql-value';
 import type { StatementRunner } from './statement-runner';
 import { Statements, type Statement } from './statements';
 import type { Message } from './table/message';
 import type { MessageTable } from './table/message-table';
 import { MessageTableCompanion } from './table/message-table-companion';
+import type { TableUpdate } from './table-update';
+
+/** An image stored with a message: its file name, MIME type and base64 data. */
+export type StoredImage = readonly [name: string, mimeType: string, data: string];
+
+/** A message of a room's chosen branch, with its place among its versions (from 1). */
+export interface BranchMessage {
+  readonly message: Message;
+  readonly versionIndex: number;
+  readonly versionCount: number;
+  readonly images: readonly StoredImage[];
+}
+
+/** No limit to a branch read: more messages than any room holds. */
+const WHOLE_BRANCH = Number.MAX_SAFE_INTEGER;
 
 export class MessageDao {
   constructor(
@@ -17,29 +35,105 @@ export class MessageDao {
   }
 
   /**
-   * The room's messages, the one stored last first, at most `limit` of them: by id, the order
-   * of storing, which the (room_id, id) index serves, so the newest come without a look at the
-   * others. A row that cannot be read is logged and left out. Each part of the rows is read into
-   * records as it comes, while the worker reads the next.
+   * Stores a message with its images, all or nothing: as a new version of the message
+   * `versionOf` (beside it, continuing what it continues), or else continuing the chosen branch;
+   * either way the chosen branch ends at it now. Yields its id.
    */
-  async messagesInRoom(roomId: number, limit?: number): Promise<Message[]> {
+  async insertVersion(
+    companion: MessageTableCompanion,
+    versionOf: number | undefined,
+    images: readonly StoredImage[],
+  ): Promise<number> {
+    const text = MessageTableCompanion.describe(companion);
+    const statements: Statement[] = [Statements.insert(this._messages, companion, text)];
+    if (versionOf !== undefined) {
+      statements.push({ sql: MessageVersions.asVersionOfSql, args: [versionOf] });
+    }
+    for (const image of images)
+      statements.push({ sql: MessageVersions.insertImageSql, args: image });
+    if (statements.length === 1) return this.insertMessage(companion);
+    const results = await this._db.runTransaction(statements, [
+      { table: this._messages.actualTableName, kind: 'insert' },
+      // Only the new message's own row changes: the chosen branch ends at the newest message,
+      // as after any insert.
+      { table: MessageVersions.versions, kind: 'insert' },
+      ...(images.length > 0
+        ? [{ table: MessageVersions.attachments, kind: 'insert' } satisfies TableUpdate]
+        : []),
+    ]);
+    return results[0]!.rowId;
+  }
+
+  /**
+   * The chosen branch of the room, its newest message first, at most `limit` of them: read up
+   * from the branch's end, so the newest come without a look at the others. A row that cannot
+   * be read is logged and left out. Each part of the rows is read into records as it comes,
+   * while the worker reads the next.
+   */
+  async branchInRoom(roomId: number, limit?: number): Promise<BranchMessage[]> {
     const table = this._messages;
-    const { sql, args } = this._inRoom(roomId, limit);
-    const messages: Message[] = [];
+    const { sql, args } = this._branch(roomId, limit);
+    const rows: BranchMessage[] = [];
     await this._db.runSelectInParts(sql, args, (part) => {
-      for (const message of table.mapReadable(part)) messages.push(message);
+      const read = table.reader(part);
+      const [index, count, images] = ['version_index', 'version_count', 'images'].map((c) =>
+        part.positionOf(c),
+      ) as [number, number, number];
+      for (const cells of part.rows) {
+        try {
+          rows.push({
+            message: read(cells),
+            versionIndex: Number(cells[index]),
+            versionCount: Number(cells[count]),
+            images: imagesOf(cells[images]),
+          });
+        } catch (error) {
+          logError(
+            new Error(`Skipped a message that cannot be read: ${String(error)}`, { cause: error }),
+          );
+        }
+      }
     });
-    return messages;
+    return rows;
   }
 
-  /** The statements that read a room's messages: its newest ones, and all of them. */
+  /** The room's chosen branch, newest first, at most `limit` messages. */
+  async messagesInRoom(roomId: number, limit?: number): Promise<Message[]> {
+    return (await this.branchInRoom(roomId, limit)).map((row) => row.message);
+  }
+
+  /**
+   * Chooses version `index` (from 1) of the versions of `messageId`, and below it the messages
+   * last chosen there. False when there is no such message or version.
+   */
+  async chooseVersion(messageId: number, index: number): Promise<boolean> {
+    if (!Number.isSafeInteger(index) || index < 1) return false;
+    const found = await this._db.runSelect(MessageVersions.pathSql, [messageId, index]);
+    const [path, highest] = found.rows[0] ?? [];
+    const ids = typeof path === 'string' ? (JSON.parse(path) as number[]) : [];
+    if (ids.length === 0) return false;
+    await this._db.runUpdate(MessageVersions.versions, MessageVersions.choosePathSql, [
+      Number(highest ?? 0) + 1,
+      JSON.stringify(ids),
+    ]);
+    return true;
+  }
+
+  /** The statements that read a room's branch: its newest messages, and all of them. */
   roomReads(roomId: number): Statement[] {
-    return [this._inRoom(roomId, 1), this._inRoom(roomId)];
+    return [this._branch(roomId, 16), this._branch(roomId)];
   }
 
-  private _inRoom(roomId: number, limit?: number): Statement {
-    const table = this._messages;
-    const newestFirst = { column: table.id, descending: true };
-    return Statements.select(table, table.roomId, roomId, newestFirst, limit);
+  private _branch(roomId: number, limit?: number): Statement {
+    return { sql: MessageVersions.branchSql, args: [roomId, limit ?? WHOLE_BRANCH] };
   }
+}
+
+function imagesOf(value: SqlValue | undefined): StoredImage[] {
+  if (typeof value !== 'string') return [];
+  const list = JSON.parse(value) as unknown[];
+  return list.filter(
+    (entry): entry is StoredImage =>
+      Array.isArray(entry) && entry.length === 3 && entry.every((e) => typeof e === 'string'),
+  );
 }

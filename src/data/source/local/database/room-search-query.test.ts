@@ -156,6 +156,8 @@ describe('the search index', () => {
       before.rows,
     );
     expect((await db.runSelect('PRAGMA user_version;', [])).rows).toEqual([[3]]);
+    const newest = await repository.getMessagesInRoom(1, 3);
+    expect(newest.map((m) => m.id)).toEqual([12000, 11999, 11998]);
     const progress = states.filter((s) => (s as { kind: string }).kind === 'preparingSearch');
     expect(progress).toEqual([
       { kind: 'preparingSearch', percent: 0 },

@@ -1,6 +1,7 @@
 import type { Observable } from 'rxjs';
 import { logError } from '../../../../utils/logger';
 import { ResultSet } from './result-set';
+import { MessageVersions } from './schema-v3-message-versions';
 import type { SqlValue } from './sql-value';
 import type { ChatRoom } from './table/chat-room';
 import type { ChatRoomTable } from './table/chat-room-table';
@@ -36,12 +37,14 @@ interface Snapshot {
 const newestFirst = (a: Entry, b: Entry) => b.messageId - a.messageId;
 
 /**
- * The rooms that have messages, each with its newest message, the most recent first: what the
+ * The rooms that have messages, each with the newest message of its chosen branch, the most
+ * recent first. A new message always ends the chosen branch; choosing another version is an
+ * update, which drops the last result. Otherwise it is what the
  * plain join of rooms and messages sorted by message id gives when each room is kept once.
  * Insertion order, not the stored wall-clock text: that text goes back when the clock does (the
  * end of daylight saving time, a move to a zone further west).
  *
- * A full run asks the (room_id, id) index for each room's newest message: one index step per
+ * A full run asks the versions' (room_id, chosen) index for the end of each room's branch: one index step per
  * room, whatever the number of messages. When only inserts were announced since the
  * last run, no stored row has changed and every new message has a higher id than any before
  * (AUTOINCREMENT), so the run reads just the messages above the highest id it has seen and
@@ -65,8 +68,8 @@ export class RoomsWithLastMessageQuery {
     const all = (t: ChatRoomTable | MessageTable) => t.columns.map((c) => t.ref(c)).join(', ');
     this.sql =
       `SELECT json_array(${all(cr)}) AS "room", (SELECT json_array(${all(n)}) ` +
-      `FROM ${n.from} WHERE ${n.ref(n.roomId)} = ${cr.ref(cr.id)} ` +
-      `ORDER BY ${n.ref(n.id)} DESC LIMIT 1) AS "newest", ` +
+      `FROM ${n.from} WHERE ${n.ref(n.id)} = (${MessageVersions.leafSql.replace('?1', cr.ref(cr.id))})) ` +
+      `AS "newest", ` +
       `(SELECT max(${_messageTable.ref(_messageTable.id)}) FROM ${_messageTable.from}) AS "highest" ` +
       `FROM ${cr.from};`;
     this._newMessagesSql =
@@ -86,7 +89,11 @@ export class RoomsWithLastMessageQuery {
   }
 
   get readsTables(): readonly string[] {
-    return [this._roomTable.actualTableName, this._messageTable.actualTableName];
+    return [
+      this._roomTable.actualTableName,
+      this._messageTable.actualTableName,
+      MessageVersions.versions,
+    ];
   }
 
   async run(): Promise<ChatRoomWithMessage[]> {

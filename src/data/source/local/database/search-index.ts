@@ -26,10 +26,22 @@ export const SearchIndex = {
   /** Drops whatever an interrupted build of the index left behind. */
   get dropStatements(): string {
     return [
+      `DROP TRIGGER IF EXISTS "${EARLIER_INSERT_TRIGGER}";`,
       ...TRIGGERS.map(([name]) => `DROP TRIGGER IF EXISTS "${name}";`),
       `DROP TABLE IF EXISTS "${this.messages}";`,
       `DROP TABLE IF EXISTS "${this.rooms}";`,
     ].join('\n');
+  },
+
+  /**
+   * The insert trigger under its present name in place of the earlier one. Builds before message
+   * versions check for the earlier name before they use a newer file: without it they show their
+   * notice for a newer file, where they would otherwise read every version of a room as one
+   * conversation. The trigger does the same under either name.
+   */
+  get withoutEarlierInsertTrigger(): string {
+    const [name, sql] = TRIGGERS[0]!;
+    return `DROP TRIGGER IF EXISTS "${EARLIER_INSERT_TRIGGER}";\nCREATE TRIGGER IF NOT EXISTS "${name}" ${sql}`;
   },
 
   /** Indexes the messages whose ids lie above the first value and up to the second. */
@@ -55,9 +67,11 @@ const remove = (index: string, column: string) =>
 const add = (index: string, column: string) =>
   `INSERT INTO "${index}" ("rowid", "${column}") VALUES (new."id", new."${column}");`;
 
+const EARLIER_INSERT_TRIGGER = 'message_search_insert';
+
 const TRIGGERS: readonly (readonly [string, string])[] = [
   [
-    'message_search_insert',
+    'message_search_add',
     `AFTER INSERT ON "message_table" BEGIN ${add('message_search', 'content')} END;`,
   ],
   [

@@ -1,6 +1,8 @@
 import type { Observable } from 'rxjs';
 import type { ResultSet } from './result-set';
 import type { SqlValue } from './sql-value';
+import type { StatementResult } from './statement-result';
+import type { Statement } from './statements';
 import type { TableUpdate } from './table-update';
 
 /** What the query objects need of the database; every write announces itself when it is done. */
@@ -17,6 +19,11 @@ export interface StatementRunner {
   runUpdate(table: string, sql: string, args: readonly SqlValue[]): Promise<number>;
   /** Announces only when a row went. */
   runDelete(table: string, sql: string, args: readonly SqlValue[]): Promise<number>;
+  /** The statements as one transaction, all or none; then announces `updates` as given. */
+  runTransaction(
+    statements: readonly Statement[],
+    updates: readonly TableUpdate[],
+  ): Promise<StatementResult[]>;
   customStatement(sql: string, args?: readonly SqlValue[]): Promise<void>;
   /**
    * A live select, run again after every announced change of a table it reads. Selects with the

@@ -1,0 +1,136 @@
+import { firstValueFrom } from 'rxjs';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { storeConversation } from '../../../test/conversations';
+import { createInMemoryAppDatabase } from '../../../test/in-memory-app-database';
+import { dateTimeNow } from '../../domain/models/date-time';
+import { messageEntity, type MessageEntity } from '../../domain/models/message-entity';
+import { Logger } from '../../utils/logger';
+import { DatabaseRepositoryImpl } from './database-repository-impl';
+
+beforeEach(() => {
+  vi.spyOn(Logger.instance.facility, 'info').mockImplementation(() => {});
+});
+
+const now = dateTimeNow();
+const message = (roomId: number, role: 'user' | 'assistant', content: string): MessageEntity =>
+  messageEntity({ roomId, role, content, createdAt: now, updatedAt: now });
+
+/** The chosen branch oldest first, each as "content i/n". */
+async function branch(repository: DatabaseRepositoryImpl, roomId: number): Promise<string[]> {
+  const rows = await repository.getChosenBranch(roomId);
+  return rows.reverse().map((r) => `${r.message.content} ${r.versionIndex}/${r.versionCount}`);
+}
+
+async function setUp() {
+  const db = createInMemoryAppDatabase();
+  const repository = new DatabaseRepositoryImpl(db);
+  const roomId = await storeConversation(repository, 'Room', ['q1', 'a1', 'q2', 'a2']);
+  const [a2, q2] = await repository.getMessagesInRoom(roomId);
+  return { db, repository, roomId, a2: a2!, q2: q2! };
+}
+
+describe('message versions', () => {
+  it('keep an edited question beside the first one, and the new branch is chosen', async () => {
+    const { repository, roomId, q2 } = await setUp();
+    await repository.createMessage(message(roomId, 'user', 'q2 edited'), q2.id);
+    await repository.createMessage(message(roomId, 'assistant', 'a2 new'));
+    expect(await branch(repository, roomId)).toEqual([
+      'q1 1/1',
+      'a1 1/1',
+      'q2 edited 2/2',
+      'a2 new 1/1',
+    ]);
+    expect((await repository.getMessagesInRoom(roomId, 2)).map((m) => m.content)).toEqual([
+      'a2 new',
+      'q2 edited',
+    ]);
+  });
+
+  it('go back to an earlier version with the branch below it as it was, and forth again', async () => {
+    const { repository, roomId, q2, a2 } = await setUp();
+    await repository.createMessage(message(roomId, 'assistant', 'a2 again'), a2.id);
+    const edited = await repository.createMessage(message(roomId, 'user', 'q2 edited'), q2.id);
+    await repository.createMessage(message(roomId, 'assistant', 'a2 edited'));
+
+    expect(await repository.chooseVersion(edited, 1)).toBe(true);
+    expect(await branch(repository, roomId)).toEqual([
+      'q1 1/1',
+      'a1 1/1',
+      'q2 1/2',
+      'a2 again 2/2',
+    ]);
+    expect(await repository.chooseVersion(a2.id!, 1)).toBe(true);
+    expect((await branch(repository, roomId)).at(-1)).toBe('a2 1/2');
+    expect(await repository.chooseVersion(q2.id!, 2)).toBe(true);
+    expect((await branch(repository, roomId)).slice(2)).toEqual(['q2 edited 2/2', 'a2 edited 1/1']);
+    const rooms = await firstValueFrom(repository.watchAllRoomsWithLastMessage());
+    expect(rooms.map((r) => r.lastMessage?.content)).toEqual(['a2 edited']);
+  });
+
+  it.each([
+    ['a version that is not there', 3],
+    ['no version', 0],
+  ])('are left as they are when asked for %s', async (_, index) => {
+    const { repository, roomId, q2 } = await setUp();
+    const before = await branch(repository, roomId);
+    expect(await repository.chooseVersion(q2.id!, index)).toBe(false);
+    expect(await repository.chooseVersion(9_999, 1)).toBe(false);
+    expect(await branch(repository, roomId)).toEqual(before);
+  });
+
+  it('move the history preview to the chosen branch and find every version in a search', async () => {
+    const { repository, roomId, a2 } = await setUp();
+    await repository.createMessage(message(roomId, 'assistant', 'zebra'), a2.id);
+    const previews = () =>
+      firstValueFrom(repository.watchAllRoomsWithLastMessage()).then((rooms) =>
+        rooms.map((r) => r.lastMessage?.content),
+      );
+    expect(await previews()).toEqual(['zebra']);
+    await repository.chooseVersion(a2.id!, 1);
+    expect(await previews()).toEqual(['a2']);
+    expect((await repository.searchRooms('zebra')).map((r) => r.chatRoom.id)).toEqual([roomId]);
+  });
+
+  it('store a question with its images, read back in order; none is stored when one fails', async () => {
+    const { db, repository, roomId } = await setUp();
+    const images = [
+      { name: 'a.png', mimeType: 'image/png', data: 'iVBORw0KGgo=' },
+      { name: 'b.jpg', mimeType: 'image/jpeg', data: '/9j/4AAQ' },
+    ];
+    await repository.createMessage({ ...message(roomId, 'user', 'look'), images });
+    const [newest] = await repository.getMessagesInRoom(roomId, 1);
+    expect(newest?.images).toEqual(images);
+
+    const bad = [{ name: 'c.png', mimeType: 'image/png', data: null as unknown as string }];
+    await expect(
+      repository.createMessage({ ...message(roomId, 'user', 'half'), images: bad }),
+    ).rejects.toThrow(/NOT NULL/);
+    expect((await repository.getMessagesInRoom(roomId, 1))[0]?.content).toBe('look');
+    const counts = await db.runSelect(
+      'SELECT (SELECT count(*) FROM "message_table"), (SELECT count(*) FROM "message_attachment_table");',
+      [],
+    );
+    expect(counts.rows).toEqual([[5, 2]]);
+  });
+
+  it('go with their room: deleting it leaves no version nor image behind', async () => {
+    const { db, repository, roomId, q2 } = await setUp();
+    const other = await storeConversation(repository, 'Other', ['keep']);
+    await repository.createMessage(
+      {
+        ...message(roomId, 'user', 'q2 edited'),
+        images: [{ name: 'a.png', mimeType: 'image/png', data: 'AA==' }],
+      },
+      q2.id,
+    );
+    expect(await repository.deleteChatRoom(roomId)).toBe(true);
+    const left = await db.runSelect(
+      'SELECT (SELECT count(*) FROM "message_version_table" WHERE "room_id" = ?1), ' +
+        '(SELECT count(*) FROM "message_attachment_table"), ' +
+        '(SELECT count(*) FROM "message_version_table");',
+      [roomId],
+    );
+    expect(left.rows).toEqual([[0, 0, 1]]);
+    expect(await branch(repository, other)).toEqual(['keep 1/1']);
+  });
+});
