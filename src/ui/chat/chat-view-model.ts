@@ -435,10 +435,12 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
           error: (error: unknown) => {
             if (ends.error) ends.error(error);
             else void this._onReplyError(error, undefined);
+            turn.unsubscribe();
           },
           complete: () => {
             ends.complete?.();
             this._update({ isGeneratingChat: false });
+            turn.unsubscribe();
           },
         }),
     );
@@ -773,8 +775,10 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
    * How many tokens the model reads of this conversation. The server's default until the
    * model's own length, or one chosen for the room, is known.
    */
+  /** The context in use: the room's own length, else the one the server last ran it with. */
   private _contextLength(): number {
-    return DEFAULT_CONTEXT_LENGTH;
+    const { settings, contextUse } = this.requestControls.state;
+    return settings.contextLength ?? contextUse?.length ?? DEFAULT_CONTEXT_LENGTH;
   }
 
   /** Makes the question `key` editable in place, unless a reply is being generated. */
