@@ -52,6 +52,18 @@ describe('searchRooms', () => {
     expect(markedWords(found!.snippet!)).toEqual(['needle']);
   });
 
+  it("shows a reply's snippet as its plain text, not its Markdown source", async () => {
+    const repository = new DatabaseRepositoryImpl(createInMemoryAppDatabase());
+    const reply =
+      '## Llamas\n\nLlamas were **domesticated** in the Andes.\n\n| Animal | Use |\n|---|---|\n| Llama | Wool |';
+    await storeConversation(repository, 'Camelids', ['Tell me about llamas', reply]);
+    const [found] = await repository.searchRooms('domesticated');
+    expect(found!.snippet!.text).toBe(
+      'Llamas Llamas were domesticated in the Andes. Animal Use Llama Wool',
+    );
+    expect(markedWords(found!.snippet!)).toEqual(['domesticated']);
+  });
+
   it.each([
     '"',
     '*',

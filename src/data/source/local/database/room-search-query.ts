@@ -2,6 +2,7 @@ import type { MarkedText } from '../../../../domain/models/room-search-result';
 import { MATCH_END, MATCH_START, parseMarkedText } from './marked-text-parser';
 import type { ResultSet } from './result-set';
 import { SearchIndex } from './search-index';
+import { markdownPlainText } from '../../../../utils/markdown-plain-text';
 import { searchMatchExpression } from './search-terms';
 import type { SqlValue } from './sql-value';
 import type { ChatRoom } from './table/chat-room';
@@ -106,7 +107,7 @@ export class RoomSearchQuery {
     const roomById = new Map(this._rooms.mapReadable(rooms).map((r) => [r.id, r]));
     const snippetById = new Map(
       (snippets?.rows ?? []).flatMap(([id, s]) =>
-        s === null ? [] : [[Number(id), parseMarkedText(String(s))] as const],
+        s === null ? [] : [[Number(id), parseMarkedText(markdownPlainText(String(s)))] as const],
       ),
     );
     const nameById = new Map(names.rows.map(([id, n]) => [Number(id), parseMarkedText(String(n))]));
