@@ -17,8 +17,8 @@ for (const width of [390, 1280]) {
     const body = chat.screen.locator('.chat-screen__body');
     const bodyBox = (await body.boundingBox())!;
     for (const [chip, item] of [
-      ['headSnowflake emu-markdown:latest', 'emu-thinking:latest'],
-      ['tune General Assistant', 'General Assistant'],
+      ['Model: emu-markdown:latest', 'emu-thinking:latest'],
+      ['Chat mode: General Assistant', 'General Assistant'],
     ] as const) {
       await chat.screen.getByRole('button', { name: chip }).click();
       const menu = page.getByRole('menu');

@@ -35,7 +35,7 @@ test('a conversation longer than the context says so, and a longer context chose
   await expect(note).toContainText('no longer fits the context of 64 tokens');
   await note.getByRole('button', { name: 'Use 2,048 tokens' }).click();
   await expect(
-    chat.screen.getByRole('button', { name: 'Context length 2,048 tokens' }),
+    chat.screen.getByRole('button', { name: 'Context length: 2,048 tokens' }),
   ).toBeVisible();
   await sendInChat(page, 'Does it fit now?');
   await replyDone(page);
@@ -48,9 +48,9 @@ test('thinking switched off is sent as think: false', async ({ page }) => {
   await askOnHome(page, 'Think about it first', 'emu-thinking:latest');
   await replyDone(page);
   const chat = chatScreen(page);
-  await chat.screen.getByRole('button', { name: 'Thinking On' }).click();
+  await chat.screen.getByRole('button', { name: 'Thinking: On' }).click();
   await page.getByRole('menuitemradio', { name: 'Off' }).click();
-  await expect(chat.screen.getByRole('button', { name: 'Thinking Off' })).toBeVisible();
+  await expect(chat.screen.getByRole('button', { name: 'Thinking: Off' })).toBeVisible();
   await sendInChat(page, 'Now without thinking');
   await replyDone(page);
   expect((await requestAsking('Now without thinking'))?.think).toBe(false);

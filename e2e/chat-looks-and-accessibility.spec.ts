@@ -21,7 +21,7 @@ for (const theme of ['Light', 'Dark'] as const) {
       await expect(chat.modelChip('emu-markdown:latest')).toBeVisible();
 
       const user = chat.userBubbles.first();
-      await expect(user).toHaveCSS('background-color', 'rgb(33, 150, 243)');
+      await expect(user).toHaveCSS('background-color', 'rgb(25, 118, 210)');
       await expect(user).toHaveCSS('color', 'rgb(255, 255, 255)');
       await expect(user).toHaveCSS('border-radius', '20px 20px 5px');
       const userBox = (await user.boundingBox())!;
@@ -47,7 +47,7 @@ for (const theme of ['Light', 'Dark'] as const) {
         animations: 'disabled',
       });
 
-      await chat.screen.getByRole('button', { name: 'headSnowflake emu-markdown:latest' }).click();
+      await chat.screen.getByRole('button', { name: 'Model: emu-markdown:latest' }).click();
       await expect(page.getByRole('menu')).toBeVisible();
       expect(await seriousFaults(page)).toEqual([]);
       await page.keyboard.press('Escape');

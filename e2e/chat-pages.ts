@@ -19,7 +19,7 @@ export function chatScreen(page: Page) {
     userBubbles: screen.locator('.chat-user-text'),
     /** The newest reply's Markdown. */
     reply: screen.locator('.chat-bubble').last().locator('.chat-markdown'),
-    modelChip: (name: string) => screen.getByRole('button', { name: `headSnowflake ${name}` }),
+    modelChip: (name: string) => screen.getByRole('button', { name: `Model: ${name}` }),
     loading: screen.getByText('Loading...'),
   };
 }

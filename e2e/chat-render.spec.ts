@@ -148,7 +148,7 @@ for (const width of [390, 1280]) {
       await ask(page, 'emu-thinking:latest', 'And with some thinking, please?');
       await expect(send(page)).toBeVisible({ timeout: 15_000 });
       const user = page.locator('.chat-user-text').first();
-      await expect(user).toHaveCSS('background-color', 'rgb(33, 150, 243)');
+      await expect(user).toHaveCSS('background-color', 'rgb(25, 118, 210)');
       await expect(user).toHaveCSS('border-bottom-right-radius', '5px');
       const box = (await user.boundingBox())!;
       // The list's padding, then the reading column centred in it, then the bubble's padding.

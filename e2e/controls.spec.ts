@@ -85,7 +85,7 @@ for (const width of [390, 1280]) {
       }, testInfo) => {
         const problems = await open(page, width, theme);
         const home = page.getByTestId('home-toolbar');
-        const modelChip = home.getByRole('button', { name: /^headSnowflake/ });
+        const modelChip = home.getByRole('button', { name: /^Model: / });
         await expect(modelChip).toHaveText('llama3.2:1b');
         // While a menu is open the rest of the page is hidden from assistive technology.
         const chipBox = (await modelChip.boundingBox())!;
@@ -137,7 +137,7 @@ for (const width of [390, 1280]) {
 
         // The chat toolbar sits at the bottom of its body: its menu is laid out inside that body.
         const chat = page.getByTestId('chat-toolbar');
-        const miniModel = chat.getByRole('button', { name: 'headSnowflake qwen3:4b' });
+        const miniModel = chat.getByRole('button', { name: 'Model: qwen3:4b' });
         await expect(miniModel).toHaveText('');
         await miniModel.click();
         await expect(menu).toBeVisible();
@@ -147,7 +147,7 @@ for (const width of [390, 1280]) {
         expect(miniMenu.y + miniMenu.height).toBeLessThanOrEqual(body.y + body.height);
         await page.screenshot({ path: testInfo.outputPath(`chat-menu-${theme}-${width}.png`) });
         await menu.getByRole('menuitemradio', { name: 'gemma3:1b' }).click();
-        await expect(home.getByRole('button', { name: /^headSnowflake/ })).toHaveText('gemma3:1b');
+        await expect(home.getByRole('button', { name: /^Model: / })).toHaveText('gemma3:1b');
 
         expect(await log(page)).toEqual(['model qwen3:4b', 'mode Code', 'model gemma3:1b']);
         expect(problems).toEqual([]);

@@ -18,12 +18,12 @@ export async function useServer(page: Page, url = EMULATOR_URL): Promise<void> {
   }, url);
 }
 
-/** The home tab's chips, named by their icon and their choice. */
+/** The home tab's chips, named by what they choose and the current choice. */
 export function homeChips(page: Page) {
   return {
-    model: (name = FIRST_MODEL) => page.getByRole('button', { name: `headSnowflake ${name}` }),
-    mode: (name = DEFAULT_MODE) => page.getByRole('button', { name: `tune ${name}` }),
-    prompt: (text = DEFAULT_PROMPT) => page.getByRole('button', { name: `keyboard ${text}` }),
+    model: (name = FIRST_MODEL) => page.getByRole('button', { name: `Model: ${name}` }),
+    mode: (name = DEFAULT_MODE) => page.getByRole('button', { name: `Chat mode: ${name}` }),
+    prompt: (text = DEFAULT_PROMPT) => page.getByRole('button', { name: `System prompt: ${text}` }),
   };
 }
 

@@ -157,6 +157,11 @@ export const t = {
     perSecond: '/s',
     retry: 'Try again',
   },
+  chips: {
+    model: 'Model',
+    chatMode: 'Chat mode',
+    prompt: 'System prompt',
+  },
   context: {
     chipName: 'Context length',
     serverDefault: 'Server default',

@@ -23,6 +23,8 @@ import type { ChatUiState } from './chat-ui-state';
 import { ChatViewModel } from './chat-view-model';
 import { REPLY_SCROLLER_ATTRIBUTE } from './markdown/offscreen-blocks';
 import type { ReplySource } from './reply-source';
+import { splitThinkTag } from './think-tag';
+import { markdownPlainText } from '../../utils/markdown-plain-text';
 import './chat.css';
 
 /** How close to the end counts as at the end, for staying there as the reply grows. */
@@ -30,7 +32,7 @@ const PINNED_WITHIN_PX = 32;
 /** On the list while it is away from its end. */
 const AWAY_ATTRIBUTE = 'data-away';
 const jumpGlyph = 'M11,4H13V16L18.5,10.5L19.92,11.92L12,19.84L4.08,11.92L5.5,10.5L11,16V4Z';
-/** How much of a finished reply the screen reader hears. */
+/** How much of a finished reply's text the screen reader hears: its words, not its Markdown. */
 const ANNOUNCED_CHARS = 1000;
 
 /** While a reply streams, only its own growth changed: the bottom bubble follows that itself. */
@@ -120,8 +122,9 @@ export function ChatList() {
   useEffect(() => {
     if (wasGenerating.current && !isGeneratingChat) {
       const reply = viewModel.state.messages[0];
-      if (reply?.kind === 'ai' && reply.content !== '') {
-        const text = reply.content;
+      const text =
+        reply?.kind === 'ai' ? markdownPlainText(splitThinkTag(reply.content).answer) : '';
+      if (text !== '') {
         setAnnouncement(
           text.length > ANNOUNCED_CHARS ? `${text.slice(0, ANNOUNCED_CHARS)}…` : text,
         );

@@ -36,7 +36,7 @@ export function ChatRequestChips({ controls }: { readonly controls: ChatRequestC
       <ChipMenuAnchor
         isMini
         icon={chatGlyph(contextGlyph, 24, contextColor)}
-        iconName={t.context.chipName}
+        chipName={t.context.chipName}
         items={contextItems}
         selectedIndex={chosen === undefined ? 0 : 1 + lengths.indexOf(chosen)}
         onSelected={(item) => {
@@ -48,7 +48,7 @@ export function ChatRequestChips({ controls }: { readonly controls: ChatRequestC
         <ChipMenuAnchor
           isMini
           icon={chatGlyph(thinkingGlyph, 24, thinkingColor)}
-          iconName={t.thinking.chipName}
+          chipName={t.thinking.chipName}
           items={thinkItems}
           selectedIndex={Math.max(0, thinkChoices.indexOf(settings.think))}
           onSelected={(item) => void controls.setThink(thinkChoices[thinkItems.indexOf(item)])}

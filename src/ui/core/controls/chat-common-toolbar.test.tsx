@@ -46,7 +46,7 @@ function toolbar(props: Partial<ChatCommonToolbarProps> = {}) {
 }
 
 const openPromptDialog = () => {
-  fireEvent.click(screen.getByRole('button', { name: /^keyboard/ }));
+  fireEvent.click(screen.getByRole('button', { name: /^System prompt/ }));
   return screen.getByRole('dialog', { name: 'System Prompt Settings' });
 };
 
@@ -68,9 +68,9 @@ describe('ChatCommonToolbar', () => {
     toolbar({ isMini });
     const chips = screen.getAllByRole('button');
     expect(chips.map((c) => c.getAttribute('aria-label'))).toEqual([
-      'headSnowflake llama3.2:1b',
-      'tune Code',
-      'keyboard You are a helpful assistant.',
+      'Model: llama3.2:1b',
+      'Chat mode: Code',
+      'System prompt: You are a helpful assistant.',
     ]);
     expect(chips.map((c) => c.textContent)).toEqual(texts);
   });
@@ -78,8 +78,8 @@ describe('ChatCommonToolbar', () => {
   it('passes a chosen model and mode on', () => {
     const { onModelSelected, onChatModeSelected } = toolbar();
     for (const [chip, item] of [
-      ['headSnowflake llama3.2:1b', 'qwen3:4b'],
-      ['tune Code', 'Chat'],
+      ['Model: llama3.2:1b', 'qwen3:4b'],
+      ['Chat mode: Code', 'Chat'],
     ] as const) {
       fireEvent.pointerDown(screen.getByRole('button', { name: chip }), { button: 0 });
       fireEvent.click(screen.getByRole('menuitemradio', { name: item }));

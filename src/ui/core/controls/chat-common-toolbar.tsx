@@ -49,7 +49,7 @@ export function ChatCommonToolbar(props: ChatCommonToolbarProps) {
       <ChipMenuAnchor
         isMini={isMini && !namesModel}
         icon={icon(AppIcons.headSnowflake, modelColor)}
-        iconName={AppIcons.headSnowflake.name}
+        chipName={t.chips.model}
         items={props.models}
         itemDetails={props.modelDetails?.map(modelDetailView)}
         selectedIndex={props.modelIdx}
@@ -58,7 +58,7 @@ export function ChatCommonToolbar(props: ChatCommonToolbarProps) {
       <ChipMenuAnchor
         isMini={isMini}
         icon={icon(AppIcons.tune, modeColor)}
-        iconName={AppIcons.tune.name}
+        chipName={t.chips.chatMode}
         items={props.chatModes}
         selectedIndex={props.chatModeIdx}
         onSelected={props.onChatModeSelected}
@@ -66,7 +66,7 @@ export function ChatCommonToolbar(props: ChatCommonToolbarProps) {
       <button
         type="button"
         className={promptFace.className}
-        aria-label={prompt ? `${promptIcon.name} ${prompt}` : promptIcon.name}
+        aria-label={prompt ? `${t.chips.prompt}: ${prompt}` : t.chips.prompt}
         aria-haspopup="dialog"
         title={isMini ? prompt || undefined : undefined}
         onClick={() => void showPromptDialog(prompt, onPromptChanged)}

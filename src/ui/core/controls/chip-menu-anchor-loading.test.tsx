@@ -33,7 +33,7 @@ function chip(menuModule: LazyModule<typeof import('./chip-menu')>) {
     <ChipMenuAnchor
       isMini={false}
       icon={<i />}
-      iconName="headSnowflake"
+      chipName="Model"
       items={['llama3.2:1b', 'qwen3:4b']}
       selectedIndex={1}
       onSelected={onSelected}

@@ -22,7 +22,7 @@ function chip(props: Partial<Parameters<typeof ChipMenuAnchor>[0]> = {}) {
     <ChipMenuAnchor
       isMini={false}
       icon={<i />}
-      iconName="headSnowflake"
+      chipName="Model"
       items={models}
       selectedIndex={1}
       onSelected={onSelected}
@@ -41,7 +41,7 @@ beforeAll(() => chipMenuModule.load());
 describe('ChipMenuAnchor', () => {
   it('offers the items in order with the current one checked; a choice is reported once and closes the menu', () => {
     const onSelected = chip();
-    const trigger = screen.getByRole('button', { name: 'headSnowflake qwen3:4b' });
+    const trigger = screen.getByRole('button', { name: 'Model: qwen3:4b' });
     expect(trigger.textContent).toBe('qwen3:4b');
     press(trigger);
     const items = screen.getAllByRole('menuitemradio');
@@ -82,7 +82,7 @@ describe('ChipMenuAnchor', () => {
     ['mini', true],
   ])('with no items (%s) is a bare chip: no label, no button, nothing opens', (_, isMini) => {
     chip({ items: [], selectedIndex: 0, isMini });
-    const face = screen.getByRole('img', { name: 'headSnowflake' });
+    const face = screen.getByRole('img', { name: 'Model' });
     expect(face.textContent).toBe('');
     expect(face.classList.contains('chip-face--mini')).toBe(isMini);
     expect(screen.queryByRole('button')).toBeNull();
@@ -96,7 +96,7 @@ describe('ChipMenuAnchor', () => {
     'with the index %s outside the items shows no label and checks nothing',
     (index) => {
       chip({ selectedIndex: index });
-      const trigger = screen.getByRole('button', { name: 'headSnowflake' });
+      const trigger = screen.getByRole('button', { name: 'Model' });
       expect(trigger.textContent).toBe('');
       press(trigger);
       expect(
@@ -109,7 +109,7 @@ describe('ChipMenuAnchor', () => {
 
   it('when mini shows the icon alone, naming the choice for assistive technology', () => {
     chip({ isMini: true });
-    const trigger = screen.getByRole('button', { name: 'headSnowflake qwen3:4b' });
+    const trigger = screen.getByRole('button', { name: 'Model: qwen3:4b' });
     expect(trigger.textContent).toBe('');
     expect(trigger.title).toBe('qwen3:4b');
   });
@@ -120,7 +120,7 @@ describe('ChipMenuAnchor', () => {
         <ChipMenuAnchor
           isMini
           icon={<i />}
-          iconName="tune"
+          chipName="tune"
           items={['Chat', 'Code']}
           selectedIndex={0}
           onSelected={() => {}}

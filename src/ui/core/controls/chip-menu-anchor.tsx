@@ -8,8 +8,8 @@ export interface ChipMenuAnchorProps {
   /** Icon only, without border or label. */
   readonly isMini: boolean;
   readonly icon: ReactNode;
-  /** The name of the icon, which with the label names the chip for assistive technology. */
-  readonly iconName: string;
+  /** What the chip chooses, which with the current choice names it for assistive technology. */
+  readonly chipName: string;
   readonly items: readonly string[];
   /** A second line under each item, in the same order. */
   readonly itemDetails?: readonly ReactNode[];
@@ -29,16 +29,16 @@ export interface ChipMenuAnchorProps {
  * arrival.
  */
 export function ChipMenuAnchor(props: ChipMenuAnchorProps) {
-  const { isMini, icon, iconName, items, selectedIndex, menuModule = chipMenuModule } = props;
+  const { isMini, icon, chipName, items, selectedIndex, menuModule = chipMenuModule } = props;
   const [wanted, setWanted] = useState(false);
   const [openedBy, setOpenedBy] = useState<'pointer' | 'keyboard' | undefined>(undefined);
   const [focused, setFocused] = useState(false);
   const module = useLazyModule(menuModule, wanted || openedBy !== undefined);
 
   const label = items[selectedIndex];
-  const name = label === undefined ? iconName : `${iconName} ${label}`;
+  const name = label === undefined ? chipName : `${chipName}: ${label}`;
   if (items.length === 0) {
-    return <span {...chipFace(isMini, icon, undefined)} role="img" aria-label={iconName} />;
+    return <span {...chipFace(isMini, icon, undefined)} role="img" aria-label={chipName} />;
   }
   if (module !== undefined) {
     return <module.ChipMenu {...props} openedBy={openedBy} takeFocus={focused} />;

@@ -17,7 +17,7 @@ export interface ChipMenuProps extends ChipMenuAnchorProps {
 export function ChipMenu({
   isMini,
   icon,
-  iconName,
+  chipName,
   items,
   itemDetails,
   selectedIndex,
@@ -39,7 +39,7 @@ export function ChipMenu({
   }, [takeFocus, openedBy, trigger]);
 
   const label = items[selectedIndex];
-  const name = label === undefined ? iconName : `${iconName} ${label}`;
+  const name = label === undefined ? chipName : `${chipName}: ${label}`;
   return (
     <Menu.Root open={open} onOpenChange={setOpen} modal={false}>
       <Menu.Trigger

@@ -45,7 +45,7 @@ async function home(apiHost = emulator.url, touch = false) {
 describe('HomeScreen', () => {
   it('opens the chat for Enter, not while composing, not for Shift+Enter, and again for the same question', async () => {
     const { vm, router, field, type } = await home();
-    await screen.findByRole('button', { name: 'headSnowflake emu-markdown:latest' });
+    await screen.findByRole('button', { name: 'Model: emu-markdown:latest' });
     type('Hi');
     for (const init of [{ isComposing: true }, { keyCode: 229 }, { shiftKey: true }]) {
       fireEvent.keyDown(field, { key: 'Enter', ...init });
@@ -64,7 +64,7 @@ describe('HomeScreen', () => {
 
   it('opens nothing for an empty field, nor for the action key of a touch screen', async () => {
     const { vm, router, field, type } = await home(emulator.url, true);
-    await screen.findByRole('button', { name: 'headSnowflake emu-markdown:latest' });
+    await screen.findByRole('button', { name: 'Model: emu-markdown:latest' });
     fireEvent.click(screen.getByRole('button', { name: 'Send' }));
     // An empty field is no submit at all.
     expect(vm.state.navigateRequest).toBe(0);
