@@ -25,7 +25,7 @@ for (const width of [390, 1280]) {
       }, testInfo) => {
         const problems = await open(page, width, theme);
         const home = page.getByTestId('home-toolbar');
-        const promptChip = home.getByRole('button', { name: /^keyboard/ });
+        const promptChip = home.getByRole('button', { name: /^System prompt: / });
         expect(await seriousFaults(page)).toEqual([]);
         await page.screenshot({ path: testInfo.outputPath(`page-${theme}-${width}.png`) });
 
@@ -129,7 +129,7 @@ for (const width of [390, 1280]) {
         await page.mouse.click(chipAt.x, chipAt.y);
         await expect(menu).toBeHidden();
 
-        const modeChip = home.getByRole('button', { name: /^tune/ });
+        const modeChip = home.getByRole('button', { name: /^Chat mode: / });
         await modeChip.click();
         await menu.getByRole('menuitemradio', { name: 'Code' }).click();
         await expect(menu).toBeHidden();

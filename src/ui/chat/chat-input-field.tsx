@@ -1,6 +1,5 @@
 import {
   useEffect,
-  useLayoutEffect,
   useRef,
   useState,
   type KeyboardEvent,
@@ -10,6 +9,7 @@ import {
 import { t } from '../../i18n/translations';
 import { shortcutTarget } from '../core/base/shortcut-targets';
 import { useScoped, useStateBuilder } from '../core/base/state-bindings';
+import { useGrowingField } from '../core/controls/use-growing-field';
 import { ChatGlyphs, chatGlyph } from './chat-glyph';
 import { AttachButton, AttachmentRow, filesOf } from './attachment-controls';
 import { ChatViewModel } from './chat-view-model';
@@ -23,7 +23,8 @@ const isTouchKeyboard = () =>
   typeof matchMedia === 'function' && matchMedia('(pointer: coarse)').matches;
 
 /**
- * The message box: a bounded field that grows with its text, and under it the room's chips
+ * The message box: a field that grows with its text up to eight lines or 40 % of the window,
+ * then scrolls inside, and under it the room's chips
  * (`toolbar`) and the send button, filled once there is something to send, which turns into a
  * round stop button while a reply is generated. With a physical keyboard Enter sends and
  * Shift+Enter adds a line.
@@ -44,11 +45,7 @@ export function ChatInputField({ toolbar }: { readonly toolbar?: ReactNode }) {
   }, [controller]);
   useEffect(() => viewModel.focusNode.onRequest(() => fieldRef.current?.focus()), [viewModel]);
 
-  useLayoutEffect(() => {
-    const field = fieldRef.current!;
-    field.style.height = 'auto';
-    field.style.height = `${field.scrollHeight}px`;
-  }, [text]);
+  useGrowingField(fieldRef, text);
 
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
     if (event.key !== 'Enter' || event.shiftKey || event.altKey || event.ctrlKey) return;

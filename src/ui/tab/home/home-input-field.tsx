@@ -1,6 +1,7 @@
 import { useEffect, useRef, useSyncExternalStore, type KeyboardEvent } from 'react';
 import { t } from '../../../i18n/translations';
 import { prefetchChatScreen } from '../../chat/chat-screen-loader';
+import { useGrowingField } from '../../core/controls/use-growing-field';
 import { shortcutTarget } from '../../core/base/shortcut-targets';
 import { isSubmitKey } from './submit-key';
 import type { HomeViewModel } from './home-view-model';
@@ -24,6 +25,7 @@ export function HomeInputField({ viewModel }: { readonly viewModel: HomeViewMode
   );
   const field = useRef<HTMLTextAreaElement>(null);
   const box = useRef<HTMLDivElement>(null);
+  useGrowingField(field, text);
 
   useEffect(() => {
     const target = box.current;
