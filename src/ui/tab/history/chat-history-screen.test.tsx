@@ -222,7 +222,8 @@ describe('ChatHistoryBody', () => {
     const results = await screen.findByRole('list', { name: 'Search results' });
     expect(screen.getByRole('status').textContent).toBe('1 conversation found');
     const entry = within(results).getByRole('listitem');
-    expect(entry.textContent).toContain('An <img src=x onerror=alert(1)> tag near the river');
+    // A reply's raw markup gives up its tags, as its rendering does; it never becomes an element.
+    expect(entry.textContent).toContain('An tag near the river');
     expect(entry.querySelector('img, b')).toBeNull();
     expect([...entry.querySelectorAll('mark')].map((m) => m.textContent)).toEqual(['river']);
 

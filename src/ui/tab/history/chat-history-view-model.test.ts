@@ -100,15 +100,22 @@ describe('ChatHistoryViewModel', () => {
     await vm.close();
   });
 
-  it('previews the last message on one line with a trimmed model name, and follows changes', async () => {
+  it('previews the last reply on one line as its plain text, with a trimmed model name, and follows changes', async () => {
     const db = await memoryDatabaseRepository();
-    const first = await room(db, 'A', at(3, 8), at(3, 8), 'line one\nline two\n', '  llama3:8b ');
+    const first = await room(
+      db,
+      'A',
+      at(3, 8),
+      at(3, 8),
+      '## line one\n**line** two\n',
+      '  llama3:8b ',
+    );
     await room(db, 'B', at(3, 9), at(3, 9), 'no model');
     const vm = await history(db);
     const items = vm.state.chatRooms.filter((i) => i.kind === 'room');
     expect(items.map((i) => [i.lastMessage?.content, i.model, i.chatMode])).toEqual([
       ['no model', undefined, 'General Assistant'],
-      ['line one  line two  ', 'llama3:8b', 'General Assistant'],
+      ['line one line two', 'llama3:8b', 'General Assistant'],
     ]);
 
     await vm.deleteChatRoom(undefined);

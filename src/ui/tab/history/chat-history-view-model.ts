@@ -21,6 +21,8 @@ import type {
 import { errorEvent, valueEvent } from '../../../domain/models/stream-event';
 import { t } from '../../../i18n/translations';
 import { logError } from '../../../utils/logger';
+import type { Role } from '../../../domain/models/role';
+import { markdownPlainText } from '../../../utils/markdown-plain-text';
 import { removeNewLines } from '../../../utils/string-ext';
 import { BaseCubit } from '../../core/base/base-cubit';
 import { readableReason } from '../../core/base/error-text';
@@ -77,6 +79,16 @@ const dayFormat = new Intl.DateTimeFormat('en-US', {
 });
 
 /** Past conversations grouped under a header for each run of rooms of one day. */
+/** More than two lines of the widest entry hold: the rest of a long reply is never read. */
+const PREVIEW_SOURCE_CHARS = 600;
+
+/** A reply is Markdown and shows as its words; a question shows as it was typed. */
+function previewText(role: Role, content: string): string {
+  return role === 'assistant'
+    ? markdownPlainText(content.slice(0, PREVIEW_SOURCE_CHARS))
+    : removeNewLines(content);
+}
+
 export class ChatHistoryViewModel extends BaseCubit<HistoryUiState> {
   private _roomsSubscription: Subscription | undefined;
   private readonly _searches = new Subject<SearchRequest>();
@@ -174,7 +186,7 @@ export class ChatHistoryViewModel extends BaseCubit<HistoryUiState> {
         room: chatRoom,
         lastMessage: lastMessage && {
           ...lastMessage,
-          content: removeNewLines(lastMessage.content),
+          content: previewText(lastMessage.role, lastMessage.content),
         },
         formattedTime: `${String(f.hour).padStart(2, '0')}:${String(f.minute).padStart(2, '0')}`,
         model: lastMessage?.model?.trim(),

@@ -11,12 +11,6 @@ import { ChatHistoryViewModel, type RoomItem } from './chat-history-view-model';
 import { ChatRoomMenu } from './chat-room-menu';
 import { HistoryIcons } from './history-icons';
 import { RoomNameField } from './room-name-field';
-import { markdownPlainText } from '../../../utils/markdown-plain-text';
-
-/** More than two lines of the widest entry hold: the rest of a long reply is never read. */
-const PREVIEW_SOURCE_CHARS = 600;
-
-const previewText = (content: string) => markdownPlainText(content.slice(0, PREVIEW_SOURCE_CHARS));
 
 export interface ChatRoomListItemProps {
   readonly item: RoomItem;
@@ -60,7 +54,7 @@ export const ChatRoomListItem = memo(function ChatRoomListItem({
         {room.name}
       </a>
       <p className="chat-room-item__message md-typescale-body-medium">
-        {lastMessage === undefined ? '' : previewText(lastMessage.content)}
+        {lastMessage?.content ?? ''}
       </p>
       <div className="chat-room-item__bar">
         <span className="chat-room-item__clock" aria-hidden="true">

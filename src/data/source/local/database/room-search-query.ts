@@ -42,13 +42,18 @@ const NAME_HITS =
   `FROM ${R} WHERE ${R} MATCH ?) WHERE "newest" IS NOT NULL ORDER BY "newest" DESC LIMIT ?;`;
 
 /**
- * Snippets of the chosen messages. Asking the index for each message by id evaluates the search
+ * Snippets of the chosen messages, with whose they are (a reply's is Markdown). Asking the index for each message by id evaluates the search
  * again each time; reading the matches over the range of the chosen ids evaluates it once.
  */
 const SNIPPETS =
   `SELECT "rowid", CASE WHEN "rowid" IN (SELECT "value" FROM json_each(?1)) ` +
-  `THEN snippet(${M}, 0, ${marks}, '…', ${SNIPPET_WORDS}) END FROM ${M} ` +
+  `THEN snippet(${M}, 0, ${marks}, '…', ${SNIPPET_WORDS}) END, ` +
+  `(SELECT "role" FROM "message_table" WHERE "id" = ${M}."rowid") FROM ${M} ` +
   `WHERE ${M} MATCH ?2 AND "rowid" >= ?3 AND "rowid" <= ?4;`;
+
+/** A reply shows as its words; a question as it was typed. */
+const snippetText = (snippet: string, role: SqlValue | undefined) =>
+  role === 'assistant' ? markdownPlainText(snippet) : snippet;
 
 const NAMES =
   `SELECT "rowid", highlight(${R}, 0, ${marks}) FROM ${R} ` +
@@ -106,8 +111,8 @@ export class RoomSearchQuery {
     ]);
     const roomById = new Map(this._rooms.mapReadable(rooms).map((r) => [r.id, r]));
     const snippetById = new Map(
-      (snippets?.rows ?? []).flatMap(([id, s]) =>
-        s === null ? [] : [[Number(id), parseMarkedText(markdownPlainText(String(s)))] as const],
+      (snippets?.rows ?? []).flatMap(([id, s, role]) =>
+        s === null ? [] : [[Number(id), parseMarkedText(snippetText(String(s), role))] as const],
       ),
     );
     const nameById = new Map(names.rows.map(([id, n]) => [Number(id), parseMarkedText(String(n))]));
