@@ -51,6 +51,7 @@ export const t = {
     questionNotSaved: 'The question could not be saved: ',
     openFailed: 'The conversation could not be read: ',
     roomMissing: 'This conversation does not exist. It may have been deleted.',
+    deleteGone: 'it is no longer stored.',
     serverAnswered: 'The server answered: ',
     tokensPerSecond: 'tokens/s',
     tokens: 'tokens',
@@ -69,6 +70,7 @@ export const t = {
   history: {
     emptyTitle: 'No chat history available.',
     deleteFailed: 'The conversation could not be deleted: ',
+    readFailed: 'The conversations could not be read: ',
     searchLabel: 'Search conversations',
     searchResults: 'Search results',
     searchNone: 'No conversation matches.',

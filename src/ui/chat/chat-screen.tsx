@@ -156,7 +156,7 @@ function ChatTitle({ viewModel }: { readonly viewModel: ChatViewModel }) {
 
 /**
  * The overflow menu: rename the room, download it as Markdown, or delete it once the dialog
- * confirms it. Renaming and exporting wait for the room to be stored.
+ * confirms it. Each waits for the room to be stored.
  */
 function ChatMenu({ viewModel }: { readonly viewModel: ChatViewModel }) {
   const { open, setOpen, trigger, afterClose, onCloseAutoFocus } = useBackClosableMenu();
@@ -209,6 +209,7 @@ function ChatMenu({ viewModel }: { readonly viewModel: ChatViewModel }) {
           </Menu.Item>
           <Menu.Item
             className="chip-menu__item chat-screen__menu-item md-typescale-label-large"
+            disabled={!stored}
             onSelect={() => {
               afterClose(() => {
                 void showAppDialog({

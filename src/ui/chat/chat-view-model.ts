@@ -673,10 +673,17 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
     void this.requestControls.useModel(model);
   }
 
+  /** Deletes the stored room and leaves; a refusal stays on the screen with its reason. */
   async deleteChatRoom(): Promise<void> {
     const id = this.state.chatRoom?.id;
     if (id === undefined) return;
-    if (await this._database.deleteChatRoom(id)) this._update({ navigateBack: true });
+    try {
+      if (await this._database.deleteChatRoom(id)) this._update({ navigateBack: true });
+      else this.showToast(t.history.deleteFailed + t.chat.deleteGone);
+    } catch (error) {
+      logError(`Failed to delete the chat room ${id}: ${String(error)}`, stackOf(error));
+      this.showToast(t.history.deleteFailed + readableReason(error));
+    }
   }
 
   /**

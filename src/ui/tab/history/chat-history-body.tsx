@@ -11,13 +11,15 @@ import { HistorySearchField } from './history-search-field';
 import './chat-history.css';
 
 /**
- * The loading indicator, the empty state (which offers to start a chat) or the list, as the view model's state says; above the
+ * The loading indicator, a failed read with its reason, the empty state (which offers to start
+ * a chat) or the list, as the view model's state says; above the
  * list a search field, whose results take the list's place while it holds a text.
  */
 export function ChatHistoryBody({ viewModel }: { readonly viewModel: ChatHistoryViewModel }) {
-  const { isLoading, chatRooms, query, searchResults, searchError } = useStateBuilder(viewModel);
+  const { isLoading, chatRooms, error, query, searchResults, searchError } =
+    useStateBuilder(viewModel);
   const isSearching = query.trim() !== '';
-  const isEmpty = !isLoading && chatRooms.length === 0 && !isSearching;
+  const isEmpty = !isLoading && error === undefined && chatRooms.length === 0 && !isSearching;
   const focusInList = useRef(false);
   const emptyTitle = useRef<HTMLParagraphElement>(null);
   // The last room deleted from its menu leaves the focus nowhere: it goes to the empty state.
@@ -40,6 +42,20 @@ export function ChatHistoryBody({ viewModel }: { readonly viewModel: ChatHistory
           role="progressbar"
           aria-label="Loading chat history"
         />
+      </div>
+    );
+  }
+  if (error !== undefined && chatRooms.length === 0) {
+    return (
+      <div className="chat-history chat-history--centred">
+        <div className="chat-history__empty" role="alert">
+          <p className="chat-history__empty-title md-typescale-title-medium">
+            {t.history.readFailed + error}
+          </p>
+          <button type="button" className="chat-history__retry" onClick={() => viewModel.retry()}>
+            {t.chat.tryAgain}
+          </button>
+        </div>
       </div>
     );
   }

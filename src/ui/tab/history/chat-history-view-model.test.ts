@@ -1,4 +1,4 @@
-import { defer, throwError } from 'rxjs';
+import { defer, NEVER, throwError } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryDatabaseRepository } from '../../../../test/chat-store';
 import { chatStoreRefusingDeletes } from '../../../../test/refusing-chat-store';
@@ -140,13 +140,33 @@ describe('ChatHistoryViewModel when the store fails', () => {
     expect(failed).toMatchObject({
       isLoading: false,
       chatRooms: [],
-      error: 'Error: disk I/O error',
+      error: 'disk I/O error',
     });
     const listed = await stateWhere(vm, (s) => s.chatRooms.length === 2);
     expect(listed.error).toBeUndefined();
     await room(db, 'B', at(4, 9), at(4, 9));
     const after = await stateWhere(vm, (s) => s.chatRooms.length === 3);
     expect(outline(after.chatRooms)).toEqual(['# Jan 4, 2025', 'B 09:00', 'A 08:00']);
+    await vm.close();
+  });
+
+  it('reads again when asked after a failed read that the store would repeat only on a change', async () => {
+    const db = await memoryDatabaseRepository();
+    await room(db, 'A', at(4, 8), at(4, 8));
+    const live = db.watchAllRoomsWithLastMessage();
+    let listens = 0;
+    const failing = defer(() =>
+      ++listens === 1 ? throwError(() => new Error('disk I/O error')) : NEVER,
+    );
+    vi.spyOn(db, 'watchAllRoomsWithLastMessage')
+      .mockReturnValueOnce(failing)
+      .mockReturnValueOnce(live);
+    const vm = new ChatHistoryViewModel(db, new UICommandController());
+    await stateWhere(vm, (s) => s.error === 'disk I/O error');
+    vm.retry();
+    expect(vm.state).toMatchObject({ isLoading: true, error: undefined });
+    const listed = await stateWhere(vm, (s) => s.chatRooms.length === 2);
+    expect(listed).toMatchObject({ isLoading: false, error: undefined });
     await vm.close();
   });
 

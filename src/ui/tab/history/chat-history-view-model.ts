@@ -201,7 +201,17 @@ export class ChatHistoryViewModel extends BaseCubit<HistoryUiState> {
   }
 
   private _onError(error: unknown): void {
-    if (!this.isClosed) this.emit({ ...this.state, isLoading: false, error: String(error) });
+    if (this.isClosed) return;
+    logError(error);
+    this.emit({ ...this.state, isLoading: false, error: readableReason(error) });
+  }
+
+  /** Reads the rooms again after a failed read, which the store would repeat only on a change. */
+  retry(): void {
+    if (this.isClosed) return;
+    this._roomsSubscription?.unsubscribe();
+    this.emit({ ...this.state, isLoading: true, error: undefined });
+    this._loadChatRooms();
   }
 
   async deleteChatRoom(id: number | undefined): Promise<void> {
