@@ -52,6 +52,7 @@ export const t = {
     openFailed: 'The conversation could not be read: ',
     roomMissing: 'This conversation does not exist. It may have been deleted.',
     deleteGone: 'it is no longer stored.',
+    modelMissing: 'The model {model} is not installed. This conversation goes on with {used}.',
     serverAnswered: 'The server answered: ',
     tokensPerSecond: 'tokens/s',
     tokens: 'tokens',

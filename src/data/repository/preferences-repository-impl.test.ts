@@ -44,6 +44,23 @@ describe('PreferencesRepositoryImpl', () => {
     expect(debug).toHaveBeenCalledWith('set PreferenceKeys.themeMode = Light   true');
   });
 
+  it('follows a theme another tab chose, and only the theme', async () => {
+    const otherTabs = new EventTarget();
+    const prefs = await PreferencesRepositoryImpl.create(() => localStorage, otherTabs);
+    const theme = collect(prefs.watch(PreferenceKeys.themeMode));
+    const host = collect(prefs.watch(PreferenceKeys.apiHost));
+    const tell = (key: string, newValue: string | null) =>
+      otherTabs.dispatchEvent(new StorageEvent('storage', { key, newValue }));
+    tell('PreferenceKeys.themeMode', 'Light');
+    tell('PreferenceKeys.apiHost', 'http://elsewhere:11434');
+    tell('PreferenceKeys.themeMode', null);
+    expect(theme.values).toEqual(['dark', 'Light', 'dark']);
+    expect(host.values).toEqual(['http://localhost:11434']);
+    expect(prefs.get(PreferenceKeys.apiHost)).toBe('http://localhost:11434');
+    theme.stop();
+    host.stop();
+  });
+
   it('delivers a change to watchers of its key only, once per distinct value', async () => {
     const prefs = await PreferencesRepositoryImpl.create();
     const theme = collect(prefs.watch(PreferenceKeys.themeMode));

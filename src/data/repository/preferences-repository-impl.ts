@@ -10,6 +10,7 @@ import {
   type Observable,
 } from 'rxjs';
 import {
+  PreferenceKeys,
   preferenceKeyValues,
   preferenceStorageKey,
   type PreferenceKey,
@@ -32,15 +33,23 @@ export class PreferencesRepositoryImpl extends PreferencesRepository {
     this._initializeCache();
   }
 
-  /** Opens the store; merely touching `localStorage` throws where the browser blocks storage. */
+  /**
+   * Opens the store; merely touching `localStorage` throws where the browser blocks storage.
+   * `otherTabs` tells of the changes the app's other tabs make to the same store.
+   */
   static async create(
     openStore: () => SettingsStore = () => window.localStorage,
+    otherTabs: Pick<EventTarget, 'addEventListener'> | undefined = window,
   ): Promise<PreferencesRepositoryImpl> {
     try {
       const store = openStore();
       // A read proves the store is usable before any component relies on it.
       store.getItem(preferenceStorageKey(preferenceKeyValues[0]!));
-      return new PreferencesRepositoryImpl(store);
+      const preferences = new PreferencesRepositoryImpl(store);
+      otherTabs?.addEventListener('storage', (event) =>
+        preferences._onOtherTab(event as StorageEvent),
+      );
+      return preferences;
     } catch (error) {
       logError(error);
       throw error;
@@ -70,6 +79,15 @@ export class PreferencesRepositoryImpl extends PreferencesRepository {
       logError(error);
       return false;
     }
+  }
+
+  /** The theme is the look of the whole app: one chosen in another tab applies here too. */
+  private _onOtherTab(event: StorageEvent): void {
+    const key = PreferenceKeys.themeMode;
+    if (event.key !== preferenceStorageKey(key)) return;
+    const value = event.newValue ?? key.defaultValue;
+    this._cache.set(key, value);
+    this._notifyListeners(key, value);
   }
 
   private _notifyListeners(key: PreferenceKey, value: string | undefined): void {

@@ -98,6 +98,7 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
   private _params: ChatScreenParams | undefined;
   /** The model asked for (by the route, the newest reply or the chip) until the server lists it. */
   private _wantedModel: string | undefined;
+  private readonly _missingModelsTold = new Set<string>();
   private _server: ServerState | undefined;
   private _serverWatch: Subscription | undefined;
   /** A question the store refused, still on screen, for "Try again" to store. */
@@ -231,6 +232,11 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
     const chosen = wanted !== undefined && names.includes(wanted) ? wanted : names[0]!;
     if (wanted !== undefined && chosen !== wanted) {
       logInfo(`The model "${wanted}" is not installed; the chat goes on with "${chosen}"`);
+      // Each model list comes through here again: the user hears of the swap once.
+      if (wanted !== '' && !this._missingModelsTold.has(wanted)) {
+        this._missingModelsTold.add(wanted);
+        this.showToast(t.chat.modelMissing.replace('{model}', wanted).replace('{used}', chosen));
+      }
     }
     const models = server.models;
     this._update({
