@@ -52,6 +52,8 @@ export const t = {
     openFailed: 'The conversation could not be read: ',
     roomMissing: 'This conversation does not exist. It may have been deleted.',
     deleteGone: 'it is no longer stored.',
+    storeWaiting:
+      'Waiting for your conversations, which are open in another tab. Choose "Use here" to store this question and send it.',
     modelMissing: 'The model {model} is not installed. This conversation goes on with {used}.',
     serverAnswered: 'The server answered: ',
     tokensPerSecond: 'tokens/s',

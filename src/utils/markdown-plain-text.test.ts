@@ -8,6 +8,7 @@ describe('markdownPlainText', () => {
       '## Llamas\n\nLlamas were **domesticated** long ago.\n\n| Animal | Use |\n|---|:--:|\n| Llama | Wool |',
       'Llamas Llamas were domesticated long ago. Animal Use Llama Wool',
     ],
+    ['an escaped pipe inside a cell', '| a \\| b | c |\n|---|---|', 'a | b c'],
     [
       'a table head without outer pipes',
       'Animal | Use\n--- | ---\nLlama | Wool',

@@ -19,12 +19,10 @@ const ESCAPED = 0xe000;
 
 function cells(row: string): string {
   return row
-    .replace(/\\\|/g, '\u0000')
-    .split('|')
+    .split(/(?<!\\)\|/)
     .map((cell) => cell.trim())
     .filter((cell) => cell !== '')
-    .join(' ')
-    .replace(/\u0000/g, '|');
+    .join(' ');
 }
 
 function inlinePlain(line: string): string {

@@ -23,6 +23,7 @@ import type { ChatUiState } from './chat-ui-state';
 import { ChatViewModel } from './chat-view-model';
 import { REPLY_SCROLLER_ATTRIBUTE } from './markdown/offscreen-blocks';
 import type { ReplySource } from './reply-source';
+import { StoreWaitNotice } from './store-wait-notice';
 import { splitThinkTag } from './think-tag';
 import { markdownPlainText } from '../../utils/markdown-plain-text';
 import './chat.css';
@@ -157,6 +158,7 @@ export function ChatList() {
             />
           )}
           <ContextCutNotice controls={viewModel.requestControls} isGenerating={isGeneratingChat} />
+          <StoreWaitNotice />
           <ChatFailureNotice />
         </div>
         <div className="chat-list-anchor" />
