@@ -1,0 +1,41 @@
+import { expect, test } from '@playwright/test';
+import { chatScreen, replyDone } from './chat-pages';
+import { openHome, questionField, useServer } from './home-pages';
+import { openApp } from './shell-pages';
+
+test('a question sent in a tab that waits for the store says so, and goes on after "Use here"', async ({
+  context,
+}) => {
+  const first = await context.newPage();
+  await useServer(first);
+  await openApp(first, '/');
+  const second = await context.newPage();
+  await openHome(second);
+  const notice = second.getByTestId('notice-other-tab');
+  await expect(notice).toBeVisible();
+
+  await questionField(second).fill('Wait for the store with me');
+  await questionField(second).press('Enter');
+  const chat = chatScreen(second);
+  await expect(chat.userBubbles).toHaveText(['Wait for the store with me']);
+  const waiting = chat.screen.getByRole('status').filter({
+    hasText:
+      'Waiting for your conversations, which are open in another tab. Choose "Use here" to store this question and send it.',
+  });
+  await expect(waiting).toBeVisible();
+
+  await notice.getByRole('button', { name: 'Use here' }).click();
+  await replyDone(second);
+  await expect(second).toHaveURL(/\/chat\?id=\d+$/);
+  await expect(waiting).toHaveCount(0);
+});
+
+test('a question of only spaces opens nothing', async ({ page }) => {
+  await useServer(page);
+  await openHome(page);
+  await questionField(page).fill('   ');
+  await questionField(page).press('Enter');
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  await expect(chatScreen(page).screen).toHaveCount(0);
+  await expect(page).toHaveURL(/\/$/);
+});
