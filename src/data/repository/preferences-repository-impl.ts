@@ -39,7 +39,9 @@ export class PreferencesRepositoryImpl extends PreferencesRepository {
    */
   static async create(
     openStore: () => SettingsStore = () => window.localStorage,
-    otherTabs: Pick<EventTarget, 'addEventListener'> | undefined = window,
+    otherTabs: Pick<EventTarget, 'addEventListener'> | undefined = typeof window === 'undefined'
+      ? undefined
+      : window,
   ): Promise<PreferencesRepositoryImpl> {
     try {
       const store = openStore();

@@ -223,6 +223,9 @@ const VirtualRows = memo(function VirtualRows({
         report(offset, isScrolling && !pin.pinned),
       ),
   });
+  // At the end, the pin keeps the list there as rows are measured; moving the view for a row
+  // above that came out smaller than its estimate would read as the user scrolling up.
+  virtualizer.shouldAdjustScrollPositionOnItemSizeChange = () => !pin.pinned;
   return (
     <div ref={sizerRef} className="chat-list-sizer" style={{ height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((item) => {

@@ -19,6 +19,9 @@ afterAll(() => emulator.stop());
 beforeEach(() => void quietLog());
 
 const HISTORY = ['First question', 'First answer', 'Second question', 'Old answer'];
+/** The stored replies' model is not on the emulator: the room says once which one it uses. */
+const MODEL_SWAP =
+  'The model llama3.2:1b is not installed. This conversation goes on with emu-markdown:latest.';
 
 /** A chat screen's view model on a stored conversation, with `model` chosen. */
 async function openRoom(model: string) {
@@ -84,7 +87,7 @@ describe('ChatViewModel.regenerate', () => {
       await vm.regenerate();
       await stateWhere(vm, (s) => !s.isGeneratingChat);
       expect(vm.state.failure).toMatchObject({ retry: 'regenerate', title: 'The reply failed.' });
-      expect(toasts).toEqual([]);
+      expect(toasts).toEqual([MODEL_SWAP]);
       expect(shown()).toEqual([...HISTORY].reverse());
       expect(await stored()).toEqual([...HISTORY].reverse());
       await vm.close();
@@ -111,7 +114,7 @@ describe('ChatViewModel.renameChatRoom', () => {
     expect(vm.state.chatRoom?.name).toBe('Trip plans');
     expect((await database.getChatRoom(roomId))?.name).toBe('Trip plans');
     await vm.renameChatRoom('   ');
-    expect(toasts).toEqual(['A conversation needs a name.']);
+    expect(toasts).toEqual([MODEL_SWAP, 'A conversation needs a name.']);
     expect((await database.getChatRoom(roomId))?.name).toBe('Trip plans');
     await vm.close();
   });

@@ -211,7 +211,11 @@ export class ChatHistoryViewModel extends BaseCubit<HistoryUiState> {
     if (this.isClosed) return;
     this._roomsSubscription?.unsubscribe();
     this.emit({ ...this.state, isLoading: true, error: undefined });
-    this._loadChatRooms();
+    // The store keeps a failed read for one turn after its last listener leaves, for one that
+    // comes straight back: listening again after that turn runs the read afresh.
+    setTimeout(() => {
+      if (!this.isClosed) this._loadChatRooms();
+    }, 0);
   }
 
   async deleteChatRoom(id: number | undefined): Promise<void> {
