@@ -48,7 +48,7 @@ for (const width of [390, 1280]) {
     const entry = roomEntry(page, question);
     await expect(entry.getByText('emu-markdown:split', { exact: true })).toBeVisible();
     await expect(entry.getByText(/^\d\d:\d\d$/)).toBeVisible();
-    await expect(entry).toContainText('## Emulated answer  You asked: *And a list?*');
+    await expect(entry).toContainText('Emulated answer You asked: And a list?.');
 
     await entry.getByRole('link', { name: question, exact: true }).click();
     await expect(page).toHaveURL(new RegExp(`/chat\\?id=${id}$`));
