@@ -5,7 +5,7 @@ import { useServer } from './home-pages';
 
 test.use({ timezoneId: 'UTC' });
 
-test('a history that cannot be read says why and offers Try again, which reads it once mended', async ({
+test('a history that cannot be read says why and offers Try again, until it is mended', async ({
   page,
 }) => {
   await useServer(page);
@@ -24,9 +24,17 @@ test('a history that cannot be read says why and offers Try again, which reads i
   await expect(alert).toBeVisible();
   await expect(page.getByText('No chat history available.')).toHaveCount(0);
 
+  // Tried again while still broken, it reads again and says so again.
+  await alert.getByRole('button', { name: 'Try again' }).click();
+  await expect(alert).toBeVisible();
+  await expect(page.getByText('No chat history available.')).toHaveCount(0);
+
+  // Mended, the list comes back (the store tells of the change, or Try again reads it).
   await page.evaluate(() =>
     window.chatStore!.sql('ALTER TABLE message_table_away RENAME TO message_table;'),
   );
-  await alert.getByRole('button', { name: 'Try again' }).click();
-  await expect(historyList(page).getByRole('link', { name: 'Kept room' })).toBeVisible();
+  const kept = historyList(page).getByRole('link', { name: 'Kept room' });
+  await expect(kept.or(alert.getByRole('button', { name: 'Try again' }))).toBeVisible();
+  if (await alert.isVisible()) await alert.getByRole('button', { name: 'Try again' }).click();
+  await expect(kept).toBeVisible();
 });

@@ -36,8 +36,8 @@ for (const width of [390, 1280]) {
       ['More', chat.more],
       ['Send', chat.send],
       ['model chip', chat.modelChip('emu-markdown:latest')],
-      ['mode chip', s.getByRole('button', { name: 'tune General Assistant' })],
-      ['prompt chip', s.getByRole('button', { name: /^keyboard/ })],
+      ['mode chip', s.getByRole('button', { name: 'Chat mode: General Assistant' })],
+      ['prompt chip', s.getByRole('button', { name: /^System prompt: / })],
       ['Copy reply', s.getByRole('button', { name: 'Copy reply' })],
       ['Regenerate', s.getByRole('button', { name: 'Regenerate' })],
     ];
