@@ -12,7 +12,8 @@ test('back on the home tab warns, and a second back within 2 seconds leaves the 
   await pressBack(page);
   await expect(page.getByText(warning)).toBeVisible();
   await expect(page).toHaveURL(/\/$/);
-  await page.clock.fastForward(1500);
+  // The clock goes on running meanwhile: a second of slack keeps a slow machine within the window.
+  await page.clock.fastForward(1000);
   await pressBack(page);
   await expect(page).toHaveURL(/\/e2e\/harness\/$/);
 });

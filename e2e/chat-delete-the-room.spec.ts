@@ -33,9 +33,12 @@ test('"Delete" then "Cancel" keeps the room; "Delete" twice closes the chat and 
     'page',
   );
 
-  // The room is gone from the store: its location opens an empty chat that cannot load it.
+  // The room is gone from the store: its location says so, with no field to write into.
   await page.goto(`/chat?id=${id}`);
-  await expect(chat.field).toBeVisible();
+  await expect(
+    chat.screen.getByText('This conversation does not exist. It may have been deleted.'),
+  ).toBeVisible();
+  await expect(chat.field).toHaveCount(0);
   await expect(chat.loading).toHaveCount(0);
   await expect(chat.bubbles).toHaveCount(0);
   await expect(chat.title).toBeHidden();
