@@ -3,6 +3,7 @@ import { ModelsViewModel } from '../ui/models/models-view-model';
 import { NetworkConfigImpl } from '../data/config/network-config-impl';
 import { AttachmentReaderImpl } from '../data/repository/attachment-reader-impl';
 import { AttachmentReader } from '../domain/repository/attachment-reader';
+import { CodeHighlighterImpl } from '../data/repository/code-highlighter-impl';
 import { ConnectionProbeImpl } from '../data/repository/connection-probe-impl';
 import { ChatStoreStatusImpl } from '../data/repository/chat-store-status-impl';
 import { DatabaseRepositoryImpl } from '../data/repository/database-repository-impl';
@@ -14,6 +15,7 @@ import { AppDatabase } from '../data/source/local/database/app-database';
 import { ApiClient } from '../data/source/network/api-client';
 import { NetworkConfig } from '../domain/config/network-config';
 import { ChatStoreStatus } from '../domain/repository/chat-store-status';
+import { CodeHighlighter } from '../domain/repository/code-highlighter';
 import { ConnectionProbe } from '../domain/repository/connection-probe';
 import { DeviceInfoRepository } from '../domain/repository/device-info-repository';
 import { OllamaRepository } from '../domain/repository/ollama-repository';
@@ -61,6 +63,7 @@ export async function initDataInject(): Promise<void> {
   registry.registerLazySingleton(DeviceInfoRepository, () => new DeviceInfoRepositoryImpl());
   registry.registerLazySingleton(AttachmentReader, () => new AttachmentReaderImpl());
   registry.registerLazySingleton(ConnectionProbe, () => new ConnectionProbeImpl());
+  registry.registerLazySingleton(CodeHighlighter, () => CodeHighlighterImpl.inWorker());
   registry.registerLazySingleton(
     NetworkConfig,
     () => new NetworkConfigImpl(registry.get(ApiClient)),

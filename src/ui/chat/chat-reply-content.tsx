@@ -4,6 +4,7 @@ import { requestFrame } from '../core/base/request-frame';
 import type { AiMessage } from './chat-records';
 import { ChatGlyphs, chatGlyph } from './chat-glyph';
 import { copyText } from './copy-text';
+import { colourCodeIn } from './markdown/code-colouring';
 import { renderMarkdownBlocks } from './markdown/markdown-html';
 import { OffscreenBlocks, parseKeptHtml } from './markdown/offscreen-blocks';
 import { RenderedReplies, type RenderedBlock } from './markdown/rendered-replies';
@@ -62,6 +63,7 @@ function finishedBlocks(doc: Document, id: string, answer: string, emptyWhereKno
   }
   const blocks = renderMarkdownBlocks(answer, BLOCK_CHARS).map((fragment) => {
     const element = blockElement(doc);
+    colourCodeIn(fragment);
     element.append(fragment);
     const kept: RenderedBlock = { html: element.innerHTML, height: undefined };
     return { element, kept, empty: false };

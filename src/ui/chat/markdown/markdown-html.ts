@@ -1,5 +1,5 @@
 import { Marked, type Token, type TokensList } from 'marked';
-import { codeLanguage, escapeHtml, highlightCode } from './code-highlighter';
+import { codeLanguage, escapeHtml } from './code-language';
 import { sanitizeHtml } from './sanitize-html';
 
 /**
@@ -21,7 +21,7 @@ export const markdown = new Marked({
       const language = codeLanguage(lang);
       return (
         `<pre><code class="hljs${language ? ` language-${language}` : ''}">` +
-        `${highlightCode(text, language)}</code></pre>\n`
+        `${escapeHtml(text)}</code></pre>\n`
       );
     },
   },

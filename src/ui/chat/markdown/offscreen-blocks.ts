@@ -1,4 +1,5 @@
 import { requestFrame } from '../../core/base/request-frame';
+import { colourCodeIn } from './code-colouring';
 import type { RenderedBlock } from './rendered-replies';
 
 /** Marks the element that reply blocks scroll in: nearness to the view is measured in it. */
@@ -18,6 +19,7 @@ interface OffscreenBlock {
 export function parseKeptHtml(doc: Document, html: string): DocumentFragment {
   const template = doc.createElement('template');
   template.innerHTML = html;
+  colourCodeIn(template.content);
   return template.content;
 }
 

@@ -1,5 +1,8 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { highlighterInChannel } from '../../../../test/highlight-worker-channel';
+import { registry } from '../../../config/registry';
+import { CodeHighlighter } from '../../../domain/repository/code-highlighter';
 import { markdownReply } from '../../../../tools/ollama-emulator/replies.js';
 import { renderMarkdown } from './markdown-html';
 import { StreamingMarkdown } from './streaming-markdown';
@@ -76,45 +79,6 @@ describe('StreamingMarkdown', () => {
       }
     },
   );
-
-  it('keeps final blocks and renders a growing fence as code from its first line', () => {
-    const root = document.createElement('div');
-    const view = streaming(root);
-    const open = '# Title\n\nFirst paragraph.\n\n```ts\nconst a = 1;\nconst b';
-    view.update(open);
-    view.update(open);
-    const first = root.children[0];
-    expect(first?.textContent).toContain('Title');
-    const code = root.querySelector('code.language-ts');
-    expect(code?.textContent).toBe('const a = 1;\nconst b');
-    expect(code?.querySelector('.hljs-keyword')).not.toBeNull();
-    const closed = '# Title\n\nFirst paragraph.\n\n```ts\nconst a = 1;\nconst b = 2;\n```\nAfter';
-    view.update(closed);
-    // Coloured whole, the closed block reads as its lines did: what they show is kept.
-    expect(root.querySelector('code.language-ts')).toBe(code);
-    expect(root.querySelectorAll('code.language-ts')).toHaveLength(1);
-    // A tail put off to the next frame shows then.
-    view.update(closed);
-    expect(view.hasPendingTail).toBe(false);
-    expect(root.children[0]).toBe(first);
-    expect(root.querySelector('code.language-ts')?.textContent).toBe('const a = 1;\nconst b = 2;');
-    expect(root.lastElementChild?.textContent?.trim()).toBe('After');
-  });
-
-  it('colours a closed block whole once the page is idle, where its lines alone read otherwise', async () => {
-    const text = 'Intro\n\n```python\ns = """one\ntwo"""\nt = 1\n```\n\nAfter it';
-    const root = document.createElement('div');
-    const view = streaming(root);
-    for (let end = 1; end <= text.length; end++) view.update(text.slice(0, end));
-    const box = document.createElement('div');
-    box.append(renderMarkdown(text));
-    const whole = box.querySelector('code')!.innerHTML;
-    const code = root.querySelector('code')!;
-    expect(code.innerHTML).not.toBe(whole);
-    await new Promise((idle) => setTimeout(idle, 0));
-    expect(root.querySelector('code')).toBe(code);
-    expect(code.innerHTML).toBe(whole);
-  });
 
   it('keeps a growing table and its complete rows, rendering only the rows since', () => {
     const root = document.createElement('div');
@@ -250,5 +214,76 @@ describe('StreamingMarkdown', () => {
     expect(shown(root)).toBe(html(renderMarkdown('Other')));
     view.finish('Other');
     expect(root.children).toHaveLength(1);
+  });
+});
+
+describe('StreamingMarkdown with the colouring worker', () => {
+  // Colouring runs in this thread here: the size limit keeps the costly block from it.
+  const colours = highlighterInChannel({ maxChars: 1000 });
+  beforeAll(() => registry.registerSingleton(CodeHighlighter, colours));
+  afterAll(() => registry.reset());
+
+  /** A root in the page: colours go only into code that is still shown. */
+  function shownRoot() {
+    const root = document.createElement('div');
+    document.body.append(root);
+    onTestFinished(() => root.remove());
+    return root;
+  }
+
+  it('keeps final blocks and renders a growing fence as code from its first line', async () => {
+    const root = shownRoot();
+    const view = streaming(root);
+    const open = '# Title\n\nFirst paragraph.\n\n```ts\nconst a = 1;\nconst b';
+    view.update(open);
+    view.update(open);
+    const first = root.children[0];
+    expect(first?.textContent).toContain('Title');
+    const code = root.querySelector('code.language-ts')!;
+    expect(code.textContent).toBe('const a = 1;\nconst b');
+    // The complete line is coloured as its colours arrive from the worker.
+    await vi.waitFor(() => expect(code.querySelector('.hljs-keyword')).not.toBeNull());
+    expect(code.textContent).toBe('const a = 1;\nconst b');
+    const closed = '# Title\n\nFirst paragraph.\n\n```ts\nconst a = 1;\nconst b = 2;\n```\nAfter';
+    view.update(closed);
+    // Closed, the block keeps its element.
+    expect(root.querySelector('code.language-ts')).toBe(code);
+    expect(root.querySelectorAll('code.language-ts')).toHaveLength(1);
+    // A tail put off to the next frame shows then.
+    view.update(closed);
+    expect(view.hasPendingTail).toBe(false);
+    expect(root.children[0]).toBe(first);
+    expect(root.querySelector('code.language-ts')?.textContent).toBe('const a = 1;\nconst b = 2;');
+    expect(root.lastElementChild?.textContent?.trim()).toBe('After');
+    await vi.waitFor(() => expect(code.querySelectorAll('.hljs-keyword')).toHaveLength(2));
+  });
+
+  it('colours a closed block whole, where its lines alone read otherwise', async () => {
+    const text = 'Intro\n\n```python\ns = """one\ntwo"""\nt = 1\n```\n\nAfter it';
+    const root = shownRoot();
+    const view = streaming(root);
+    for (let end = 1; end <= text.length; end++) view.update(text.slice(0, end));
+    const box = document.createElement('code');
+    box.innerHTML = (await colours.highlight('s = """one\ntwo"""\nt = 1', 'python'))!;
+    const whole = box.innerHTML;
+    const code = root.querySelector('code')!;
+    await vi.waitFor(() => expect(code.innerHTML).toBe(whole));
+    expect(root.querySelector('code')).toBe(code);
+    view.finish(text);
+    expect(root.textContent).toContain('After it');
+  });
+
+  it('shows code whose colouring is refused as plain, readable code', async () => {
+    const root = shownRoot();
+    const view = streaming(root);
+    const bomb = '[a]('.repeat(5000);
+    const text = `Look:\n\n\`\`\`markdown\n${bomb}\n\`\`\`\n`;
+    view.update(text);
+    view.finish(text);
+    const code = root.querySelector('code.language-markdown')!;
+    expect(code.textContent).toBe(bomb);
+    // Over the size limit of the test's highlighter: nothing ever colours it.
+    await new Promise((later) => setTimeout(later, 20));
+    expect(code.children).toHaveLength(0);
   });
 });

@@ -5,10 +5,10 @@ import {
   renderMarkdown,
   renderTokens,
 } from './markdown-html';
-import { codeLanguage, highlightCode } from './code-highlighter';
+import { codeLanguage } from './code-language';
+import { colourCodeIn, colourItself, requestColours } from './code-colouring';
 import type { Token, Tokens } from 'marked';
 import { isOpenFence, MarkdownBlockSplitter, type MarkdownBlock } from './markdown-blocks';
-import { sanitizeHtml } from './sanitize-html';
 
 const BLOCK_CLASS = 'md-block';
 /** How much of the end of the text shown an update compares to know that it continues it. */
@@ -45,22 +45,18 @@ const SHELF_CHARS = 4000;
 const LINK_DEFINITION = /^ {0,3}\[[^\]\n]+\]:[ \t]*\S/m;
 
 /**
- * A fenced code block that is still arriving: complete lines are coloured once and appended; the
- * last, partial line shows as plain text until it is complete. Colouring line by line can miss
- * what spans lines, so once the block is closed, colouring it whole is compared with what the
- * lines show (when the page is idle: it costs as much as the rest of the frame), and replaces
- * them where it differs.
+ * A fenced code block that is still arriving: complete lines are appended as text and their
+ * colours asked for; the last, partial line shows as plain text until it is complete. Colouring
+ * line by line can miss what spans lines, so once the block is closed its colours are asked for
+ * whole, and replace the lines' when they arrive.
  */
 class LiveCode {
   readonly element: HTMLElement;
   private readonly _code: HTMLElement;
   /** The partial line, as text. */
   private readonly _partial: Text;
-  /** The complete lines shown, and their coloured HTML. */
+  /** The complete lines shown. */
   private _lines = '';
-  private _linesHtml = '';
-  /** The closed block's text, until it was compared with colouring it whole. */
-  private _closedText: string | undefined;
 
   constructor(
     doc: Document,
@@ -73,6 +69,7 @@ class LiveCode {
     makeScrollable(pre);
     this._code = doc.createElement('code');
     this._code.className = `hljs${_language ? ` language-${_language}` : ''}`;
+    colourItself(this._code);
     this._partial = doc.createTextNode('');
     this._code.append(this._partial);
     pre.append(this._code);
@@ -91,41 +88,44 @@ class LiveCode {
   }
 
   /**
-   * Ends the block with the text of `token`, its lines coloured one by one; returns false,
-   * having changed nothing, when what is shown cannot become that block (then it is rendered
-   * afresh). `check` later makes it read as colouring it whole does.
+   * Ends the block with the text of `token`; returns false, having changed nothing, when what is
+   * shown cannot become that block (then it is rendered afresh). The colours of the whole block
+   * are asked for.
    */
   close(token: Tokens.Code): boolean {
     if (codeLanguage(token.lang) !== this._language) return false;
     if (this._lines === `${token.text}\n`) {
       // The renderer leaves out the last line end, which the lines already show.
-      const last = this._partial.previousSibling as Text | null;
-      if (last?.nodeType !== Node.TEXT_NODE || !last.data.endsWith('\n')) return false;
-      if (last.data === '\n') last.remove();
-      else last.data = last.data.slice(0, -1);
-      this._linesHtml = this._linesHtml.slice(0, -1);
+      let last = this._partial.previousSibling;
+      while (last && last.nodeType !== Node.TEXT_NODE) last = last.lastChild;
+      const text = last as Text | null;
+      if (!text?.data.endsWith('\n')) return false;
+      if (text.data === '\n') text.remove();
+      else text.data = text.data.slice(0, -1);
     } else {
       if (!token.text.startsWith(this._lines)) return false;
       this._appendLines(token.text.slice(this._lines.length));
     }
     this._partial.remove();
-    this._closedText = token.text;
+    const code = this._code;
+    const whole = token.text;
+    if (this._language) {
+      requestColours(code.ownerDocument, whole, this._language, (colours) => {
+        if (code.isConnected && code.textContent === whole) code.replaceChildren(colours);
+      });
+    }
     return true;
   }
 
-  /** Compares the closed block with colouring it whole, once; where they differ, whole wins. */
-  check(): void {
-    if (this._closedText === undefined) return;
-    const whole = highlightCode(this._closedText, this._language);
-    this._closedText = undefined;
-    if (whole !== this._linesHtml) this._code.replaceChildren(sanitizeHtml(whole));
-  }
-
   private _appendLines(lines: string): void {
-    const html = highlightCode(lines, this._language);
-    this._partial.before(sanitizeHtml(html));
+    const text = this._code.ownerDocument.createTextNode(lines);
+    this._partial.before(text);
     this._lines += lines;
-    this._linesHtml += html;
+    if (!this._language) return;
+    requestColours(text.ownerDocument, lines, this._language, (colours) => {
+      // Not once the whole block's colours came, nor after the block's end was cut off.
+      if (text.parentNode === this._code && text.data === lines) text.replaceWith(colours);
+    });
   }
 }
 
@@ -405,12 +405,6 @@ function appendedText(shown: readonly Token[], next: readonly Token[]): AddedTex
   }
 }
 
-/** Runs `work` when the page is idle, or soon where it cannot tell. */
-function onIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 500 });
-  else setTimeout(work, 0);
-}
-
 /**
  * Renders a growing Markdown reply into `root`: each block that became final is rendered once
  * into its own element and never touched again; only the tail is rendered again per update.
@@ -436,8 +430,6 @@ export class StreamingMarkdown {
   /** The element final blocks go into while it has room, always just before the tail. */
   private _shelf: HTMLElement | undefined;
   private _shelfChars = 0;
-  /** Closed code blocks still to be compared with colouring them whole. */
-  private _unchecked: LiveCode[] = [];
 
   private readonly _paced: boolean;
   private readonly _now: () => number;
@@ -576,7 +568,6 @@ export class StreamingMarkdown {
     this._waiting = false;
     this._show(text);
     if (this._finished) return;
-    this._checkCode();
     const whole = this._splitter.text;
     if (LINK_DEFINITION.test(whole)) {
       this._root.replaceChildren(this._tail);
@@ -608,13 +599,6 @@ export class StreamingMarkdown {
     this._tailCost = 0;
     this._shelf = undefined;
     this._shelfChars = 0;
-    this._unchecked = [];
-  }
-
-  private _checkCode(): void {
-    const blocks = this._unchecked;
-    this._unchecked = [];
-    for (const block of blocks) block.check();
   }
 
   /**
@@ -631,7 +615,6 @@ export class StreamingMarkdown {
         code.raw.startsWith(this._live.firstLine) &&
         this._live.close(code as Tokens.Code)
       ) {
-        if (this._unchecked.push(this._live) === 1) onIdle(() => this._checkCode());
         // After a block the renderer writes a line end, which the one-shot output keeps.
         this._tail.append('\n');
         const rest = block.tokens.slice(first + 1);
@@ -670,6 +653,7 @@ export class StreamingMarkdown {
 
   /** What the tail shows stays as a final block of `chars` characters; the tail starts empty. */
   private _keepTail(chars: number): void {
+    colourCodeIn(this._tail);
     if (this._shelfHasRoom(chars)) {
       this._shelf!.append(...Array.from(this._tail.childNodes));
       this._shelfChars += chars;
@@ -702,6 +686,7 @@ export class StreamingMarkdown {
   }
 
   private _appendBlock(content: DocumentFragment, chars: number): void {
+    colourCodeIn(content);
     if (this._shelfHasRoom(chars)) {
       this._shelf!.append(content);
       this._shelfChars += chars;

@@ -46,29 +46,19 @@ const languages = {
 };
 for (const [name, language] of Object.entries(languages)) hljs.registerLanguage(name, language);
 
-const escapes: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (ch) => escapes[ch]!);
-}
-
-/** The registered language a fence's info text names, if any. */
-export function codeLanguage(info: string | undefined): string | undefined {
-  const name = (info ?? '').trim().split(/\s+/)[0]?.toLowerCase() ?? '';
-  return name !== '' && hljs.getLanguage(name) ? name : undefined;
+/** Every name a fence may give a registered language by, its aliases included, in lower case. */
+export function highlightLanguageNames(): string[] {
+  return Object.keys(languages).flatMap((name) => [
+    name,
+    ...(hljs.getLanguage(name)?.aliases ?? []).map((alias) => alias.toLowerCase()),
+  ]);
 }
 
 /**
- * The code as HTML: coloured spans for a registered language, else escaped text. What
- * highlight.js emits is escaped throughout, so the result may go into the page as it is.
+ * `code` coloured as `language` (a registered name or alias), as highlight.js writes it: spans
+ * around text it has escaped throughout; undefined for a language it does not know.
  */
-export function highlightCode(code: string, language: string | undefined): string {
-  if (language === undefined) return escapeHtml(code);
+export function highlightCode(code: string, language: string): string | undefined {
+  if (!hljs.getLanguage(language)) return undefined;
   return hljs.highlight(code, { language, ignoreIllegals: true }).value;
 }
