@@ -4,6 +4,7 @@ import { icon } from '../core/themes/icon';
 import { useThemeExt } from '../core/themes/theme-ext';
 import type { Message } from './chat-records';
 import { ChatReplyContent } from './chat-reply-content';
+import { MessageBoundary } from './message-boundary';
 import { ReplyExtras } from './reply-extras';
 import { UserMessageView } from './user-message-view';
 import type { ReplySource } from './reply-source';
@@ -47,16 +48,18 @@ export const ChatBubble = memo(function ChatBubble({
       {message.kind === 'user' ? (
         <UserMessageView message={message} />
       ) : (
-        <ChatReplyContent
-          message={message}
-          live={live}
-          trimOffscreen={!isLatest}
-          actions={
-            live ? undefined : (
-              <ReplyExtras message={message} offerRegenerate={isLatest && !isGenerating} />
-            )
-          }
-        />
+        <MessageBoundary text={message.content}>
+          <ChatReplyContent
+            message={message}
+            live={live}
+            trimOffscreen={!isLatest}
+            actions={
+              live ? undefined : (
+                <ReplyExtras message={message} offerRegenerate={isLatest && !isGenerating} />
+              )
+            }
+          />
+        </MessageBoundary>
       )}
     </div>
   );

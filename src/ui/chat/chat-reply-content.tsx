@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { t } from '../../i18n/translations';
+import { logError } from '../../utils/logger';
 import { requestFrame } from '../core/base/request-frame';
 import type { AiMessage } from './chat-records';
 import { ChatGlyphs, chatGlyph } from './chat-glyph';
@@ -16,6 +17,7 @@ import { splitThinkTag } from './think-tag';
 const rendered = new RenderedReplies(4_000_000);
 /** A finished reply is shown in blocks of about this much of its text, each kept on its own. */
 const BLOCK_CHARS = 4000;
+const PLAIN_CLASS = 'chat-plain-reply';
 /** How long a copy button says whether the copy worked. */
 const FLASH_MS = 1500;
 /**
@@ -39,6 +41,30 @@ function whenIdle(work: () => void): () => void {
 }
 
 const cacheId = (key: string, answer: string) => `${key}\u0000${answer}`;
+
+/**
+ * Shows `answer` in `root` as the plain text it is: for a reply whose Markdown could not be
+ * rendered, so that it stays readable in its own bubble and the rest of the room is not touched.
+ */
+function showPlain(root: HTMLElement, answer: string): void {
+  const shown = root.firstElementChild;
+  if (shown?.classList.contains(PLAIN_CLASS) && shown.firstChild instanceof Text) {
+    const text = shown.firstChild;
+    if (answer.startsWith(text.data)) text.appendData(answer.slice(text.data.length));
+    else text.data = answer;
+    return;
+  }
+  const block = root.ownerDocument.createElement('div');
+  block.className = `md-block ${PLAIN_CLASS}`;
+  block.append(answer);
+  root.replaceChildren(block);
+}
+
+function logRenderFailure(key: string, error: unknown): void {
+  logError(
+    `The reply ${key} could not be rendered as Markdown; it shows as text: ${String(error)}`,
+  );
+}
 
 function blockElement(doc: Document): HTMLElement {
   const block = doc.createElement('div');
@@ -116,6 +142,8 @@ export function ChatReplyContent({
   const thinkingRef = useRef<HTMLDivElement>(null);
   const [view] = useState(() => ({
     streaming: undefined as StreamingMarkdown | undefined,
+    /** Set once its Markdown failed to render: the reply shows as plain text from then on. */
+    plain: false,
     finishedText: undefined as string | undefined,
     thinking: undefined as string | undefined,
     autoCollapsed: false,
@@ -208,9 +236,18 @@ export function ChatReplyContent({
       showThinking(thinking, answer);
       if (answer !== '') stopThinkingClock();
       collapseOnAnswer(answer);
-      view.streaming ??= new StreamingMarkdown(root);
       view.answer = answer;
-      return view.streaming.update(answer);
+      if (!view.plain) {
+        try {
+          view.streaming ??= new StreamingMarkdown(root);
+          return view.streaming.update(answer);
+        } catch (error) {
+          logRenderFailure(message.key, error);
+          view.plain = true;
+        }
+      }
+      showPlain(root, answer);
+      return true;
     };
 
     if (live) {
@@ -243,7 +280,7 @@ export function ChatReplyContent({
         if (latest?.kind === 'ai' && latest.key === message.key && showLive(latest)) {
           measure(performance.now() - started);
         }
-        if (!view.streaming?.hasPendingTail) return;
+        if (view.plain || !view.streaming?.hasPendingTail) return;
         const wait = view.streaming.waitMs;
         if (wait > 0) {
           const timer = setTimeout(flush, wait);
@@ -284,17 +321,35 @@ export function ChatReplyContent({
     if (view.finishedText === answer) return;
     view.finishedText = answer;
     const id = cacheId(message.key, answer);
+    if (view.plain) {
+      showPlain(root, answer);
+      return;
+    }
     if (!view.streaming) {
       view.offscreen?.dispose();
       view.offscreen = undefined;
-      const blocks = finishedBlocks(root.ownerDocument, id, answer, trimOffscreen);
+      let blocks: ReturnType<typeof finishedBlocks>;
+      try {
+        blocks = finishedBlocks(root.ownerDocument, id, answer, trimOffscreen);
+      } catch (error) {
+        logRenderFailure(message.key, error);
+        showPlain(root, answer);
+        return;
+      }
       root.replaceChildren(...blocks.map((block) => block.element));
       if (!trimOffscreen) return;
       const offscreen = (view.offscreen = new OffscreenBlocks(root));
       for (const { element, kept, empty } of blocks) offscreen.watch(element, kept, empty);
       return;
     }
-    view.streaming.finish(answer);
+    try {
+      view.streaming.finish(answer);
+    } catch (error) {
+      logRenderFailure(message.key, error);
+      view.plain = true;
+      showPlain(root, answer);
+      return;
+    }
     // A reply rendered as it streamed is kept, so that a new turn, which moves it among the older
     // rows, does not render it again there: once the page is idle with the heights of its
     // blocks, so that only those near the view are made again, or else as its bubble goes.

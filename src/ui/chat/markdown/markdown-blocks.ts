@@ -1,5 +1,6 @@
 import type { Token } from 'marked';
 import { lexMarkdown } from './markdown-html';
+import { limitNesting } from './nesting-limit';
 
 /** A lexed stretch of the text: its tokens and the raw text they came from. */
 export interface MarkdownBlock {
@@ -67,7 +68,9 @@ export class MarkdownBlockSplitter {
   private _frozenText = '';
   private _source = '';
   private _tail: MarkdownBlock = { raw: '', tokens: [] };
+  private _pushed = '';
 
+  /** The text so far, with its nesting limited. */
   get text(): string {
     return this._frozenText + this._source;
   }
@@ -82,14 +85,16 @@ export class MarkdownBlockSplitter {
    * returns the blocks that became final, in order.
    */
   push(text: string): MarkdownBlock[] {
-    const known = this._frozenText.length + this._source.length;
-    if (!text.startsWith(this.text)) throw new Error('The text must grow at its end');
-    return this.append(text.slice(known));
+    if (!text.startsWith(this._pushed)) throw new Error('The text must grow at its end');
+    const added = text.slice(this._pushed.length);
+    this._pushed = text;
+    return this.append(added);
   }
 
   /** Takes what the text gained at its end; returns the blocks that became final, in order. */
   append(added: string): MarkdownBlock[] {
-    const source = this._source + added;
+    // The tail was limited before: limiting it again changes only what it gained.
+    const source = limitNesting(this._source + added);
     const tokens = lexMarkdown(source);
     let offset = 0;
     const starts = tokens.map((token) => {

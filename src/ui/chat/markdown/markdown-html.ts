@@ -1,5 +1,6 @@
 import { Marked, type Token, type TokensList } from 'marked';
 import { codeLanguage, escapeHtml } from './code-language';
+import { limitNesting } from './nesting-limit';
 import { sanitizeHtml } from './sanitize-html';
 
 /**
@@ -79,7 +80,7 @@ export function renderTokens(tokens: readonly Token[]): DocumentFragment {
 
 /** The whole text at once. */
 export function renderMarkdown(text: string): DocumentFragment {
-  return renderTokens(lexMarkdown(normalizeNewlines(text)));
+  return renderTokens(lexMarkdown(limitNesting(normalizeNewlines(text))));
 }
 
 /**
@@ -89,7 +90,7 @@ export function renderMarkdown(text: string): DocumentFragment {
 export function renderMarkdownBlocks(text: string, chars: number): DocumentFragment[] {
   const groups: Token[][] = [[]];
   let size = 0;
-  for (const token of lexMarkdown(normalizeNewlines(text))) {
+  for (const token of lexMarkdown(limitNesting(normalizeNewlines(text)))) {
     const group = groups[groups.length - 1]!;
     // The parser joins neighbouring top-level text tokens into one paragraph: they stay together.
     const joined = token.type === 'text' && group[group.length - 1]?.type === 'text';
