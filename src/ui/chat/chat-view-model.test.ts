@@ -52,11 +52,13 @@ async function chat(url = emulator.url, database?: DatabaseRepository) {
   return { ...stack, database: db, status, vm };
 }
 
+/** A new conversation asked on the home tab, as the app's own navigation opens it. */
 const newConversation = (question: string, model = 'emu-markdown:latest') => ({
   model,
   mode: 'Code Expert',
   prompt: 'Be brief.',
   question,
+  askedInApp: true,
 });
 
 const contents = (vm: ChatViewModel) => vm.state.messages.map((m) => `${m.kind}:${m.content}`);
@@ -129,6 +131,36 @@ describe('ChatViewModel', () => {
     expect(await database.getMessagesInRoom(vm.state.chatRoom!.id!)).toHaveLength(2);
     await vm.close();
     await vm.close();
+  });
+
+  it('puts a question that came in a location from outside into the field, unsent and unstored', async () => {
+    const { vm, database } = await chat();
+    const { askedInApp: _, ...fromLink } = newConversation('Injected question');
+    await vm.init({ ...fromLink, prompt: 'Injected system prompt' });
+    await quietWindow();
+    expect(vm.state).toMatchObject({
+      isInitLoading: false,
+      isGeneratingChat: false,
+      currentInput: 'Injected question',
+      messages: [],
+      chatRoom: undefined,
+      option: {
+        model: 'emu-markdown:latest',
+        chatMode: 'Code Expert',
+        prompt: 'Injected system prompt',
+      },
+    });
+    expect(await firstValueFrom(database.watchAllRoomsWithLastMessage())).toEqual([]);
+    const requests = (await (await fetch(`${emulator.url}/emulator/requests`)).json()) as {
+      requests: { messages: { content: string }[] }[];
+    };
+    expect(requests.requests.some((r) => r.messages.at(-1)?.content === 'Injected question')).toBe(
+      false,
+    );
+    // The user sends it, with the prompt shown.
+    await vm.sendMessage();
+    const done = await stateWhere(vm, (s) => !s.isGeneratingChat && s.chatRoom !== undefined);
+    expect(done.messages[1]).toMatchObject({ kind: 'user', content: 'Injected question' });
   });
 
   it("shows a thinking model's reasoning on the reply while only the answer is stored and sent back", async () => {

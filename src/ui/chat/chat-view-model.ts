@@ -148,9 +148,11 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
         this._newChatRoom(params);
         this._watchServer();
         this._update({ isInitLoading: false });
-        // The screen is laid out first: its list measures itself before the turn fills it.
-        await afterNextPaint();
-        await this._sendMessage();
+        if (params.askedInApp) {
+          // The screen is laid out first: its list measures itself before the turn fills it.
+          await afterNextPaint();
+          await this._sendMessage();
+        }
       } else {
         await this._loadChatRoom(params.id);
         this._watchServer();

@@ -68,6 +68,22 @@ describe('AppRouter', () => {
     expect(warnings).toEqual([]);
   });
 
+  it('marks a question the app asked as asked in the app, and one from a location as not', async () => {
+    const question = '/chat?model=m&chat-mode=c&prompt=Injected&question=q';
+    const { router } = startAt(question);
+    expect(router.state.top).toMatchObject({ kind: 'chat', params: { question: 'q' } });
+    expect(router.state.top?.kind === 'chat' && router.state.top.params.askedInApp).toBeFalsy();
+    await back();
+    void router.push(question);
+    expect(router.state.top).toMatchObject({
+      kind: 'chat',
+      location: question,
+      params: { question: 'q', askedInApp: true },
+    });
+    // The mark is the app's own: the location does not carry it.
+    expect(`${location.pathname}${location.search}`).toBe(question);
+  });
+
   it('opens a shared chat link above the home tab, with the home tab beneath for back', async () => {
     const { router } = startAt('/chat?id=5&question=a+b');
     expect(router.state).toMatchObject({

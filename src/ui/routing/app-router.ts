@@ -150,9 +150,12 @@ export class AppRouter implements RouteNavigator {
     }
     this._finishTop();
     this._letGo = false;
+    // Only the app pushes: what a pushed location asks, the user asked in the app.
+    const asked: TopScreen =
+      top.kind === 'chat' ? { ...top, params: { ...top.params, askedInApp: true } } : top;
     return new Promise<void>((resolve) => {
       this._topDone = resolve;
-      this._setState({ top }, 'push');
+      this._setState({ top: asked }, 'push');
       this._sync();
     });
   }

@@ -5,4 +5,10 @@ export interface ChatScreenParams {
   readonly mode?: string | undefined;
   readonly prompt?: string | undefined;
   readonly question?: string | undefined;
+  /**
+   * The question was asked in the app, which opened the screen to send it: it is sent at once.
+   * A question in a location from anywhere else (a link, a bookmark, a typed address) goes into
+   * the message field for the user to send, or not.
+   */
+  readonly askedInApp?: boolean | undefined;
 }
