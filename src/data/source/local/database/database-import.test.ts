@@ -160,4 +160,58 @@ describe('export and import', () => {
     expect(await target.replaceWithImport(bytes)).toEqual(inspected);
     expect(await contents(target)).toEqual([['Kept', ['still here']]]);
   });
+
+  /** A room and its one message, with the ids given, as a file from elsewhere might hold them. */
+  const room = (id: string, name: string, messageId: string) =>
+    `INSERT INTO "chat_room_table" ("id", "name", "chat_mode", "prompt", "created_at", "updated_at") VALUES (${id}, '${name}', 'General Assistant', 'p', '2025-01-05T09:00:00.000Z', '2025-01-05T09:00:00.000Z');` +
+    `INSERT INTO "message_table" ("id", "room_id", "role", "content", "created_at", "updated_at") VALUES (${messageId}, ${id}, 'user', 'in ${name}', '2025-01-05T09:00:00.000Z', '2025-01-05T09:00:00.000Z');`;
+
+  it.each([
+    ['ids at the end of the range', [['9223372036854775807', 'Last', '9223372036854775807']]],
+    [
+      'ids past 2^53 that round to one another',
+      [
+        ['9007199254740993', 'Odd', '9007199254740995'],
+        ['9007199254740994', 'Even', '9007199254740993'],
+        ['1', 'First', '9007199254740994'],
+      ],
+    ],
+    ['ids below zero', [['-5', 'Negative', '0']]],
+  ])(
+    'takes a file with %s under new ids, every message in its own room, and new rooms after it',
+    async (_, rows) => {
+      const bytes = await rawFile(
+        `${tables} PRAGMA user_version = 1; ${rows.map(([id, name, m]) => room(id!, name!, m!)).join(' ')}`,
+      );
+      const target = store();
+      expect(await target.replaceWithImport(bytes)).toEqual({
+        kind: 'accepted',
+        rooms: rows.length,
+        messages: rows.length,
+      });
+      const names = rows.map(([, name]) => name!);
+      expect(await contents(target)).toEqual(
+        expect.arrayContaining(names.map((name) => [name, [`in ${name}`]])),
+      );
+      const rooms = await firstValueFrom(target.watchAllRoomsWithLastMessage());
+      expect(rooms.map((r) => r.chatRoom.id).sort()).toEqual(names.map((_, i) => i + 1));
+      const after = await storeConversation(target, 'After', ['new']);
+      expect(after).toBe(rows.length + 1);
+      expect((await target.getMessagesInRoom(after)).map((m) => m.content)).toEqual(['new']);
+    },
+  );
+
+  it('a sound backup mends a store whose id sequence a file had run to its end', async () => {
+    const database = createInMemoryAppDatabase();
+    const target = new DatabaseRepositoryImpl(database);
+    await storeConversation(target, 'Before', ['hi']);
+    vi.spyOn(Logger.instance.facility, 'error').mockImplementation(() => {});
+    await database.customStatement(`UPDATE "sqlite_sequence" SET "seq" = 9223372036854775807;`);
+    await expect(storeConversation(target, 'Full', [])).rejects.toThrow();
+    const source = store();
+    await storeConversation(source, 'Backup', ['kept']);
+    await target.replaceWithImport(await source.exportDatabase());
+    expect(await storeConversation(target, 'After', ['new'])).toBe(2);
+    expect((await contents(target)).map(([name]) => name)).toEqual(['After', 'Backup']);
+  });
 });

@@ -44,29 +44,68 @@ export class DatabaseImport {
         return inspection;
       },
       (inspection, schema) =>
-        inspection.kind === 'accepted'
-          ? [...this._copy(schema, versions), ...(withSettings ? [copyRoomSettings(schema)] : [])]
-          : undefined,
+        inspection.kind === 'accepted' ? this._copy(schema, versions, withSettings) : undefined,
     );
   }
 
   /**
-   * The messages' insert trigger makes each room of a file without versions one branch; a file
-   * with versions brings its own tree, its choices and its images.
+   * The file's rows under new ids, 1 and up in the order of their own, and the id sequences
+   * started again from them: a file's ids may be anything SQLite takes (up to 2^63 - 1, past
+   * which no row can be added; past 2^53, which the app cannot hold exactly), and the sequences
+   * never go down by themselves, so one such file would break the store for good. The messages'
+   * insert trigger makes each room of a file without versions one branch; a file with versions
+   * brings its own tree, its choices and its images, under the new ids too.
    */
-  private _copy(schema: string, versions: boolean): Statement[] {
+  private _copy(schema: string, versions: boolean, withSettings: boolean): Statement[] {
     const { chatRoomTable: rooms, messageTable: messages } = this._db;
     const from = (t: TableInfo<unknown>) => `${quote(schema)}.${quote(t.actualTableName)}`;
     const into = (t: TableInfo<unknown>) => `"main".${quote(t.actualTableName)}`;
-    const copy = (t: TableInfo<unknown>) =>
-      `INSERT INTO ${into(t)} (${columnList(t)}) SELECT ${columnList(t)} FROM ${from(t)} ORDER BY "id";`;
+    const others = (t: TableInfo<unknown>, ...taken: string[]) =>
+      t.columns.map((c) => c.name).filter((name) => !taken.includes(name));
+    const roomColumns = others(rooms, 'id');
+    const messageColumns = others(messages, 'id', messages.roomId.name);
+    const list = (names: string[]) => names.map((n) => `t.${quote(n)}`).join(', ');
+    const plain = (names: string[]) => names.map(quote).join(', ');
+    const numbering = (map: string, t: TableInfo<unknown>): Statement[] => [
+      { sql: `DROP TABLE IF EXISTS ${map};`, args: [] },
+      {
+        sql: `CREATE TEMP TABLE ${map} ("old" INTEGER PRIMARY KEY, "new" INTEGER NOT NULL);`,
+        args: [],
+      },
+      {
+        sql: `INSERT INTO ${map} SELECT "id", row_number() OVER (ORDER BY "id") FROM ${from(t)};`,
+        args: [],
+      },
+    ];
+    const sequences = [rooms.actualTableName, messages.actualTableName, MessageVersions.attachments]
+      .map((name) => `'${name}'`)
+      .join(', ');
     // The rooms' delete takes their messages along; the triggers keep the index in step.
     return [
+      ...numbering(ROOM_IDS, rooms),
+      ...numbering(MESSAGE_IDS, messages),
       { sql: `DELETE FROM ${into(rooms)};`, args: [] },
       { sql: `DELETE FROM ${into(messages)};`, args: [] },
-      { sql: copy(rooms), args: [] },
-      { sql: copy(messages), args: [] },
+      { sql: `DELETE FROM "main"."sqlite_sequence" WHERE "name" IN (${sequences});`, args: [] },
+      {
+        sql:
+          `INSERT INTO ${into(rooms)} ("id", ${plain(roomColumns)}) ` +
+          `SELECT r."new", ${list(roomColumns)} FROM ${from(rooms)} AS t ` +
+          `JOIN ${ROOM_IDS} AS r ON r."old" = t."id" ORDER BY r."new";`,
+        args: [],
+      },
+      {
+        sql:
+          `INSERT INTO ${into(messages)} ("id", ${quote(messages.roomId.name)}, ${plain(messageColumns)}) ` +
+          `SELECT m."new", r."new", ${list(messageColumns)} FROM ${from(messages)} AS t ` +
+          `JOIN ${MESSAGE_IDS} AS m ON m."old" = t."id" ` +
+          `JOIN ${ROOM_IDS} AS r ON r."old" = t.${quote(messages.roomId.name)} ORDER BY m."new";`,
+        args: [],
+      },
       ...(versions ? copyVersions(schema) : []),
+      ...(withSettings ? [copyRoomSettings(schema, ROOM_IDS)] : []),
+      { sql: `DROP TABLE ${ROOM_IDS};`, args: [] },
+      { sql: `DROP TABLE ${MESSAGE_IDS};`, args: [] },
     ];
   }
 
@@ -110,24 +149,27 @@ export class DatabaseImport {
     table: TableInfo<unknown>,
     what: string,
   ): Promise<number | string> {
+    // Paged by the exact id, as text: past 2^53 a number would round, and repeat or skip rows.
     const sql =
-      `SELECT ${columnList(table)} FROM ${quote(table.actualTableName)} ` +
-      `WHERE "id" > ? ORDER BY "id" LIMIT ${BATCH};`;
+      `SELECT ${columnList(table)}, CAST("id" AS TEXT) AS "exact_id" ` +
+      `FROM ${quote(table.actualTableName)} ` +
+      `WHERE ? IS NULL OR "id" > CAST(? AS INTEGER) ORDER BY "id" LIMIT ${BATCH};`;
     let count = 0;
-    let after = Number.MIN_SAFE_INTEGER;
+    let after: string | null = null;
     for (;;) {
-      const result = await read(sql, [after]);
+      const result = await read(sql, [after, after]);
       if (result.rows.length === 0) return count;
       const row = table.reader(result);
-      const idAt = result.positionOf('id');
+      const idAt = result.positionOf('exact_id');
       for (const cells of result.rows) {
+        const id = String(cells[idAt]);
         try {
           row(cells);
         } catch (error) {
           const reason = error instanceof Error ? error.message : String(error);
-          return `The ${what} ${String(cells[idAt])} in the file cannot be read: ${reason}.`;
+          return `The ${what} ${id} in the file cannot be read: ${reason}.`;
         }
-        after = Number(cells[idAt]);
+        after = id;
         count++;
       }
     }
@@ -148,14 +190,34 @@ async function hasVersions(read: ImageReader): Promise<boolean> {
   return VERSION_COLUMNS.every((c) => versions.has(c)) && IMAGE_COLUMNS.every((c) => images.has(c));
 }
 
+/** Where the file's room and message ids map to while their rows are copied. */
+const ROOM_IDS = 'temp."import_room_ids"';
+const MESSAGE_IDS = 'temp."import_message_ids"';
+
+/** The file's tree of versions and its images, under the new ids; images get ids of their own. */
 function copyVersions(schema: string): Statement[] {
-  const names = (columns: readonly string[]) => columns.map(quote).join(', ');
-  const copy = (table: string, columns: readonly string[], verb: string) =>
-    `${verb} INTO "main".${quote(table)} (${names(columns)}) SELECT ${names(columns)} ` +
-    `FROM ${quote(schema)}.${quote(table)} WHERE "message_id" IN (SELECT "id" FROM "main"."message_table");`;
+  const message = (column: string) =>
+    `(SELECT "new" FROM ${MESSAGE_IDS} WHERE "old" = t.${quote(column)})`;
+  const room = `(SELECT "new" FROM ${ROOM_IDS} WHERE "old" = t."room_id")`;
+  const kept = `WHERE t."message_id" IN (SELECT "old" FROM ${MESSAGE_IDS})`;
+  const images = IMAGE_COLUMNS.filter((c) => c !== 'id' && c !== 'message_id');
   return [
-    { sql: copy(MessageVersions.versions, VERSION_COLUMNS, 'INSERT OR REPLACE'), args: [] },
-    { sql: copy(MessageVersions.attachments, IMAGE_COLUMNS, 'INSERT'), args: [] },
+    {
+      sql:
+        `INSERT OR REPLACE INTO "main".${quote(MessageVersions.versions)} ` +
+        `(${VERSION_COLUMNS.map(quote).join(', ')}) ` +
+        `SELECT ${message('message_id')}, ${room}, ${message('parent_id')}, t."chosen" ` +
+        `FROM ${quote(schema)}.${quote(MessageVersions.versions)} AS t ${kept};`,
+      args: [],
+    },
+    {
+      sql:
+        `INSERT INTO "main".${quote(MessageVersions.attachments)} ` +
+        `("message_id", ${images.map(quote).join(', ')}) ` +
+        `SELECT ${message('message_id')}, ${images.map((c) => `t.${quote(c)}`).join(', ')} ` +
+        `FROM ${quote(schema)}.${quote(MessageVersions.attachments)} AS t ${kept} ORDER BY t."id";`,
+      args: [],
+    },
   ];
 }
 

@@ -44,18 +44,19 @@ export async function imageHasRoomSettings(read: ImageReader): Promise<boolean> 
 }
 
 /**
- * Copies the settings of the imported rooms; a value this build would not store is left out
- * (the room then uses the server's default), rather than refusing the whole file.
+ * Copies the settings of the imported rooms, under the ids `roomIds` (a table of "old" and
+ * "new") gave them; a value this build would not store is left out (the room then uses the
+ * server's default), rather than refusing the whole file.
  */
-export function copyRoomSettings(schema: string): Statement {
+export function copyRoomSettings(schema: string, roomIds: string): Statement {
   return {
     sql:
       `INSERT INTO "main"."${TABLE}" ("room_id", "context_length", "think") ` +
-      `SELECT "room_id", ` +
-      `CASE WHEN typeof("context_length") = 'integer' AND "context_length" > 0 THEN "context_length" END, ` +
-      `CASE WHEN "think" IN (${THINK_VALUES}) THEN "think" END ` +
-      `FROM "${schema}"."${TABLE}" ` +
-      `WHERE "room_id" IN (SELECT "id" FROM "main"."chat_room_table") ORDER BY "room_id";`,
+      `SELECT r."new", ` +
+      `CASE WHEN typeof(s."context_length") = 'integer' AND s."context_length" > 0 THEN s."context_length" END, ` +
+      `CASE WHEN s."think" IN (${THINK_VALUES}) THEN s."think" END ` +
+      `FROM "${schema}"."${TABLE}" AS s JOIN ${roomIds} AS r ON r."old" = s."room_id" ` +
+      `ORDER BY r."new";`,
     args: [],
   };
 }
