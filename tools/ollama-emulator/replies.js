@@ -166,6 +166,14 @@ export function hostileReply() {
   ].join('\n');
 }
 
+/** The newest question word for word, for replies a test writes itself. */
+export function echoReply(messages) {
+  const users = (Array.isArray(messages) ? messages : []).filter(
+    (m) => m && typeof m === 'object' && String(m.role).toLowerCase() === 'user',
+  );
+  return users.length > 0 ? String(users[users.length - 1].content ?? '') : '';
+}
+
 /** A reply that writes its reasoning into the answer itself. */
 export function thinkTagReply(messages) {
   return `<think>\n${thinkingText(messages)}\n</think>\n\n${markdownReply(messages)}`;

@@ -6,6 +6,7 @@ import { setTimeout as delay } from 'node:timers/promises';
 import { pathToFileURL } from 'node:url';
 import {
   cutEvenly,
+  echoReply,
   hostileReply,
   longReply,
   markdownReply,
@@ -73,6 +74,7 @@ const MODELS = [
   },
   { name: 'emu-long:latest', family: 'llama', size: '8.0B', bytes: 4_920_753_328 },
   { name: 'emu-hostile:latest', family: 'llama', size: '8.0B', bytes: 4_920_753_328 },
+  { name: 'emu-echo:latest', family: 'llama', size: '8.0B', bytes: 4_920_753_328 },
   { name: 'emu-think-tag:latest', family: 'qwen3', size: '4.0B', bytes: 2_497_293_931 },
   { name: 'emu-slow-load:latest', family: 'llama', size: '70.6B', bytes: 42_520_412_561 },
   { name: 'emu-stall:latest', family: 'gemma3', size: '4.3B', bytes: 3_338_801_804 },
@@ -487,7 +489,11 @@ export function startEmulator({
       'emu-hostile': hostileReply,
       'emu-think-tag': () => thinkTagReply(messages),
     };
-    const words = cut((replies[kind] ?? (() => markdownReply(messages)))());
+    // An echo may hold no spaces at all (a crafted reply): it is cut evenly, in some 400 pieces.
+    const words =
+      kind === 'emu-echo' && !(Number(settings.fragmentChars) > 0)
+        ? cutEvenly(echoReply(messages), Math.max(8, echoReply(messages).length / 400))
+        : cut((replies[kind] ?? (() => markdownReply(messages)))());
     const lines = [
       ...thoughts.map((t) => record({ content: '', thinking: t })),
       ...words.map((w) => record({ content: w })),

@@ -126,6 +126,7 @@ describe('Ollama emulator', () => {
   it.each([
     ['emu-long', { fragmentChars: 3.5, longReplyChars: 4000 }, () => longReply(4000)],
     ['emu-hostile', {}, hostileReply],
+    ['emu-echo', {}, () => 'Hi'],
     ['emu-think-tag', {}, () => thinkTagReply([{ role: 'user', content: 'Hi' }])],
   ])('streams the %s reply in the fragments asked for', async (model, settings, expected) => {
     await fetch(`${emulator.url}/emulator/control`, {
