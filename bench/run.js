@@ -2,6 +2,7 @@
 // Add a bench by adding its module here: it exports `run()`, which prints and may throw.
 const benches = {
   'chat-store': () => import('./chat-store/chat-store-bench.js'),
+  'code-block': () => import('./code-block/code-block-bench.js'),
   'frame-render': () => import('./frame-render/frame-render-bench.js'),
   history: () => import('./history/history-bench.js'),
   lighthouse: () => import('./lighthouse/lighthouse-bench.js'),

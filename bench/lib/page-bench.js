@@ -109,6 +109,23 @@ export async function withSeededApp({ name, seedQuery = '' }, measure) {
 }
 
 /**
+ * The real app, built and served on 127.0.0.1, in Chromium on a fresh profile on disk with the
+ * given viewport; `measure({ origin, context, tab })` runs the bench, and all is closed after it.
+ */
+export async function withApp({ name, viewport }, measure) {
+  const { origin, context, tab, close } = await openBuild(
+    name,
+    { main: join(ROOT, 'index.html') },
+    viewport,
+  );
+  try {
+    return await measure({ origin, context, tab });
+  } finally {
+    await close();
+  }
+}
+
+/**
  * Builds `input` (entry name to HTML file) with the app's Vite config, serves it on 127.0.0.1 (a
  * secure context, so OPFS and Web Locks work) and opens Chromium on a fresh profile on disk, as a
  * user's browser has (a throwaway context keeps OPFS in memory). `close` ends all of it.
@@ -164,3 +181,16 @@ export const quantile = (values, q) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 };
+
+/** The events of a trace that Chromium returned as a stream. */
+export async function readTrace(session, stream) {
+  let text = '';
+  for (;;) {
+    const chunk = await session.send('IO.read', { handle: stream, size: 1 << 20 });
+    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString('utf8') : chunk.data;
+    if (chunk.eof) break;
+  }
+  await session.send('IO.close', { handle: stream });
+  const parsed = JSON.parse(text);
+  return Array.isArray(parsed) ? parsed : parsed.traceEvents;
+}

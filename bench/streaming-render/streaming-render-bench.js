@@ -10,7 +10,7 @@
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { startEmulator } from '../../tools/ollama-emulator/server.js';
-import { runPageVisits } from '../lib/page-bench.js';
+import { readTrace, runPageVisits } from '../lib/page-bench.js';
 
 const FRAGMENT_CHARS = 3.5;
 const REPLY_CHARS = Number(process.env.BENCH_REPLY_CHARS ?? 60_000);
@@ -84,18 +84,6 @@ const STYLE_LAYOUT = new Set(['UpdateLayoutTree', 'Layout']);
 const PAINT = new Set(['PrePaint', 'Paint', 'Layerize', 'Commit']);
 /** Deciding which off-screen blocks to skip (content-visibility) is intersection work. */
 const INTERSECTIONS = new Set(['IntersectionObserverController::computeIntersections']);
-
-async function readTrace(session, stream) {
-  let text = '';
-  for (;;) {
-    const chunk = await session.send('IO.read', { handle: stream, size: 1 << 20 });
-    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString('utf8') : chunk.data;
-    if (chunk.eof) break;
-  }
-  await session.send('IO.close', { handle: stream });
-  const parsed = JSON.parse(text);
-  return Array.isArray(parsed) ? parsed : parsed.traceEvents;
-}
 
 const percentile = (values, p) => {
   if (values.length === 0) return 0;

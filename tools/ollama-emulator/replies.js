@@ -174,6 +174,14 @@ export function echoReply(messages) {
   return users.length > 0 ? String(users[users.length - 1].content ?? '') : '';
 }
 
+/**
+ * A reply whose Markdown code block highlight.js would need minutes to colour, between a short
+ * TypeScript block and a last line.
+ */
+export function codeBombReply() {
+  return `\`\`\`ts\nconst a = 1;\n\`\`\`\n\n\`\`\`markdown\n${'[a]('.repeat(5000)}\n\`\`\`\n\nThe end.`;
+}
+
 /** A reply that writes its reasoning into the answer itself. */
 export function thinkTagReply(messages) {
   return `<think>\n${thinkingText(messages)}\n</think>\n\n${markdownReply(messages)}`;

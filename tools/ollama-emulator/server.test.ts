@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { cutEvenly, hostileReply, longReply, thinkTagReply } from './replies.js';
+import { codeBombReply, cutEvenly, hostileReply, longReply, thinkTagReply } from './replies.js';
 import { startEmulator } from './server.js';
 
 let emulator: { url: string; close: () => Promise<void> };
@@ -127,6 +127,7 @@ describe('Ollama emulator', () => {
     ['emu-long', { fragmentChars: 3.5, longReplyChars: 4000 }, () => longReply(4000)],
     ['emu-hostile', {}, hostileReply],
     ['emu-echo', {}, () => 'Hi'],
+    ['emu-code-bomb', {}, codeBombReply],
     ['emu-think-tag', {}, () => thinkTagReply([{ role: 'user', content: 'Hi' }])],
   ])('streams the %s reply in the fragments asked for', async (model, settings, expected) => {
     await fetch(`${emulator.url}/emulator/control`, {
