@@ -1,8 +1,7 @@
 import { expect, test } from '@playwright/test';
+import { ECHO_MARK } from '../tools/ollama-emulator/replies.js';
 import { askOnHome, chatScreen, replyDone, roomIdOf, sendInChat } from './chat-pages';
 import { useServer } from './home-pages';
-
-const ECHO = 'emu-echo:latest';
 
 test('replies nested thousands deep show in their bubbles, and the room with its earlier answers opens again', async ({
   page,
@@ -10,11 +9,11 @@ test('replies nested thousands deep show in their bubbles, and the room with its
   test.setTimeout(60_000);
   await useServer(page);
   const chat = chatScreen(page);
-  await askOnHome(page, 'An earlier *answer*', ECHO);
+  await askOnHome(page, `${ECHO_MARK}An earlier *answer*`);
   await replyDone(page);
-  await sendInChat(page, `${'- '.repeat(1500)}deep list end`);
+  await sendInChat(page, `${ECHO_MARK}${'- '.repeat(1500)}deep list end`);
   await replyDone(page);
-  await sendInChat(page, `${'>'.repeat(5000)} deep quote end`);
+  await sendInChat(page, `${ECHO_MARK}${'>'.repeat(5000)} deep quote end`);
   await replyDone(page);
 
   const check = async () => {

@@ -1,8 +1,8 @@
 import { expect, test } from '@playwright/test';
+import { ECHO_MARK } from '../tools/ollama-emulator/replies.js';
 import { askOnHome, chatScreen, replyDone, roomIdOf } from './chat-pages';
 import { useServer } from './home-pages';
 
-const ECHO = 'emu-echo:latest';
 /** Colouring this as Markdown takes highlight.js minutes: it must stay plain, the page free. */
 const BOMB = '[a]('.repeat(5000);
 
@@ -14,8 +14,7 @@ test('a code block that colouring cannot finish streams and reopens as plain cod
   const chat = chatScreen(page);
   await askOnHome(
     page,
-    `\`\`\`ts\nconst a = 1;\n\`\`\`\n\n\`\`\`markdown\n${BOMB}\n\`\`\`\n\nThe end.`,
-    ECHO,
+    `${ECHO_MARK}\`\`\`ts\nconst a = 1;\n\`\`\`\n\n\`\`\`markdown\n${BOMB}\n\`\`\`\n\nThe end.`,
   );
   // The page answers while the reply streams: Stop can be found and the field typed into.
   await chat.field.fill('typed meanwhile');

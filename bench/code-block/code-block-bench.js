@@ -1,12 +1,11 @@
 // A reply holding a code block that highlight.js needs minutes to colour (`[a](` 5,000 times in a
-// Markdown fence, 20 KB) and a short TypeScript block (the emulator's emu-code-bomb), asked on the
-// home tab of the real app:
+// Markdown fence, 20 KB) and a short TypeScript block, which the emulator echoes, in the real app:
 // the longest main-thread task while the reply streams (about 400 records over two seconds), and
 // while its room opens again from the history list, each until well after the colouring's time
 // budget ran out. At full speed and with the CPU slowed down four times; three runs each.
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { codeBombReply } from '../../tools/ollama-emulator/replies.js';
+import { ECHO_MARK, markdownReply } from '../../tools/ollama-emulator/replies.js';
 import { startEmulator } from '../../tools/ollama-emulator/server.js';
 import { quantile, readTrace, withApp } from '../lib/page-bench.js';
 
@@ -16,8 +15,12 @@ const TARGET_MS = 50;
 const SLOWDOWNS = (process.env.BENCH_SLOWDOWNS ?? '1,4').split(',').map(Number);
 /** Longer than the colouring's time budget, so that its end is inside the window measured. */
 const SETTLE_MS = 2500;
+const BOMB = '[a]('.repeat(5000);
 /** The crafted reply, and beside it an ordinary one of headings, a table and code. */
-const MODELS = ['emu-code-bomb:latest', 'emu-markdown:latest'];
+const REPLIES = {
+  'the crafted reply': `\`\`\`ts\nconst a = 1;\n\`\`\`\n\n\`\`\`markdown\n${BOMB}\n\`\`\`\n\nThe end.`,
+  'an ordinary reply': markdownReply([{ role: 'user', content: 'Show me' }]),
+};
 const TASK = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
 
 const ms = (value) => `${value.toFixed(1).padStart(7)} ms`;
@@ -68,19 +71,24 @@ async function traced(session, slowdown, work) {
   }
 }
 
-async function oneRun({ origin, tab }, session, slowdown, model) {
+/**
+ * On the home tab, asks a short question, so that the room has a short name; then sends `reply`
+ * from the chat screen behind the emulator's echo mark, so that the model sends it back.
+ */
+async function oneRun({ origin, tab }, session, slowdown, reply) {
   await tab.goto(`${origin}/`);
-  await tab.getByRole('button', { name: /^headSnowflake / }).click();
-  await tab.getByRole('menuitemradio', { name: model }).click();
-  const field = tab.getByRole('textbox', { name: 'Ask anything...' });
-  await field.fill('Show me the code');
+  const home = tab.getByRole('textbox', { name: 'Ask anything...' });
+  await home.fill('Show me the code');
+  await home.press('Enter');
   const chat = tab.getByRole('main', { name: 'Chat' });
+  const send = chat.getByRole('button', { name: 'Send', exact: true });
+  await send.waitFor();
+  await chat.getByRole('textbox', { name: 'Enter the message.' }).fill(`${ECHO_MARK}${reply}`);
   const streaming = await traced(session, slowdown, async () => {
-    await field.press('Enter');
-    // From the chat screen on: opening it is the same work for any question.
-    await chat.locator('.chat-user-text').waitFor();
     await tab.evaluate(() => console.timeStamp('bench-ask'));
-    await chat.getByRole('button', { name: 'Send', exact: true }).waitFor({ timeout: 120_000 });
+    await send.click();
+    await chat.locator('.chat-user-text').nth(1).waitFor();
+    await send.waitFor({ timeout: 120_000 });
     await tab.waitForTimeout(SETTLE_MS);
     await tab.evaluate(() => console.timeStamp('bench-asked'));
   });
@@ -121,13 +129,14 @@ export async function run() {
       const session = await app.context.newCDPSession(app.tab);
       console.log(
         `code-block: Chromium ${app.context.browser()?.version() ?? ''}, a reply of ` +
-          `${codeBombReply().length.toLocaleString('en-US')} characters in ~400 records, 1280 x 800`,
+          `${REPLIES['the crafted reply'].length.toLocaleString('en-US')} characters in ~400 ` +
+          `records, 1280 x 800`,
       );
       for (const slowdown of SLOWDOWNS) {
         const label = slowdown === 1 ? 'full speed' : `CPU ${slowdown}x slower`;
-        for (const model of MODELS) {
+        for (const [name, reply] of Object.entries(REPLIES)) {
           const runs = [];
-          for (let i = 0; i < RUNS; i++) runs.push(await oneRun(app, session, slowdown, model));
+          for (let i = 0; i < RUNS; i++) runs.push(await oneRun(app, session, slowdown, reply));
           for (const [key, what] of [
             ['streamMs', 'longest task while it streams'],
             ['reopenMs', 'longest task as its room opens again'],
@@ -135,16 +144,16 @@ export async function run() {
             const values = runs.map((r) => r[key]);
             const median = quantile(values, 0.5);
             console.log(
-              `  ${label.padEnd(16)} ${model.padEnd(21)} ${what.padEnd(37)} median ${ms(median)}` +
+              `  ${label.padEnd(16)} ${name.padEnd(17)} ${what.padEnd(37)} median ${ms(median)}` +
                 `   runs ${values.map((v) => v.toFixed(1)).join(' / ')} ms` +
-                (model === MODELS[0]
+                (reply === REPLIES['the crafted reply']
                   ? `   ${median < TARGET_MS ? 'under' : 'OVER'} the ${TARGET_MS} ms target`
                   : '   (for comparison)'),
             );
           }
           const { whole, spans } = runs.at(-1).plain;
           console.log(
-            `  ${''.padEnd(16)} ${''.padEnd(21)} its last code block: ` +
+            `  ${''.padEnd(16)} ${''.padEnd(17)} its last code block: ` +
               `${whole.toLocaleString('en-US')} characters shown, ${spans} coloured spans`,
           );
         }

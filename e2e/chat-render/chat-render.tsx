@@ -38,6 +38,7 @@ const makeViewModel = () => {
     mode: 'General Assistant',
     prompt: '',
     question: query.get('question') ?? 'Show me Markdown',
+    askedInApp: true,
   });
   return viewModel;
 };

@@ -166,20 +166,16 @@ export function hostileReply() {
   ].join('\n');
 }
 
-/** The newest question word for word, for replies a test writes itself. */
+/** Opens a question that the emulator answers with the rest of it, whatever the model. */
+export const ECHO_MARK = '/echo ';
+
+/** The rest of the newest question after `ECHO_MARK`, or undefined when it does not begin so. */
 export function echoReply(messages) {
   const users = (Array.isArray(messages) ? messages : []).filter(
     (m) => m && typeof m === 'object' && String(m.role).toLowerCase() === 'user',
   );
-  return users.length > 0 ? String(users[users.length - 1].content ?? '') : '';
-}
-
-/**
- * A reply whose Markdown code block highlight.js would need minutes to colour, between a short
- * TypeScript block and a last line.
- */
-export function codeBombReply() {
-  return `\`\`\`ts\nconst a = 1;\n\`\`\`\n\n\`\`\`markdown\n${'[a]('.repeat(5000)}\n\`\`\`\n\nThe end.`;
+  const last = users.length > 0 ? String(users[users.length - 1].content ?? '') : '';
+  return last.startsWith(ECHO_MARK) ? last.slice(ECHO_MARK.length) : undefined;
 }
 
 /** A reply that writes its reasoning into the answer itself. */

@@ -5,7 +5,6 @@ import { createServer } from 'node:http';
 import { setTimeout as delay } from 'node:timers/promises';
 import { pathToFileURL } from 'node:url';
 import {
-  codeBombReply,
   cutEvenly,
   echoReply,
   hostileReply,
@@ -75,8 +74,6 @@ const MODELS = [
   },
   { name: 'emu-long:latest', family: 'llama', size: '8.0B', bytes: 4_920_753_328 },
   { name: 'emu-hostile:latest', family: 'llama', size: '8.0B', bytes: 4_920_753_328 },
-  { name: 'emu-echo:latest', family: 'llama', size: '8.0B', bytes: 4_920_753_328 },
-  { name: 'emu-code-bomb:latest', family: 'llama', size: '8.0B', bytes: 4_920_753_328 },
   { name: 'emu-think-tag:latest', family: 'qwen3', size: '4.0B', bytes: 2_497_293_931 },
   { name: 'emu-slow-load:latest', family: 'llama', size: '70.6B', bytes: 42_520_412_561 },
   { name: 'emu-stall:latest', family: 'gemma3', size: '4.3B', bytes: 3_338_801_804 },
@@ -145,7 +142,6 @@ const CLOUD_HOST = 'https://ollama.com:443';
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
 const FAULTS = new Set(['emu-stall', 'emu-error', 'emu-reset']);
-const EVEN_PIECES = new Set(['emu-echo', 'emu-code-bomb']);
 
 /** How many reply records go out before a stall, an error or a reset. */
 const RECORDS_BEFORE_FAULT = 3;
@@ -490,16 +486,16 @@ export function startEmulator({
     const replies = {
       'emu-long': () => longReply(Number(settings.longReplyChars) || 0),
       'emu-hostile': hostileReply,
-      'emu-echo': () => echoReply(messages),
-      'emu-code-bomb': codeBombReply,
       'emu-think-tag': () => thinkTagReply(messages),
     };
-    const text = (replies[kind] ?? (() => markdownReply(messages)))();
-    // These may hold no spaces at all (crafted replies): they are cut evenly, in some 400 pieces.
+    const echo = echoReply(messages);
+    // An echo may hold no spaces at all (a crafted reply): it is cut evenly, in some 400 pieces.
     const words =
-      EVEN_PIECES.has(kind) && !(Number(settings.fragmentChars) > 0)
-        ? cutEvenly(text, Math.max(8, text.length / 400))
-        : cut(text);
+      echo === undefined
+        ? cut((replies[kind] ?? (() => markdownReply(messages)))())
+        : Number(settings.fragmentChars) > 0
+          ? cut(echo)
+          : cutEvenly(echo, Math.max(8, echo.length / 400));
     const lines = [
       ...thoughts.map((t) => record({ content: '', thinking: t })),
       ...words.map((w) => record({ content: w })),

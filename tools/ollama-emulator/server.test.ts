@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { codeBombReply, cutEvenly, hostileReply, longReply, thinkTagReply } from './replies.js';
+import { cutEvenly, ECHO_MARK, hostileReply, longReply, thinkTagReply } from './replies.js';
 import { startEmulator } from './server.js';
 
 let emulator: { url: string; close: () => Promise<void> };
@@ -126,8 +126,6 @@ describe('Ollama emulator', () => {
   it.each([
     ['emu-long', { fragmentChars: 3.5, longReplyChars: 4000 }, () => longReply(4000)],
     ['emu-hostile', {}, hostileReply],
-    ['emu-echo', {}, () => 'Hi'],
-    ['emu-code-bomb', {}, codeBombReply],
     ['emu-think-tag', {}, () => thinkTagReply([{ role: 'user', content: 'Hi' }])],
   ])('streams the %s reply in the fragments asked for', async (model, settings, expected) => {
     await fetch(`${emulator.url}/emulator/control`, {
@@ -146,6 +144,21 @@ describe('Ollama emulator', () => {
     }
     expect(lines.at(-1)!.done).toBe(true);
     await fetch(`${emulator.url}/emulator/control`, { method: 'DELETE' });
+  });
+
+  it('answers a question that begins with /echo with the rest of it, in even pieces', async () => {
+    const text = '[a]('.repeat(1000);
+    const response = await chat({
+      model: 'emu-markdown',
+      messages: [{ role: 'user', content: `${ECHO_MARK}${text}` }],
+    });
+    const lines = (await response.text())
+      .trimEnd()
+      .split('\n')
+      .map((l) => JSON.parse(l) as { message: { content: string } });
+    const pieces = lines.slice(0, -1).map((l) => l.message.content);
+    expect(pieces.join('')).toBe(text);
+    expect(pieces.length).toBeGreaterThanOrEqual(400);
   });
 
   it('makes a long reply of sections with every block kind, and cuts texts evenly', () => {
