@@ -5,7 +5,7 @@ import { FIRST_MODEL, useServer } from './home-pages';
 for (const width of [390, 1280]) {
   test(`at ${width} wide a question in a link from outside waits in the field with its model and prompt shown, and goes only when sent`, async ({
     page,
-  }) => {
+  }, testInfo) => {
     await page.setViewportSize({ width, height: 800 });
     await useServer(page);
     const question = `Injected question at ${width}`;
@@ -19,6 +19,11 @@ for (const width of [390, 1280]) {
     await expect(
       chat.screen.getByRole('button', { name: 'keyboard Injected system prompt' }),
     ).toBeVisible();
+    const note = chat.screen.getByRole('note');
+    await expect(note).toContainText('A link put this question in the field.');
+    await expect(note).toContainText(`Model: ${FIRST_MODEL}`);
+    await expect(note).toContainText('System prompt: Injected system prompt');
+    await page.screenshot({ path: testInfo.outputPath(`link-question-${width}.png`) });
     await expect(chat.userBubbles).toHaveCount(0);
     await expect(chat.send).toBeEnabled();
     // Nothing went to the server, and no room was stored: the location is the link's still.
@@ -31,5 +36,6 @@ for (const width of [390, 1280]) {
     await replyDone(page);
     expect(await chatRequestsAsking(page, question)).toBe(1);
     await expect(page).toHaveURL(roomUrl);
+    await expect(note).toHaveCount(0);
   });
 }

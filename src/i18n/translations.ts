@@ -69,6 +69,9 @@ export const t = {
     thoughtFor: 'Thought for ',
     copyReply: 'Copy reply',
     model: 'Model',
+    linkQuestion: 'A link put this question in the field. Nothing is sent until you send it.',
+    linkModel: 'Model: ',
+    linkPrompt: 'System prompt: ',
   },
   history: {
     emptyTitle: 'No chat history available.',

@@ -126,6 +126,9 @@ function ChatScaffold({
       />
       <OverlayBoundary className="chat-screen__body">
         <ChatList />
+        {params.id === undefined && !params.askedInApp && roomId === undefined && (
+          <LinkQuestionNote viewModel={viewModel} />
+        )}
         <ComposeWhereTheRoomIs viewModel={viewModel} />
       </OverlayBoundary>
     </main>
@@ -139,6 +142,29 @@ function ComposeWhereTheRoomIs({ viewModel }: { readonly viewModel: ChatViewMode
     (state) => state.failure !== undefined && state.failure.retry === undefined,
   );
   return missing ? null : <ChatInputField toolbar={<ChatToolbar />} />;
+}
+
+/**
+ * Says that a link, not the user, filled in the question, and with which model and system prompt
+ * it would go: a link can carry a prompt that the chips show only as an icon.
+ */
+function LinkQuestionNote({ viewModel }: { readonly viewModel: ChatViewModel }) {
+  const model = useStateSelector(viewModel, (state) => state.option.model);
+  const prompt = useStateSelector(viewModel, (state) => state.option.prompt);
+  return (
+    // Focusable, as a long prompt makes it scroll.
+    <div className="chat-link-note md-typescale-body-small" role="note" tabIndex={0}>
+      <p>{t.chat.linkQuestion}</p>
+      <p>
+        {t.chat.linkModel}
+        <strong>{model}</strong>
+      </p>
+      <p>
+        {t.chat.linkPrompt}
+        <strong>{prompt}</strong>
+      </p>
+    </div>
+  );
 }
 
 /** The room's name, "" until the room exists; it names the page too. */
