@@ -29,7 +29,13 @@ async function chat(model: string) {
     stack.commands,
   );
   onTestFinished(() => vm.close());
-  await vm.init({ model, mode: 'General Assistant', prompt: 'Be brief.', question: 'Hello' });
+  await vm.init({
+    model,
+    mode: 'General Assistant',
+    prompt: 'Be brief.',
+    question: 'Hello',
+    askedInApp: true,
+  });
   await vi.waitFor(() => expect(vm.state.isGeneratingChat).toBe(false));
   await vi.waitFor(() => expect(vm.requestControls.state.abilities).toBeDefined());
   return { vm, db, controls: vm.requestControls };
