@@ -201,6 +201,26 @@ describe('export and import', () => {
     },
   );
 
+  it("carries a file's versions and room settings over to the new ids", async () => {
+    const database = createInMemoryAppDatabase();
+    const source = new DatabaseRepositoryImpl(database);
+    const trip = await storeConversation(source, 'Trip', ['Where to?', 'Paris.']);
+    await source.setRoomSettings(trip, { contextLength: 16384, think: 'off' });
+    // The foreign keys carry the new ids to the versions and the settings.
+    await database.customStatement(`UPDATE "chat_room_table" SET "id" = "id" + 9007199254740993;`);
+    await database.customStatement(`UPDATE "message_table" SET "id" = "id" + 9007199254740993;`);
+    const target = store();
+    expect(await target.replaceWithImport(await source.exportDatabase())).toEqual({
+      kind: 'accepted',
+      rooms: 1,
+      messages: 2,
+    });
+    expect(await target.getRoomSettings(1)).toEqual({ contextLength: 16384, think: 'off' });
+    // Newest first, as the chat reads them.
+    expect(await contents(target)).toEqual([['Trip', ['Paris.', 'Where to?']]]);
+    expect((await target.getMessagesInRoom(1)).map((m) => m.id)).toEqual([2, 1]);
+  });
+
   it('a sound backup mends a store whose id sequence a file had run to its end', async () => {
     const database = createInMemoryAppDatabase();
     const target = new DatabaseRepositoryImpl(database);
