@@ -3,8 +3,11 @@ import { ECHO_MARK } from '../tools/ollama-emulator/replies.js';
 import { askOnHome, chatScreen, replyDone, roomIdOf } from './chat-pages';
 import { useServer } from './home-pages';
 
-/** Colouring this as Markdown takes highlight.js minutes: it must stay plain, the page free. */
-const BOMB = '[a]('.repeat(5000);
+/**
+ * Colouring this as Markdown takes highlight.js many seconds: it must stay plain, the page free.
+ * 11,600 characters: a question, which the echo needs it to be, may hold some 12,000 at most.
+ */
+const BOMB = '[a]('.repeat(2900);
 
 test('a code block that colouring cannot finish streams and reopens as plain code, the page free and the other code coloured', async ({
   page,

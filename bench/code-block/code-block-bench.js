@@ -1,5 +1,5 @@
-// A reply holding a code block that highlight.js needs minutes to colour (`[a](` 5,000 times in a
-// Markdown fence, 20 KB) and a short TypeScript block, which the emulator echoes, in the real app:
+// A reply holding a code block that highlight.js needs many seconds to colour (`[a](` 2,900 times
+// in a Markdown fence, 11.6 KB) and a short TypeScript block, which the emulator echoes, in the real app:
 // the longest main-thread task while the reply streams (about 400 records over two seconds), and
 // while its room opens again from the history list, each until well after the colouring's time
 // budget ran out. At full speed and with the CPU slowed down four times; three runs each.
@@ -15,7 +15,8 @@ const TARGET_MS = 50;
 const SLOWDOWNS = (process.env.BENCH_SLOWDOWNS ?? '1,4').split(',').map(Number);
 /** Longer than the colouring's time budget, so that its end is inside the window measured. */
 const SETTLE_MS = 2500;
-const BOMB = '[a]('.repeat(5000);
+// 11,600 characters: a question (which the echo needs it to be) may hold some 12,000 at most.
+const BOMB = '[a]('.repeat(2900);
 /** The crafted reply, and beside it an ordinary one of headings, a table and code. */
 const REPLIES = {
   'the crafted reply': `\`\`\`ts\nconst a = 1;\n\`\`\`\n\n\`\`\`markdown\n${BOMB}\n\`\`\`\n\nThe end.`,
