@@ -51,6 +51,9 @@ test('with an unreachable server a new question opens a chat without chips that 
   await expect(chat.field).toBeVisible();
   await expect(chat.loading).toHaveCount(0);
   await expect(chat.screen.locator('.chat-toolbar')).toHaveCount(0);
+  // A question from a link waits in the field until it is sent.
+  await expect(chat.field).toHaveValue('Nobody will answer this');
+  await chat.send.click();
   await expect(chat.userBubbles).toHaveText(['Nobody will answer this']);
   await expect(chat.screen.getByText('The reply failed.')).toBeVisible();
   await expect(chat.screen.getByRole('button', { name: 'Try again' })).toBeVisible();
