@@ -17,7 +17,7 @@ for (const width of [390, 1280]) {
     await expect(chat.field).toHaveValue(question);
     await expect(chat.modelChip(FIRST_MODEL)).toBeVisible();
     await expect(
-      chat.screen.getByRole('button', { name: 'keyboard Injected system prompt' }),
+      chat.screen.getByRole('button', { name: 'System prompt: Injected system prompt' }),
     ).toBeVisible();
     const note = chat.screen.getByRole('note');
     await expect(note).toContainText('A link put this question in the field.');
