@@ -145,6 +145,7 @@ function registerUseCasesAndViewModels(): void {
         get(ServerStatus),
         undefined,
         get(DescribeModelsUseCase),
+        get(AttachmentReader),
       ),
   );
   registry.registerFactory(
