@@ -39,7 +39,8 @@ export const ChatScreenRoute = {
    * completes when it is closed.
    */
   push(router: RouteNavigator, route: ChatScreenRoute, carried?: ChatScreenCarried): Promise<void> {
-    return router.push(ChatScreenRoute.location(route), carried);
+    const location = ChatScreenRoute.location(route);
+    return carried === undefined ? router.push(location) : router.push(location, carried);
   },
 
   params(route: ChatScreenRoute): ChatScreenParams {

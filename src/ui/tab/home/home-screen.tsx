@@ -48,7 +48,7 @@ function openChatFor(state: HomeUiState, router: RouteNavigator): boolean {
     router,
     { model, chatMode: chatModes[chatModeIdx], prompt, question },
     // The files go in memory: a location holds no file, and a reload would send them again.
-    { attachments },
+    attachments.length > 0 ? { attachments } : undefined,
   );
   return true;
 }
