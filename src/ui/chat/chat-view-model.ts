@@ -145,6 +145,7 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
         await afterNextPaint();
         await this._sendMessage();
       } else {
+        if (params.showMessage !== undefined) await this._reveal(params.id, params.showMessage);
         await this._loadChatRoom(params.id);
         this._watchServer();
         // The chips wait for the server's first answer, as they would for its model list.
@@ -258,6 +259,23 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
       });
     });
     this._described = described ?? Promise.resolve();
+  }
+
+  /**
+   * Chooses the branch that holds the message `messageId`, as its version switchers would,
+   * unless the chosen branch holds it already. A failure only leaves the branch as it was.
+   */
+  private async _reveal(roomId: number, messageId: number): Promise<void> {
+    try {
+      const branch = await this._database.getChosenBranch(roomId);
+      if (branch.some((b) => b.message.id === messageId)) return;
+      await this._database.chooseBranchWith(messageId);
+    } catch (error) {
+      logError(
+        `Failed to choose the branch of message ${messageId}: ${String(error)}`,
+        stackOf(error),
+      );
+    }
   }
 
   private async _loadChatRoom(roomId: number): Promise<void> {

@@ -4,6 +4,8 @@ import type { ReadAttachment } from '../../domain/models/attachment';
 export interface ChatScreenCarried {
   /** Files read on the home tab for the new conversation's first question. */
   readonly attachments?: readonly ReadAttachment[] | undefined;
+  /** A stored message to show (a search found it): its branch is chosen if it is not already. */
+  readonly showMessage?: number | undefined;
 }
 
 /** What the chat route carries: a stored room's id, or the choices and question of a new one. */
