@@ -20,9 +20,9 @@ export interface QuestionFit {
 
 /** The screen whose next question takes the files. */
 export interface AttachmentHost {
-  readonly isClosed: boolean;
-  readonly attachments: readonly PendingAttachment[];
-  readonly attaching: number;
+  isClosed(): boolean;
+  /** The files attached so far, and how many are being read. */
+  state(): { readonly attachments: readonly PendingAttachment[]; readonly attaching: number };
   update(patch: {
     readonly attachments?: readonly PendingAttachment[];
     readonly attaching?: number;
@@ -101,12 +101,12 @@ export class AttachmentIntake {
   async attachFiles(files: readonly File[]): Promise<void> {
     const host = this._host;
     for (const file of files) {
-      if (host.isClosed) return;
-      host.update({ attaching: host.attaching + 1 });
+      if (host.isClosed()) return;
+      host.update({ attaching: host.state().attaching + 1 });
       try {
         await this._attach(file);
       } finally {
-        host.update({ attaching: host.attaching - 1 });
+        host.update({ attaching: host.state().attaching - 1 });
       }
     }
   }
@@ -121,7 +121,8 @@ export class AttachmentIntake {
   }
 
   remove(key: string): void {
-    this._host.update({ attachments: this._host.attachments.filter((a) => a.key !== key) });
+    const { attachments } = this._host.state();
+    this._host.update({ attachments: attachments.filter((a) => a.key !== key) });
   }
 
   private async _attach(file: File): Promise<void> {
@@ -137,15 +138,17 @@ export class AttachmentIntake {
       );
       return;
     }
-    if (host.isClosed) return;
+    if (host.isClosed()) return;
     const fit = host.fit();
     if (read.kind === 'image' && !fit.vision) return host.toast(t.attach.needsVision);
     if (read.kind === 'text') {
       const tokens = fileTokens(read);
-      const others = host.attachments.reduce(
-        (sum, a) => sum + fileTokens(a),
-        estimatedTokens(fit.prompt + fit.typed),
-      );
+      const others = host
+        .state()
+        .attachments.reduce(
+          (sum, a) => sum + fileTokens(a),
+          estimatedTokens(fit.prompt + fit.typed),
+        );
       if (tokens + others > fit.contextLength) {
         return host.toast(
           `${read.name}${t.attach.tooLongFile}${count(tokens)}${t.attach.tokensOf}` +
@@ -153,7 +156,7 @@ export class AttachmentIntake {
         );
       }
     }
-    host.update({ attachments: [...host.attachments, ...this.adopt([read])] });
+    host.update({ attachments: [...host.state().attachments, ...this.adopt([read])] });
   }
 
   private _newKey(): string {

@@ -100,17 +100,9 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
   ) {
     super(initialChatUiState, commandController);
     this.requestControls = new ChatRequestControls(_ollama, _database, (m) => this.showToast(m));
-    const vm = this;
     this._intake = new AttachmentIntake(_attachments, {
-      get isClosed() {
-        return vm.isClosed;
-      },
-      get attachments() {
-        return vm.state.attachments;
-      },
-      get attaching() {
-        return vm.state.attaching;
-      },
+      isClosed: () => this.isClosed,
+      state: () => this.state,
       update: (patch) => this._update(patch),
       fit: () => this._fit(this.textController.text),
       toast: (message) => this.showToast(message),

@@ -95,17 +95,9 @@ export class HomeViewModel extends BaseCubit<HomeUiState> {
     attachments?: AttachmentReader,
   ) {
     super(initialHomeUiState, commandController);
-    const vm = this;
     this._intake = new AttachmentIntake(attachments, {
-      get isClosed() {
-        return vm.isClosed;
-      },
-      get attachments() {
-        return vm.state.attachments;
-      },
-      get attaching() {
-        return vm.state.attaching;
-      },
+      isClosed: () => this.isClosed,
+      state: () => this.state,
       update: (patch) => this._update(patch),
       fit: () => this._fit(this.textController.text),
       toast: (message) => this.showToast(message),
