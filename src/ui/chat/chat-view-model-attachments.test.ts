@@ -46,15 +46,17 @@ describe('ChatViewModel with files', () => {
     const id = await storeConversation(database, 'Room', ['Hello', 'Hi']);
     await vm.init({ id });
     const long = new File(['word '.repeat(3000)], 'long.txt', { type: 'text/plain' });
+    // The room's reply names a model the emulator lacks: that toast is not this test's.
+    const refusals = () => toasts.filter((text) => text.startsWith('long.txt'));
     await vm.attachFiles([long]);
-    expect(toasts).toEqual([
+    expect(refusals()).toEqual([
       'long.txt is too long for this conversation: about 5,006 tokens, and the model reads 4,096 at most.',
     ]);
     expect(vm.state.attachments).toEqual([]);
     await vm.requestControls.setContextLength(8192);
     await vm.attachFiles([long]);
     expect(vm.state.attachments.map((a) => a.name)).toEqual(['long.txt']);
-    expect(toasts).toHaveLength(1);
+    expect(refusals()).toHaveLength(1);
     expect(await database.getRoomSettings(id)).toMatchObject({ contextLength: 8192 });
   });
 
