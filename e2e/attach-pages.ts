@@ -90,3 +90,37 @@ export async function sizeOf(page: Page, base64: string): Promise<[number, numbe
 export async function expectNoChip(page: Page): Promise<void> {
   await expect(chatScreen(page).screen.getByRole('list', { name: 'Attach a file' })).toHaveCount(0);
 }
+
+/** The home tab's list of the files attached for its question. */
+export const homeAttachments = (page: Page) =>
+  page.getByRole('region', { name: 'New Chat' }).getByRole('list', { name: 'Attach a file' });
+
+/** Attaches `files` with the home field's attach button and its file chooser. */
+export async function attachOnHome(page: Page, files: readonly FileToAttach[]): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page
+    .getByRole('region', { name: 'New Chat' })
+    .getByRole('button', { name: /^Attach a file/ })
+    .click();
+  await (await chooser).setFiles([...files]);
+}
+
+/** Pastes (`paste`) or drops (`drop`) a text file onto the home field. */
+export async function handOnHome(
+  page: Page,
+  how: 'paste' | 'drop',
+  file: { readonly name: string; readonly text: string },
+): Promise<void> {
+  await page.getByRole('textbox', { name: 'Ask anything...' }).evaluate(
+    (field, [kind, name, text]) => {
+      const data = new DataTransfer();
+      data.items.add(new File([text], name, { type: 'text/plain' }));
+      const event =
+        kind === 'paste'
+          ? new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true })
+          : new DragEvent('drop', { dataTransfer: data, bubbles: true, cancelable: true });
+      field.dispatchEvent(event);
+    },
+    [how, file.name, file.text] as const,
+  );
+}

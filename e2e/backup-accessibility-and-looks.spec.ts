@@ -30,11 +30,14 @@ for (const theme of ['Light', 'Dark'] as const) {
       expect(await seriousFaults(page)).toEqual([]);
       await page.screenshot({ path: testInfo.outputPath(`${name}.png`), animations: 'disabled' });
 
-      await page.locator('input[type="file"]').setInputFiles({
-        name: 'backup.sqlite',
-        mimeType: 'application/octet-stream',
-        buffer: file,
-      });
+      await page
+        .getByLabel('Import conversations', { exact: true })
+        .and(page.locator('input[type="file"]'))
+        .setInputFiles({
+          name: 'backup.sqlite',
+          mimeType: 'application/octet-stream',
+          buffer: file,
+        });
       const dialog = page.getByRole('dialog', { name: 'Replace all conversations?' });
       await expect(dialog).toContainText('Conversations in the file: 1');
       expect(await seriousFaults(page)).toEqual([]);

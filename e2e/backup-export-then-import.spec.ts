@@ -30,7 +30,8 @@ async function importFile(page: Page, file: { name: string; buffer: Buffer }): P
   await openTab(page, 'Setting');
   await expect(page.getByRole('button', { name: 'Import conversations' })).toBeVisible();
   await page
-    .locator('input[type="file"]')
+    .getByLabel('Import conversations', { exact: true })
+    .and(page.locator('input[type="file"]'))
     .setInputFiles({ ...file, mimeType: 'application/octet-stream' });
 }
 

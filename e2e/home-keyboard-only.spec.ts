@@ -23,6 +23,8 @@ for (const width of [390, 1280]) {
     const chips = homeChips(page);
     await field.focus();
     await page.keyboard.press('Tab');
+    await expect(page.getByRole('button', { name: /^Attach a file/ })).toBeFocused();
+    await page.keyboard.press('Tab');
     await page.keyboard.press('Tab');
     await expect(chips.model()).toBeFocused();
     await page.keyboard.press('Tab');

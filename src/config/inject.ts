@@ -148,6 +148,7 @@ function registerUseCasesAndViewModels(): void {
         get(ServerStatus),
         undefined,
         get(DescribeModelsUseCase),
+        get(AttachmentReader),
       ),
   );
   registry.registerFactory(

@@ -91,6 +91,10 @@ export class DatabaseRepositoryImpl extends DatabaseRepository {
     return this._db.messageDao.chooseVersion(messageId, index);
   }
 
+  override chooseBranchWith(messageId: number): Promise<boolean> {
+    return this._db.messageDao.chooseBranchWith(messageId);
+  }
+
   override async updateChatRoom(room: ChatRoomEntity): Promise<number> {
     if (room.id === undefined) throw new TypeError('Cannot update a chat room that has no id');
     const table = this._db.chatRoomTable;

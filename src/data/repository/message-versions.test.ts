@@ -78,6 +78,27 @@ describe('message versions', () => {
     expect(await branch(repository, roomId)).toEqual(before);
   });
 
+  it.each([
+    ['a reply', 'a2', ['q2 1/2', 'a2 1/2']],
+    ['a question, with the branch below it as last chosen', 'q2', ['q2 1/2', 'a2 again 2/2']],
+  ])(
+    'choose the branch through %s of another version, and remember it there',
+    async (_, found, tail) => {
+      const { repository, roomId, q2, a2 } = await setUp();
+      await repository.createMessage(message(roomId, 'assistant', 'a2 again'), a2.id);
+      const edited = await repository.createMessage(message(roomId, 'user', 'q2 edited'), q2.id);
+      await repository.createMessage(message(roomId, 'assistant', 'a2 edited'));
+      const id = found === 'a2' ? a2.id! : q2.id!;
+      expect(await repository.chooseBranchWith(id)).toBe(true);
+      expect(await branch(repository, roomId)).toEqual(['q1 1/1', 'a1 1/1', ...tail]);
+      expect(await repository.chooseVersion(edited, 2)).toBe(true);
+      expect(await repository.chooseVersion(edited, 1)).toBe(true);
+      expect((await branch(repository, roomId)).slice(2)).toEqual(tail);
+      expect(await repository.chooseBranchWith(9_999)).toBe(false);
+      expect((await branch(repository, roomId)).slice(2)).toEqual(tail);
+    },
+  );
+
   it('move the history preview to the chosen branch and find every version in a search', async () => {
     const { repository, roomId, a2 } = await setUp();
     await repository.createMessage(message(roomId, 'assistant', 'zebra'), a2.id);

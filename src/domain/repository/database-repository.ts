@@ -42,6 +42,11 @@ export abstract class DatabaseRepository {
    * False when there is no such message or version.
    */
   abstract chooseVersion(messageId: number, index: number): Promise<boolean>;
+  /**
+   * Chooses the branch that holds the stored message `messageId`: each version on its way up,
+   * and below it the branch as it was when last chosen. False when there is no such message.
+   */
+  abstract chooseBranchWith(messageId: number): Promise<boolean>;
   /** Rewrites every column of the room's row; yields the number of rows changed. */
   abstract updateChatRoom(room: ChatRoomEntity): Promise<number>;
   /** Deletes the room and, by cascade, its messages with their versions and images; true when a row went. */

@@ -1,9 +1,9 @@
 import { useRef } from 'react';
 import { t } from '../../i18n/translations';
-import { useScoped, useStateSelector } from '../core/base/state-bindings';
+import type { PendingAttachment } from './attachment-intake';
 import { chatGlyph } from './chat-glyph';
-import { ChatViewModel } from './chat-view-model';
 import { imageSource } from './message-images';
+import './attachment-controls.css';
 
 const attachGlyph =
   'M16.5,6V17.5A4,4 0 0,1 12.5,21.5A4,4 0 0,1 8.5,17.5V5A2.5,2.5 0 0,1 11,2.5A2.5,2.5 0 0,1 13.5,5V15.5A1,1 0 0,1 12.5,16.5A1,1 0 0,1 11.5,15.5V6H10V15.5A2.5,2.5 0 0,0 12.5,18A2.5,2.5 0 0,0 15,15.5V5A4,4 0 0,0 11,1A4,4 0 0,0 7,5V17.5A5.5,5.5 0 0,0 12.5,23A5.5,5.5 0 0,0 18,17.5V6H16.5Z';
@@ -19,16 +19,22 @@ const ACCEPT =
   '.rb,.php,.java,.kt,.swift,.go,.rs,.c,.h,.cpp,.hpp,.cs,.sh,.sql,.pdf';
 
 /** Opens the file picker; says when the model in use cannot see images. */
-export function AttachButton() {
-  const viewModel = useScoped(ChatViewModel);
-  const vision = useStateSelector(viewModel, (state) => state.vision);
+export function AttachButton({
+  vision,
+  onFiles,
+  className = 'chat-send-button chat-attach-button',
+}: {
+  readonly vision: boolean;
+  readonly onFiles: (files: File[]) => void;
+  readonly className?: string;
+}) {
   const input = useRef<HTMLInputElement>(null);
   const label = vision ? t.attach.button : t.attach.buttonNoVision;
   return (
     <>
       <button
         type="button"
-        className="chat-send-button chat-attach-button"
+        className={className}
         aria-label={label}
         title={label}
         onClick={() => input.current?.click()}
@@ -45,7 +51,7 @@ export function AttachButton() {
         onChange={(event) => {
           const files = [...(event.target.files ?? [])];
           event.target.value = '';
-          void viewModel.attachFiles(files);
+          onFiles(files);
         }}
       />
     </>
@@ -53,10 +59,15 @@ export function AttachButton() {
 }
 
 /** The files read for the next question, each with a button that takes it away again. */
-export function AttachmentRow() {
-  const viewModel = useScoped(ChatViewModel);
-  const attachments = useStateSelector(viewModel, (state) => state.attachments);
-  const attaching = useStateSelector(viewModel, (state) => state.attaching > 0);
+export function AttachmentRow({
+  attachments,
+  attaching,
+  onRemove,
+}: {
+  readonly attachments: readonly PendingAttachment[];
+  readonly attaching: boolean;
+  readonly onRemove: (key: string) => void;
+}) {
   if (attachments.length === 0 && !attaching) return null;
   return (
     <ul className="chat-attachments" aria-label={t.attach.button}>
@@ -72,10 +83,10 @@ export function AttachmentRow() {
             <span className="chat-attachment__name">{a.name}</span>
             <button
               type="button"
-              className="chat-reply-action"
+              className="chat-attachment__remove"
               aria-label={`${t.attach.remove} ${a.name}`}
               title={t.attach.remove}
-              onClick={() => viewModel.removeAttachment(a.key)}
+              onClick={() => onRemove(a.key)}
             >
               {chatGlyph(closeGlyph, 16)}
             </button>
@@ -87,7 +98,7 @@ export function AttachmentRow() {
           className="chat-attachment chat-attachment--reading md-typescale-label-large"
           role="status"
         >
-          <span className="chat-spinner" aria-hidden="true" />
+          <span className="chat-attachment__spinner" aria-hidden="true" />
           {t.attach.reading}
         </li>
       )}

@@ -8,7 +8,7 @@ import {
 } from 'react';
 import { t } from '../../i18n/translations';
 import { shortcutTarget } from '../core/base/shortcut-targets';
-import { useScoped, useStateBuilder } from '../core/base/state-bindings';
+import { useScoped, useStateBuilder, useStateSelector } from '../core/base/state-bindings';
 import { useGrowingField } from '../core/controls/use-growing-field';
 import { ChatGlyphs, chatGlyph } from './chat-glyph';
 import { AttachButton, AttachmentRow, filesOf } from './attachment-controls';
@@ -62,11 +62,18 @@ export function ChatInputField({ toolbar }: { readonly toolbar?: ReactNode }) {
     fieldRef.current?.focus();
   };
 
+  const files = useStateSelector(viewModel, (state) => state.attachments);
+  const attaching = useStateSelector(viewModel, (state) => state.attaching > 0);
+  const vision = useStateSelector(viewModel, (state) => state.vision);
   const label = isGeneratingChat ? 'Stop' : 'Send';
   const filled = isGeneratingChat || text.trim() !== '';
   return (
     <div className="chat-input">
-      <AttachmentRow />
+      <AttachmentRow
+        attachments={files}
+        attaching={attaching}
+        onRemove={(key) => viewModel.removeAttachment(key)}
+      />
       <div className="chat-input-box" onMouseDown={onBoxMouseDown}>
         <textarea
           ref={fieldRef}
@@ -90,7 +97,7 @@ export function ChatInputField({ toolbar }: { readonly toolbar?: ReactNode }) {
           }}
         />
         <div className="chat-input-row" onMouseDown={onBoxMouseDown}>
-          <AttachButton />
+          <AttachButton vision={vision} onFiles={(f) => void viewModel.attachFiles(f)} />
           {toolbar}
           <button
             type="button"

@@ -1,11 +1,8 @@
 import type { ModelMenuDetail } from '../../domain/use_cases/describe-models-use-case';
 import type { ConnectionDiagnosis } from '../../domain/repository/connection-probe';
 import type { UiError } from '../core/base/ui-error';
-import type { ReadAttachment } from '../../domain/models/attachment';
+import type { PendingAttachment } from './attachment-intake';
 import type { ChatRoom, Message } from './chat-records';
-
-/** A file read for the next question, with the key the screen lists it by. */
-type PendingAttachment = ReadAttachment & { readonly key: string; readonly name: string };
 
 /** Model, chat mode and prompt in use, with the choices offered. */
 interface Option {

@@ -2,6 +2,7 @@ import { firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { markdownReply, thinkingText } from '../../../tools/ollama-emulator/replies.js';
 import { memoryDatabaseRepository } from '../../../test/chat-store';
+import { storeConversation } from '../../../test/conversations';
 import { startEmulatorProcess, type EmulatorProcess } from '../../../test/ollama-emulator-process';
 import {
   holdStore,
@@ -298,6 +299,29 @@ describe('ChatViewModel', () => {
     expect(vm.state.option.modelList[vm.state.option.indexSelectModel]).toBe('emu-error:latest');
     expect(vm.state.uiError).toBeUndefined();
     await vm.close();
+  });
+
+  it('opens a room that a search found at the version holding the message found, and keeps that choice', async () => {
+    const { vm, database } = await chat();
+    const id = await storeConversation(database, 'Trip', ['Where to?', 'Paris.']);
+    const [paris] = await database.getMessagesInRoom(id);
+    const now = dateTimeNow();
+    const rome = messageEntity({
+      roomId: id,
+      role: 'assistant',
+      content: 'Rome.',
+      createdAt: now,
+      updatedAt: now,
+    });
+    await database.createMessage(rome, paris!.id);
+    const [found] = await database.searchRooms('paris');
+    expect(found?.messageId).toBe(paris!.id);
+    await vm.init({ id, showMessage: found!.messageId });
+    expect(vm.state.messages[0]).toMatchObject({
+      content: 'Paris.',
+      version: { index: 1, count: 2 },
+    });
+    expect((await database.getChosenBranch(id))[0]?.message.content).toBe('Paris.');
   });
 
   it('shows the newest messages of a long room first, then the whole room in order', async () => {

@@ -37,34 +37,9 @@ import { initialChatUiState, type ChatFailure, type ChatUiState } from './chat-u
 import { failureWords } from './failure-words';
 import { Exception } from '../../domain/models/errors';
 import type { BranchMessageEntity } from '../../domain/models/branch-message-entity';
-import { FileRefused, type ReadAttachment } from '../../domain/models/attachment';
-import {
-  DEFAULT_CONTEXT_LENGTH,
-  estimatedTokens,
-  fencedFile,
-  questionWithFiles,
-} from '../../domain/models/context-fit';
+import { DEFAULT_CONTEXT_LENGTH } from '../../domain/models/context-fit';
 import type { AttachmentReader } from '../../domain/repository/attachment-reader';
-
-/** Sizes as people read them: "1 MB", "20 MB". */
-const megabytes = (bytes: number) => `${Math.round(bytes / 1_000_000).toLocaleString('en-US')} MB`;
-
-/** Why a file was refused, naming it. */
-function refusalText(refused: FileRefused): string {
-  const name = refused.fileName;
-  switch (refused.problem) {
-    case 'unsupported':
-      return name + t.attach.unsupported;
-    case 'tooLarge':
-      return name + t.attach.tooLarge + megabytes(refused.limitBytes ?? 0) + t.attach.atMost;
-    case 'notWhatItSays':
-      return name + t.attach.notWhatItSays;
-    case 'doesNotDecode':
-      return name + t.attach.doesNotDecode;
-    case 'noText':
-      return name + t.attach.noText;
-  }
-}
+import { AttachmentIntake, composeQuestion, type QuestionFit } from './attachment-intake';
 
 /** How many of a room's newest messages are read before the rest: more than a screen holds. */
 const FIRST_READ = 16;
@@ -109,6 +84,9 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
   private readonly _stopMirroring: () => void;
   /** The room's context length and thinking choice, with their own state for the chips. */
   readonly requestControls: ChatRequestControls;
+  private readonly _intake: AttachmentIntake;
+  /** Settles once the server has said what the models in its list can do. */
+  private _described: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly _ollama: OllamaRepository,
@@ -122,6 +100,13 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
   ) {
     super(initialChatUiState, commandController);
     this.requestControls = new ChatRequestControls(_ollama, _database, (m) => this.showToast(m));
+    this._intake = new AttachmentIntake(_attachments, {
+      isClosed: () => this.isClosed,
+      state: () => this.state,
+      update: (patch) => this._update(patch),
+      fit: () => this._fit(this.textController.text),
+      toast: (message) => this.showToast(message),
+    });
     this._stopMirroring = this.textController.addListener((currentInput) =>
       this._update({ currentInput }),
     );
@@ -154,6 +139,7 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
           await this._sendMessage();
         }
       } else {
+        if (params.showMessage !== undefined) await this._reveal(params.id, params.showMessage);
         await this._loadChatRoom(params.id);
         this._watchServer();
         // The chips wait for the server's first answer, as they would for its model list.
@@ -176,7 +162,7 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
   }
 
   private _newChatRoom(params: ChatScreenParams): void {
-    const { model, mode, prompt, question } = params;
+    const { model, mode, prompt, question, attachments } = params;
     if (
       model === undefined ||
       mode === undefined ||
@@ -188,6 +174,7 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
     this._wantedModel = model;
     this._setOption(mode, prompt);
     this.textController.text = question;
+    if (attachments) this._update({ attachments: this._intake.adopt(attachments) });
   }
 
   private _setOption(chatMode: string, prompt: string): void {
@@ -254,7 +241,7 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
       },
     });
     void this.requestControls.useModel(chosen);
-    void this._describeModels?.execute(models).then((modelDetails) => {
+    const described = this._describeModels?.execute(models).then((modelDetails) => {
       if (this.isClosed || this.state.option.modelList !== names) return;
       // The model list of most servers does not say what a model can do; its details do.
       const vision = new Set(this._visionModels);
@@ -265,6 +252,24 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
         vision: vision.has(this.state.option.model),
       });
     });
+    this._described = described ?? Promise.resolve();
+  }
+
+  /**
+   * Chooses the branch that holds the message `messageId`, as its version switchers would,
+   * unless the chosen branch holds it already. A failure only leaves the branch as it was.
+   */
+  private async _reveal(roomId: number, messageId: number): Promise<void> {
+    try {
+      const branch = await this._database.getChosenBranch(roomId);
+      if (branch.some((b) => b.message.id === messageId)) return;
+      await this._database.chooseBranchWith(messageId);
+    } catch (error) {
+      logError(
+        `Failed to choose the branch of message ${messageId}: ${String(error)}`,
+        stackOf(error),
+      );
+    }
   }
 
   private async _loadChatRoom(roomId: number): Promise<void> {
@@ -319,25 +324,18 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
     const typed = this.textController.text.trim();
     const attached = this.state.attachments;
     if (typed === '' && attached.length === 0) return this._clearMessage();
-    const files = attached.flatMap((a) => (a.kind === 'text' ? [a] : []));
-    const images = attached.flatMap((a) => (a.kind === 'image' ? [a.image] : []));
-    const text = questionWithFiles(typed, files);
-    if (images.length > 0 && !this.state.vision) return this.showToast(t.attach.needsVision);
-    const tokens = estimatedTokens(this.state.option.prompt + text);
-    const length = this._contextLength();
-    // Refused before anything is sent: the server would cut the question's start without a word.
-    if (tokens > length) {
-      return this.showToast(
-        `${t.attach.tooLongQuestion}${tokens.toLocaleString('en-US')}${t.attach.tokensOf}` +
-          `${length.toLocaleString('en-US')}${t.attach.tokensAtMost}`,
-      );
-    }
+    // A model's details may still be on their way: they, not its name, say whether it sees.
+    if (attached.some((a) => a.kind === 'image') && !this.state.vision) await this._visionKnown();
+    if (this.isClosed || this.state.isGeneratingChat) return;
+    const composed = composeQuestion(attached, this._fit(typed));
+    if (!composed.ok) return this.showToast(composed.reason);
+    const { text, images } = composed;
     this._clearMessage();
     this._update({ attachments: [] });
     const now = dateTimeNow();
     const question: UserMessage = {
       ...Message.user(text, now, now, this._newKey()),
-      ...(images.length > 0 ? { images } : {}),
+      ...(images.length > 0 ? { images: [...images] } : {}),
     };
     const name = typed !== '' ? typed : (attached[0]?.name ?? text);
     await this._storeAndAsk(question, [question, ...this.state.messages], name);
@@ -728,68 +726,32 @@ export class ChatViewModel extends BaseCubit<ChatUiState> {
   }
 
   /**
-   * Reads files for the next question, one after another: an image (for a model that sees
-   * them), or a text, code or PDF file's text, which must fit the conversation. A file that
-   * cannot be attached is refused with the reason, and nothing of it is kept.
+   * Reads files for the next question: a file that cannot be attached is refused with the
+   * reason, and nothing of it is kept.
    */
-  async attachFiles(files: readonly File[]): Promise<void> {
-    for (const file of files) {
-      if (this.isClosed) return;
-      this._update({ attaching: this.state.attaching + 1 });
-      try {
-        await this._attach(file);
-      } finally {
-        this._update({ attaching: this.state.attaching - 1 });
-      }
-    }
-  }
-
-  private async _attach(file: File): Promise<void> {
-    let read: ReadAttachment;
-    try {
-      if (this._attachments === undefined) throw new Error('files cannot be read here');
-      read = await this._attachments.read(file);
-    } catch (error) {
-      logInfo(`Refused the file "${file.name}": ${String(error)}`);
-      this.showToast(
-        error instanceof FileRefused ? refusalText(error) : t.attach.failed + readableReason(error),
-      );
-      return;
-    }
-    if (this.isClosed) return;
-    const key = this._newKey();
-    if (read.kind === 'image') {
-      if (!this.state.vision) return this.showToast(t.attach.needsVision);
-      this._update({
-        attachments: [...this.state.attachments, { ...read, key, name: read.image.name }],
-      });
-      return;
-    }
-    const block = fencedFile(read.name, read.text);
-    const tokens = estimatedTokens(block);
-    const length = this._contextLength();
-    const others = this.state.attachments.reduce(
-      (sum, a) => sum + (a.kind === 'text' ? estimatedTokens(fencedFile(a.name, a.text)) : 0),
-      estimatedTokens(this.state.option.prompt + this.textController.text),
-    );
-    if (tokens + others > length) {
-      this.showToast(
-        `${read.name}${t.attach.tooLongFile}${tokens.toLocaleString('en-US')}${t.attach.tokensOf}` +
-          `${length.toLocaleString('en-US')}${t.attach.tokensAtMost}`,
-      );
-      return;
-    }
-    this._update({ attachments: [...this.state.attachments, { ...read, key }] });
+  attachFiles(files: readonly File[]): Promise<void> {
+    return this._intake.attachFiles(files);
   }
 
   removeAttachment(key: string): void {
-    this._update({ attachments: this.state.attachments.filter((a) => a.key !== key) });
+    this._intake.remove(key);
   }
 
-  /**
-   * How many tokens the model reads of this conversation. The server's default until the
-   * model's own length, or one chosen for the room, is known.
-   */
+  private _fit(typed: string): QuestionFit {
+    return {
+      vision: this.state.vision,
+      contextLength: this._contextLength(),
+      prompt: this.state.option.prompt,
+      typed,
+    };
+  }
+
+  /** Waits for the server's first answer and what it says of its models. */
+  private async _visionKnown(): Promise<void> {
+    await this._serverStatus.answered();
+    await this._described;
+  }
+
   /** The context in use: the room's own length, else the one the server last ran it with. */
   private _contextLength(): number {
     const { settings, contextUse } = this.requestControls.state;

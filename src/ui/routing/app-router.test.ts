@@ -84,6 +84,18 @@ describe('AppRouter', () => {
     expect(`${location.pathname}${location.search}`).toBe(question);
   });
 
+  it("gives a chat what is carried beside its location, in memory, never in the address or the history's state", () => {
+    const { router } = startAt('/');
+    const attachments = [{ kind: 'text', name: 'a.txt', text: 'secret notes' }] as const;
+    void router.push('/chat?model=m&question=q', { attachments });
+    expect(router.state.top).toMatchObject({
+      kind: 'chat',
+      params: { model: 'm', question: 'q', attachments },
+    });
+    expect(location.href).toMatch(/\/chat\?model=m&question=q$/);
+    expect(JSON.stringify(history.state)).not.toContain('secret');
+  });
+
   it('opens a shared chat link above the home tab, with the home tab beneath for back', async () => {
     const { router } = startAt('/chat?id=5&question=a+b');
     expect(router.state).toMatchObject({

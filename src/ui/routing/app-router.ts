@@ -3,6 +3,7 @@ import { DisposableStore } from '../../utils/disposable-store';
 import { Emitter } from '../../utils/emitter';
 import { backEntries as appBackEntries, type BackEntries } from '../core/base/back-entries';
 import { matchLocation, type TopScreen } from './app-location';
+import type { ChatScreenCarried } from './chat-screen-params';
 import { RootTab } from './root-tab';
 import type { RouteNavigator } from './route-navigator';
 
@@ -142,8 +143,13 @@ export class AppRouter implements RouteNavigator {
     this._sync();
   }
 
-  push(location: string): Promise<void> {
-    const { top } = matchLocation(location);
+  push(location: string, carried?: ChatScreenCarried): Promise<void> {
+    const matched = matchLocation(location).top;
+    // What is carried stays in memory: a reload or another tab gets the location alone.
+    const top =
+      matched?.kind === 'chat' && carried !== undefined
+        ? { ...matched, params: { ...matched.params, ...carried } }
+        : matched;
     if (!top) {
       this.go(location);
       return Promise.resolve();

@@ -1,4 +1,4 @@
-import type { ChatScreenParams } from './chat-screen-params';
+import type { ChatScreenCarried, ChatScreenParams } from './chat-screen-params';
 import type { RouteNavigator } from './route-navigator';
 
 /** The chat screen's typed route: what its location carries. */
@@ -34,9 +34,13 @@ export const ChatScreenRoute = {
     return `${path}?${query.join('&')}`;
   },
 
-  /** Opens the chat screen above the whole shell; completes when it is closed. */
-  push(router: RouteNavigator, route: ChatScreenRoute): Promise<void> {
-    return router.push(ChatScreenRoute.location(route));
+  /**
+   * Opens the chat screen above the whole shell, with `carried` in memory beside its location;
+   * completes when it is closed.
+   */
+  push(router: RouteNavigator, route: ChatScreenRoute, carried?: ChatScreenCarried): Promise<void> {
+    const location = ChatScreenRoute.location(route);
+    return carried === undefined ? router.push(location) : router.push(location, carried);
   },
 
   params(route: ChatScreenRoute): ChatScreenParams {

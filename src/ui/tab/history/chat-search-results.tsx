@@ -19,7 +19,10 @@ function summary(results: readonly RoomSearchResult[] | undefined, error: string
   return `${results.length}${t.history.searchMany}`;
 }
 
-/** The rooms a search found, the matching words marked; a tap opens the room. */
+/**
+ * The rooms a search found, the matching words marked; a tap opens the room at the version of
+ * the message found.
+ */
 export function ChatSearchResults({ results, error }: ChatSearchResultsProps) {
   const router = useRouter();
   return (
@@ -36,7 +39,12 @@ export function ChatSearchResults({ results, error }: ChatSearchResultsProps) {
                 <a
                   className="chat-room-item__title chat-search__title md-typescale-title-small"
                   href={ChatScreenRoute.location(route)}
-                  onClick={followLink(() => void ChatScreenRoute.push(router, route))}
+                  onClick={followLink(
+                    () =>
+                      void ChatScreenRoute.push(router, route, {
+                        showMessage: result.messageId,
+                      }),
+                  )}
                 >
                   <MarkedTextView marked={result.name} />
                 </a>

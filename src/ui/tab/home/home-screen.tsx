@@ -8,6 +8,7 @@ import { icon } from '../../core/themes/icon';
 import { ChatScreenRoute } from '../../routing/chat-screen-route';
 import type { RouteNavigator } from '../../routing/route-navigator';
 import { useRouter } from '../../routing/router-context';
+import { filesOf } from '../../chat/attachment-controls';
 import { ChipToolBar } from './chip-tool-bar';
 import { HomeInputField } from './home-input-field';
 import { HomeViewModel, type HomeUiState } from './home-view-model';
@@ -32,21 +33,23 @@ export function HomeScreen({
 }
 
 /**
- * Opens the chat for a submitted question, only with a question typed, a prompt known and a
- * model to choose; then forgets the request, so that the same question can be asked again.
+ * Opens the chat for a submitted question and its files, only with a question typed or a file
+ * attached, a prompt known and a model to choose; then forgets the request, so that the same question can be asked again.
  */
 function openChatFor(state: HomeUiState, router: RouteNavigator): boolean {
   const question = state.navigateChatScreen;
+  const attachments = state.navigateAttachments;
   const { models, modelIdx, chatModes, chatModeIdx, prompt } = state.toolbar;
-  if (!question || state.currentInput === '' || prompt === undefined) return false;
+  if (question === undefined || prompt === undefined) return false;
+  if ((question === '' || state.currentInput === '') && attachments.length === 0) return false;
   const model = models[modelIdx];
   if (model === undefined) return false;
-  void ChatScreenRoute.push(router, {
-    model,
-    chatMode: chatModes[chatModeIdx],
-    prompt,
-    question,
-  });
+  void ChatScreenRoute.push(
+    router,
+    { model, chatMode: chatModes[chatModeIdx], prompt, question },
+    // The files go in memory: a location holds no file, and a reload would send them again.
+    attachments.length > 0 ? { attachments } : undefined,
+  );
   return true;
 }
 
@@ -60,7 +63,20 @@ function HomeScaffold({ viewModel }: { viewModel: HomeViewModel }) {
     (previous, next) => next.navigateRequest !== previous.navigateRequest,
   );
   return (
-    <div className="home-screen">
+    <div
+      className="home-screen"
+      onDragOver={(event) => {
+        if (![...event.dataTransfer.types].includes('Files')) return;
+        event.preventDefault();
+        event.dataTransfer.dropEffect = 'copy';
+      }}
+      onDrop={(event) => {
+        const files = filesOf(event.dataTransfer);
+        if (files.length === 0) return;
+        event.preventDefault();
+        void viewModel.attachFiles(files);
+      }}
+    >
       <div className="home-screen__scroll">
         <MaxWidthContainer className="home-screen__column">
           <span className="home-screen__robot">{icon(AppIcons.robot, undefined, 60)}</span>

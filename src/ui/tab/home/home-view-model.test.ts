@@ -15,6 +15,8 @@ import {
 import { refusingOllamaStack } from '../../../../test/refusing-ollama-stack';
 import { PreferenceKeys } from '../../../domain/repository/preference-keys';
 import { UiError } from '../../core/base/ui-error';
+import { attachmentReader } from '../../../../test/attachment-reader';
+import { DescribeModelsUseCase } from '../../../domain/use_cases/describe-models-use-case';
 import { HomeViewModel } from './home-view-model';
 
 let emulator: EmulatorProcess;
@@ -169,6 +171,40 @@ describe('HomeViewModel', () => {
       new Set(["The choice could not be saved: the browser's storage refused it."]),
     );
     expect(vm.state.toolbar).toEqual(ready.toolbar);
+    await vm.close();
+  });
+
+  it('carries the files attached with the question it opens the chat for, and refuses, with the reason, what cannot go', async () => {
+    const stack = await ollamaStack(emulator.url, { ollamaModel: 'emu-markdown:latest' });
+    const vm = new HomeViewModel(
+      stack.preferences,
+      serverStatusOf(stack),
+      stack.commands,
+      new DescribeModelsUseCase(stack.ollama),
+      attachmentReader(),
+    );
+    await stateWhere(vm, (s) => s.toolbar.modelDetails.some((d) => d.capabilities.length > 0));
+    const file = (name: string, text: string) => new File([text], name, { type: 'text/plain' });
+    await vm.attachFiles([
+      file('notes.md', 'Tuesday'),
+      file('archive.zip', 'PK'),
+      file('long.txt', 'word '.repeat(3000)),
+    ]);
+    expect(stack.toasts).toEqual([
+      'archive.zip cannot be attached: only images, text, Markdown, code, CSV, JSON and PDF files can.',
+      'long.txt is too long for this conversation: about 5,006 tokens, and the model reads 4,096 at most.',
+    ]);
+    expect(vm.state.vision).toBe(false);
+    vm.handleSubmitted();
+    const submitted = await stateWhere(vm, (s) => s.navigateChatScreen !== undefined);
+    expect(submitted.navigateChatScreen).toBe('');
+    expect(submitted.navigateAttachments).toMatchObject([
+      { kind: 'text', name: 'notes.md', text: 'Tuesday' },
+    ]);
+    expect(submitted.attachments).toEqual([]);
+    vm.updateSelectedModel('emu-vision:latest');
+    // Only its details say that it sees images.
+    await stateWhere(vm, (s) => s.vision);
     await vm.close();
   });
 });

@@ -18,6 +18,15 @@ import type {
 import { TextController } from '../../core/base/text-controller';
 import type { UICommandController } from '../../core/base/ui-command-controller';
 import { UiError } from '../../core/base/ui-error';
+import type { ReadAttachment } from '../../../domain/models/attachment';
+import { DEFAULT_CONTEXT_LENGTH } from '../../../domain/models/context-fit';
+import type { AttachmentReader } from '../../../domain/repository/attachment-reader';
+import {
+  AttachmentIntake,
+  composeQuestion,
+  type PendingAttachment,
+  type QuestionFit,
+} from '../../chat/attachment-intake';
 
 /** The choices the home chips show. */
 interface Toolbar {
@@ -35,9 +44,17 @@ export interface HomeUiState {
   readonly toolbar: Toolbar;
   readonly currentInput: string;
   readonly navigateChatScreen: string | undefined;
+  /** The files that go with the question the chat opens for. */
+  readonly navigateAttachments: readonly ReadAttachment[];
   /** Counts accepted submits, so that the same question asked again is a new state. */
   readonly navigateRequest: number;
   readonly uiError: UiError | undefined;
+  /** Whether the chosen model takes images, as the server says what it can do. */
+  readonly vision: boolean;
+  /** Files read for the question, which go with it to the new conversation. */
+  readonly attachments: readonly PendingAttachment[];
+  /** How many files are being read. */
+  readonly attaching: number;
 }
 
 const initialHomeUiState: HomeUiState = {
@@ -52,22 +69,39 @@ const initialHomeUiState: HomeUiState = {
   },
   currentInput: '',
   navigateChatScreen: undefined,
+  navigateAttachments: [],
   navigateRequest: 0,
   uiError: undefined,
+  vision: false,
+  attachments: [],
+  attaching: 0,
 };
 
 /** Where a new conversation begins; its choices live in the preferences. */
 export class HomeViewModel extends BaseCubit<HomeUiState> {
   readonly textController = new TextController();
   private readonly _subscriptions = new Subscription();
+  private readonly _intake: AttachmentIntake;
+  /** The installed models that can see images, as the list says. */
+  private _listedVision: ReadonlySet<string> = new Set();
+  /** The models whose details said they see images; kept while the list is asked again. */
+  private readonly _describedVision = new Set<string>();
 
   constructor(
     private readonly _preferences: PreferencesRepository,
     private readonly _serverStatus: ServerStatus,
     commandController?: UICommandController,
     private readonly _describeModels?: DescribeModelsUseCase,
+    attachments?: AttachmentReader,
   ) {
     super(initialHomeUiState, commandController);
+    this._intake = new AttachmentIntake(attachments, {
+      isClosed: () => this.isClosed,
+      state: () => this.state,
+      update: (patch) => this._update(patch),
+      fit: () => this._fit(this.textController.text),
+      toast: (message) => this.showToast(message),
+    });
     void this.init();
   }
 
@@ -111,7 +145,11 @@ export class HomeViewModel extends BaseCubit<HomeUiState> {
           return;
         }
         const { modelIdx, models } = this._calModeIdx(server);
+        this._listedVision = new Set(
+          server.models.filter((m) => m.capabilities?.includes('vision')).map((m) => m.name),
+        );
         this._update({
+          vision: this._sees(models[modelIdx]),
           toolbar: {
             ...this.state.toolbar,
             isLoading: false,
@@ -131,9 +169,22 @@ export class HomeViewModel extends BaseCubit<HomeUiState> {
   /** Adds what the server says of each model, once the list shown is still the same. */
   private _describe(entities: readonly OllamaModelEntity[], names: readonly string[]): void {
     void this._describeModels?.execute(entities).then((modelDetails) => {
-      if (this.state.toolbar.models !== names) return;
-      this._update({ toolbar: { ...this.state.toolbar, modelDetails } });
+      if (this.isClosed || this.state.toolbar.models !== names) return;
+      // The model list of most servers does not say what a model can do; its details do.
+      modelDetails.forEach((d, i) => {
+        if (d.capabilities.includes('vision')) this._describedVision.add(names[i]!);
+        else this._describedVision.delete(names[i]!);
+      });
+      this._update({
+        toolbar: { ...this.state.toolbar, modelDetails },
+        vision: this._sees(names[this.state.toolbar.modelIdx]),
+      });
     });
+  }
+
+  private _sees(model: string | undefined): boolean {
+    if (model === undefined) return false;
+    return this._listedVision.has(model) || this._describedVision.has(model);
   }
 
   private _calModeIdx(value: Extract<ServerState, { kind: 'ready' }>): {
@@ -156,18 +207,44 @@ export class HomeViewModel extends BaseCubit<HomeUiState> {
    */
   handleSubmitted(): void {
     // Only white space is no question: nothing opens, and the field keeps what it has.
-    if (this.textController.text.trim() === '') return;
+    const attached = this.state.attachments;
+    if (this.textController.text.trim() === '' && attached.length === 0) return;
     if (this.state.uiError !== undefined) {
       void this._submitAfterCheck();
       return;
     }
     // Without a selectable model the screen cannot open a chat: the question stays in the field.
     if (this.state.toolbar.models.length === 0) return;
+    // Refused here as the chat would refuse it, while the question and its files are at hand.
+    const composed = composeQuestion(attached, this._fit(this.textController.text.trim()));
+    if (!composed.ok) return this.showToast(composed.reason);
     this._update({
       navigateChatScreen: this.textController.text,
+      navigateAttachments: attached,
       navigateRequest: this.state.navigateRequest + 1,
+      attachments: [],
     });
     this.textController.clear();
+  }
+
+  /** Reads files for the question; one that cannot be attached is refused with the reason. */
+  attachFiles(files: readonly File[]): Promise<void> {
+    return this._intake.attachFiles(files);
+  }
+
+  removeAttachment(key: string): void {
+    this._intake.remove(key);
+  }
+
+  /** A new conversation reads the server's default context until its room says otherwise. */
+  private _fit(typed: string): QuestionFit {
+    const prompt = this.state.toolbar.prompt;
+    return {
+      vision: this.state.vision,
+      contextLength: DEFAULT_CONTEXT_LENGTH,
+      prompt: prompt === undefined || prompt === '' ? DEFAULT_PROMPT : prompt,
+      typed,
+    };
   }
 
   private async _submitAfterCheck(): Promise<void> {
@@ -211,7 +288,7 @@ export class HomeViewModel extends BaseCubit<HomeUiState> {
   }
 
   clearNavigate(): void {
-    this._update({ navigateChatScreen: undefined });
+    this._update({ navigateChatScreen: undefined, navigateAttachments: [] });
   }
 
   override async close(): Promise<void> {

@@ -108,7 +108,16 @@ export class MessageDao {
    */
   async chooseVersion(messageId: number, index: number): Promise<boolean> {
     if (!Number.isSafeInteger(index) || index < 1) return false;
-    const found = await this._db.runSelect(MessageVersions.pathSql, [messageId, index]);
+    return this._choosePath(MessageVersions.pathSql, [messageId, index]);
+  }
+
+  /** Chooses the branch through `messageId`; false when there is no such message. */
+  chooseBranchWith(messageId: number): Promise<boolean> {
+    return this._choosePath(MessageVersions.pathThroughSql, [messageId]);
+  }
+
+  private async _choosePath(pathSql: string, args: readonly SqlValue[]): Promise<boolean> {
+    const found = await this._db.runSelect(pathSql, [...args]);
     const [path, highest] = found.rows[0] ?? [];
     const ids = typeof path === 'string' ? (JSON.parse(path) as number[]) : [];
     if (ids.length === 0) return false;

@@ -115,6 +115,22 @@ export const MessageVersions = {
     `SELECT (SELECT json_group_array("id") FROM (SELECT "id" FROM "down" WHERE "id" IS NOT NULL ORDER BY "depth")), ` +
     `(SELECT max("chosen") FROM "${VERSIONS}" WHERE "room_id" = (SELECT "room_id" FROM "me"));`,
 
+  /**
+   * For choosing the branch through message ?1: the path from the room's first message up to
+   * it, and on down its chosen messages, as a JSON list of ids, and the room's highest `chosen`.
+   */
+  pathThroughSql:
+    `WITH RECURSIVE "me" AS (SELECT "message_id", "room_id" FROM "${VERSIONS}" WHERE "message_id" = ?1), ` +
+    `"up"("id", "depth") AS (SELECT "message_id", 0 FROM "me" UNION ALL ` +
+    `SELECT "v"."parent_id", "u"."depth" - 1 FROM "up" "u" ` +
+    `JOIN "${VERSIONS}" "v" ON "v"."message_id" = "u"."id" WHERE "v"."parent_id" IS NOT NULL), ` +
+    `"down"("id", "depth") AS (SELECT "message_id", 0 FROM "me" UNION ALL ` +
+    `SELECT (SELECT "c"."message_id" FROM "${VERSIONS}" "c" WHERE "c"."parent_id" = "d"."id" ` +
+    `ORDER BY "c"."chosen" DESC LIMIT 1), "d"."depth" + 1 FROM "down" "d" WHERE "d"."id" IS NOT NULL) ` +
+    `SELECT (SELECT json_group_array("id") FROM (SELECT "id", "depth" FROM "up" UNION ` +
+    `SELECT "id", "depth" FROM "down" WHERE "id" IS NOT NULL ORDER BY "depth")), ` +
+    `(SELECT max("chosen") FROM "${VERSIONS}" WHERE "room_id" = (SELECT "room_id" FROM "me"));`,
+
   /** Chooses the path ?2 (a JSON list of ids, top first), numbering it on from ?1. */
   choosePathSql:
     `UPDATE "${VERSIONS}" SET "chosen" = ?1 + (SELECT "key" FROM json_each(?2) WHERE "value" = "message_id") ` +
