@@ -3,11 +3,9 @@
 // the longest main-thread task while the reply streams (about 400 records over two seconds), and
 // while its room opens again from the history list, each until well after the colouring's time
 // budget ran out. At full speed and with the CPU slowed down four times; three runs each.
-import { writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { ECHO_MARK, markdownReply } from '../../tools/ollama-emulator/replies.js';
 import { startEmulator } from '../../tools/ollama-emulator/server.js';
-import { quantile, readTrace, withApp } from '../lib/page-bench.js';
+import { endTrace, quantile, startTrace, withApp } from '../lib/page-bench.js';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const TARGET_MS = 50;
@@ -48,27 +46,12 @@ function longestTask(events, from, to) {
 }
 
 async function traced(session, slowdown, work) {
-  await session.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-  await session.send('Tracing.start', {
-    transferMode: 'ReturnAsStream',
-    traceConfig: { includedCategories: ['devtools.timeline', 'toplevel'] },
-  });
+  await startTrace(session, slowdown, ['devtools.timeline', 'toplevel']);
   try {
     await work();
   } finally {
-    const complete = new Promise((done) => session.once('Tracing.tracingComplete', done));
-    await session.send('Tracing.end');
-    await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const { stream } = await complete;
-    const events = await readTrace(session, stream);
-    if (process.env.BENCH_TRACE_DIR) {
-      await writeFile(
-        join(process.env.BENCH_TRACE_DIR, `code-block-${slowdown}x-${Date.now()}.json`),
-        JSON.stringify(events),
-      );
-    }
     // eslint-disable-next-line no-unsafe-finally
-    return events;
+    return await endTrace(session, `code-block-${slowdown}x`);
   }
 }
 

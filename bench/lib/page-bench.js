@@ -1,7 +1,7 @@
 // Builds one bench page with the app's Vite config, serves it on 127.0.0.1 (a secure context,
 // so OPFS and Web Locks work) and runs it in Chromium until it reports a result.
 import { createReadStream, existsSync, statSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
@@ -182,8 +182,36 @@ export const quantile = (values, q) => {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 };
 
+/** Slows the page's CPU down `slowdown` times and starts tracing `categories`. */
+export async function startTrace(session, slowdown, categories) {
+  await session.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  await session.send('Tracing.start', {
+    transferMode: 'ReturnAsStream',
+    traceConfig: { includedCategories: categories, recordMode: 'recordContinuously' },
+  });
+}
+
+/**
+ * Ends the trace and the slow-down and gives the trace's events; with BENCH_TRACE_DIR set they
+ * are kept there too, named by `label`.
+ */
+export async function endTrace(session, label) {
+  const complete = new Promise((done) => session.once('Tracing.tracingComplete', done));
+  await session.send('Tracing.end');
+  await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const { stream } = await complete;
+  const events = await readTrace(session, stream);
+  if (process.env.BENCH_TRACE_DIR) {
+    await writeFile(
+      join(process.env.BENCH_TRACE_DIR, `${label}-${Date.now()}.json`),
+      JSON.stringify(events),
+    );
+  }
+  return events;
+}
+
 /** The events of a trace that Chromium returned as a stream. */
-export async function readTrace(session, stream) {
+async function readTrace(session, stream) {
   let text = '';
   for (;;) {
     const chunk = await session.send('IO.read', { handle: stream, size: 1 << 20 });

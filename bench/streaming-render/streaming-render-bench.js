@@ -7,10 +7,8 @@
 //   held apart from it, after a forced garbage collection.
 // Streaming runs are traced in Chromium: main-thread tasks, script time and the whole of each
 // frame (style, layout and paint included); the page times the frames while the stream lasts.
-import { writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { startEmulator } from '../../tools/ollama-emulator/server.js';
-import { readTrace, runPageVisits } from '../lib/page-bench.js';
+import { endTrace, runPageVisits, startTrace } from '../lib/page-bench.js';
 
 const FRAGMENT_CHARS = 3.5;
 const REPLY_CHARS = Number(process.env.BENCH_REPLY_CHARS ?? 60_000);
@@ -229,25 +227,10 @@ export async function run() {
         await tab.exposeFunction('benchTrace', async (phase, name) => {
           if (current.renderer === 'room') return;
           if (phase === 'start') {
-            await session.send('Emulation.setCPUThrottlingRate', { rate: current.slowdown });
-            await session.send('Tracing.start', {
-              transferMode: 'ReturnAsStream',
-              traceConfig: { includedCategories: CATEGORIES, recordMode: 'recordContinuously' },
-            });
+            await startTrace(session, current.slowdown, CATEGORIES);
             return;
           }
-          const complete = new Promise((done) => session.once('Tracing.tracingComplete', done));
-          await session.send('Tracing.end');
-          await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-          const { stream } = await complete;
-          const events = await readTrace(session, stream);
-          if (process.env.BENCH_TRACE_DIR) {
-            await writeFile(
-              join(process.env.BENCH_TRACE_DIR, `${current.name}-${name}-${Date.now()}.json`),
-              JSON.stringify(events),
-            );
-          }
-          trace = analyse(events);
+          trace = analyse(await endTrace(session, `${current.name}-${name}`));
         });
         await tab.exposeFunction('benchDomCounters', async () => {
           // Twice: what the first collection finalises can hold more that only the second frees.

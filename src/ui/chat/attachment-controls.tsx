@@ -107,6 +107,33 @@ export function AttachmentRow({
 }
 
 /** The files of a paste or a drop, if it brings any. */
-export function filesOf(data: DataTransfer | null): File[] {
+function filesOf(data: DataTransfer | null): File[] {
   return data ? [...data.files] : [];
+}
+
+/** A field's paste handler: pasted files are attached, pasted text goes in as ever. */
+export function pasteFilesTo(attach: (files: File[]) => void) {
+  return (event: React.ClipboardEvent) => {
+    const files = filesOf(event.clipboardData);
+    if (files.length === 0) return;
+    event.preventDefault();
+    attach(files);
+  };
+}
+
+/** A screen's drag-over and drop handlers: files dropped anywhere on it are attached. */
+export function dropFilesOn(attach: (files: File[]) => void) {
+  return {
+    onDragOver: (event: React.DragEvent) => {
+      if (![...event.dataTransfer.types].includes('Files')) return;
+      event.preventDefault();
+      event.dataTransfer.dropEffect = 'copy';
+    },
+    onDrop: (event: React.DragEvent) => {
+      const files = filesOf(event.dataTransfer);
+      if (files.length === 0) return;
+      event.preventDefault();
+      attach(files);
+    },
+  };
 }

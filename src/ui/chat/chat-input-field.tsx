@@ -11,7 +11,7 @@ import { shortcutTarget } from '../core/base/shortcut-targets';
 import { useScoped, useStateBuilder, useStateSelector } from '../core/base/state-bindings';
 import { useGrowingField } from '../core/controls/use-growing-field';
 import { ChatGlyphs, chatGlyph } from './chat-glyph';
-import { AttachButton, AttachmentRow, filesOf } from './attachment-controls';
+import { AttachButton, AttachmentRow, pasteFilesTo } from './attachment-controls';
 import { ChatViewModel } from './chat-view-model';
 import './chat.css';
 
@@ -89,12 +89,7 @@ export function ChatInputField({ toolbar }: { readonly toolbar?: ReactNode }) {
           spellCheck
           onChange={(event) => (controller.text = event.target.value)}
           onKeyDown={onKeyDown}
-          onPaste={(event) => {
-            const files = filesOf(event.clipboardData);
-            if (files.length === 0) return;
-            event.preventDefault();
-            void viewModel.attachFiles(files);
-          }}
+          onPaste={pasteFilesTo((files) => void viewModel.attachFiles(files))}
         />
         <div className="chat-input-row" onMouseDown={onBoxMouseDown}>
           <AttachButton vision={vision} onFiles={(f) => void viewModel.attachFiles(f)} />

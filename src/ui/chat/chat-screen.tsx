@@ -14,7 +14,7 @@ import type { ChatScreenParams } from '../routing/chat-screen-params';
 import { ChatScreenRoute } from '../routing/chat-screen-route';
 import { useRouter } from '../routing/router-context';
 import { chatGlyph } from './chat-glyph';
-import { filesOf } from './attachment-controls';
+import { dropFilesOn } from './attachment-controls';
 import { ChatInputField } from './chat-input-field';
 import { ChatList } from './chat-list';
 import { ChatToolbar } from './chat-toolbar';
@@ -91,17 +91,7 @@ function ChatScaffold({
     <main
       className="top-screen chat-screen"
       aria-label="Chat"
-      onDragOver={(event) => {
-        if (![...event.dataTransfer.types].includes('Files')) return;
-        event.preventDefault();
-        event.dataTransfer.dropEffect = 'copy';
-      }}
-      onDrop={(event) => {
-        const files = filesOf(event.dataTransfer);
-        if (files.length === 0) return;
-        event.preventDefault();
-        void viewModel.attachFiles(files);
-      }}
+      {...dropFilesOn((files) => void viewModel.attachFiles(files))}
     >
       <DraggingAppBar
         title=""

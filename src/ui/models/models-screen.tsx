@@ -69,79 +69,30 @@ function ModelsScaffold({ viewModel }: { readonly viewModel: ModelsViewModel }) 
           <span className="progress-circle" role="progressbar" aria-label={t.home.loading} />
         ) : (
           <>
-            <section aria-labelledby="models-in-memory">
-              <h2 id="models-in-memory" className="setting-header md-typescale-title-small">
-                {t.models.inMemory}
-              </h2>
-              {state.running.length === 0 && (
-                <p className="models-screen__empty md-typescale-body-medium">
-                  {t.models.noneInMemory}
-                </p>
-              )}
-              <ul className="models-list">
-                {state.running.map((m) => {
-                  const expires = m.expiresAt;
-                  const never =
-                    expires !== undefined &&
-                    expires.micros / 1000 - dateTimeNow().micros / 1000 > FOREVER_MS;
-                  const gpuShare = m.size > 0 ? Math.round((m.sizeVram / m.size) * 100) : 0;
-                  return (
-                    <li key={m.name} className="models-row" aria-label={m.name}>
-                      <div className="models-row__text">
-                        <span className="models-row__name md-typescale-body-large">{m.name}</span>
-                        <span className="models-row__facts md-typescale-body-small">
-                          {[
-                            `${formatBytes(m.size)} (${gpuShare}% ${t.models.onGpu})`,
-                            m.contextLength !== undefined &&
-                              `${formatContext(m.contextLength)} ${t.models.loadedWith}`,
-                            expires !== undefined &&
-                              (never
-                                ? t.models.unloadsNever
-                                : `${t.models.unloadsAt} ${formatTime(expires)}`),
-                          ]
-                            .filter(Boolean)
-                            .join(' · ')}
-                        </span>
-                      </div>
-                      <button
-                        type="button"
-                        className="models-button"
-                        disabled={state.busy.includes(m.name)}
-                        onClick={() => void viewModel.unload(m.name)}
-                      >
-                        {t.models.unload}
-                      </button>
-                    </li>
-                  );
-                })}
-              </ul>
-            </section>
-            <section aria-labelledby="models-installed">
-              <h2 id="models-installed" className="setting-header md-typescale-title-small">
-                {t.models.installed}
-              </h2>
-              {state.installed.length === 0 && (
-                <p className="models-screen__empty md-typescale-body-medium">
-                  {t.models.noneInstalled}
-                </p>
-              )}
-              <ul className="models-list">
-                {state.installed.map((m) => (
+            <ModelsSection
+              id="models-in-memory"
+              title={t.models.inMemory}
+              empty={state.running.length === 0 ? t.models.noneInMemory : undefined}
+            >
+              {state.running.map((m) => {
+                const expires = m.expiresAt;
+                const never =
+                  expires !== undefined &&
+                  expires.micros / 1000 - dateTimeNow().micros / 1000 > FOREVER_MS;
+                const gpuShare = m.size > 0 ? Math.round((m.sizeVram / m.size) * 100) : 0;
+                return (
                   <li key={m.name} className="models-row" aria-label={m.name}>
                     <div className="models-row__text">
-                      <span className="models-row__name md-typescale-body-large">
-                        {m.name}
-                        {m.remoteHost !== undefined && (
-                          <span className="model-tag model-tag--cloud">{t.models.cloud}</span>
-                        )}
-                      </span>
+                      <span className="models-row__name md-typescale-body-large">{m.name}</span>
                       <span className="models-row__facts md-typescale-body-small">
                         {[
-                          m.remoteHost === undefined && formatBytes(m.size),
-                          m.details.family,
-                          m.details.parameterSize,
-                          m.details.quantizationLevel,
-                          formatDay(m.modifiedAt),
+                          `${formatBytes(m.size)} (${gpuShare}% ${t.models.onGpu})`,
+                          m.contextLength !== undefined &&
+                            `${formatContext(m.contextLength)} ${t.models.loadedWith}`,
+                          expires !== undefined &&
+                            (never
+                              ? t.models.unloadsNever
+                              : `${t.models.unloadsAt} ${formatTime(expires)}`),
                         ]
                           .filter(Boolean)
                           .join(' · ')}
@@ -149,28 +100,90 @@ function ModelsScaffold({ viewModel }: { readonly viewModel: ModelsViewModel }) 
                     </div>
                     <button
                       type="button"
-                      className="models-button models-button--danger"
+                      className="models-button"
                       disabled={state.busy.includes(m.name)}
-                      aria-label={`${t.common.delete} ${m.name}`}
-                      onClick={() =>
-                        void showAppDialog({
-                          title: t.models.deleteTitle,
-                          content: `${m.name}: ${t.models.deleteContent}`,
-                          confirmText: t.common.delete,
-                          onConfirm: () => viewModel.deleteModel(m.name),
-                        })
-                      }
+                      onClick={() => void viewModel.unload(m.name)}
                     >
-                      {t.common.delete}
+                      {t.models.unload}
                     </button>
                   </li>
-                ))}
-              </ul>
-            </section>
+                );
+              })}
+            </ModelsSection>
+            <ModelsSection
+              id="models-installed"
+              title={t.models.installed}
+              empty={state.installed.length === 0 ? t.models.noneInstalled : undefined}
+            >
+              {state.installed.map((m) => (
+                <li key={m.name} className="models-row" aria-label={m.name}>
+                  <div className="models-row__text">
+                    <span className="models-row__name md-typescale-body-large">
+                      {m.name}
+                      {m.remoteHost !== undefined && (
+                        <span className="model-tag model-tag--cloud">{t.models.cloud}</span>
+                      )}
+                    </span>
+                    <span className="models-row__facts md-typescale-body-small">
+                      {[
+                        m.remoteHost === undefined && formatBytes(m.size),
+                        m.details.family,
+                        m.details.parameterSize,
+                        m.details.quantizationLevel,
+                        formatDay(m.modifiedAt),
+                      ]
+                        .filter(Boolean)
+                        .join(' · ')}
+                    </span>
+                  </div>
+                  <button
+                    type="button"
+                    className="models-button models-button--danger"
+                    disabled={state.busy.includes(m.name)}
+                    aria-label={`${t.common.delete} ${m.name}`}
+                    onClick={() =>
+                      void showAppDialog({
+                        title: t.models.deleteTitle,
+                        content: `${m.name}: ${t.models.deleteContent}`,
+                        confirmText: t.common.delete,
+                        onConfirm: () => viewModel.deleteModel(m.name),
+                      })
+                    }
+                  >
+                    {t.common.delete}
+                  </button>
+                </li>
+              ))}
+            </ModelsSection>
           </>
         )}
       </div>
     </main>
+  );
+}
+
+/** A titled list of models, with the words for it when it is empty. */
+function ModelsSection({
+  id,
+  title,
+  empty,
+  children,
+}: {
+  readonly id: string;
+  readonly title: string;
+  readonly empty: string | undefined;
+  readonly children: React.ReactNode;
+}) {
+  return (
+    <section aria-labelledby={id}>
+      <h2 id={id} className="setting-header md-typescale-title-small">
+        {title}
+      </h2>
+      {empty !== undefined && (
+        <p className="models-screen__empty md-typescale-body-medium">{empty}</p>
+      )}
+      <ul className="models-list">{children}</ul>
+    </section>
   );
 }
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useSyncExternalStore, type KeyboardEvent } from 'react';
 import { t } from '../../../i18n/translations';
 import { prefetchChatScreen } from '../../chat/chat-screen-loader';
-import { AttachButton, AttachmentRow, filesOf } from '../../chat/attachment-controls';
+import { AttachButton, AttachmentRow, pasteFilesTo } from '../../chat/attachment-controls';
 import { useGrowingField } from '../../core/controls/use-growing-field';
 import { shortcutTarget } from '../../core/base/shortcut-targets';
 import { useStateSelector } from '../../core/base/state-bindings';
@@ -77,12 +77,7 @@ export function HomeInputField({ viewModel }: { readonly viewModel: HomeViewMode
             prefetchChatScreen();
           }}
           onKeyDown={onKeyDown}
-          onPaste={(event) => {
-            const files = filesOf(event.clipboardData);
-            if (files.length === 0) return;
-            event.preventDefault();
-            void viewModel.attachFiles(files);
-          }}
+          onPaste={pasteFilesTo((files) => void viewModel.attachFiles(files))}
         />
         <AttachButton
           vision={vision}

@@ -8,7 +8,7 @@ import { icon } from '../../core/themes/icon';
 import { ChatScreenRoute } from '../../routing/chat-screen-route';
 import type { RouteNavigator } from '../../routing/route-navigator';
 import { useRouter } from '../../routing/router-context';
-import { filesOf } from '../../chat/attachment-controls';
+import { dropFilesOn } from '../../chat/attachment-controls';
 import { ChipToolBar } from './chip-tool-bar';
 import { HomeInputField } from './home-input-field';
 import { HomeViewModel, type HomeUiState } from './home-view-model';
@@ -63,20 +63,7 @@ function HomeScaffold({ viewModel }: { viewModel: HomeViewModel }) {
     (previous, next) => next.navigateRequest !== previous.navigateRequest,
   );
   return (
-    <div
-      className="home-screen"
-      onDragOver={(event) => {
-        if (![...event.dataTransfer.types].includes('Files')) return;
-        event.preventDefault();
-        event.dataTransfer.dropEffect = 'copy';
-      }}
-      onDrop={(event) => {
-        const files = filesOf(event.dataTransfer);
-        if (files.length === 0) return;
-        event.preventDefault();
-        void viewModel.attachFiles(files);
-      }}
-    >
+    <div className="home-screen" {...dropFilesOn((files) => void viewModel.attachFiles(files))}>
       <div className="home-screen__scroll">
         <MaxWidthContainer className="home-screen__column">
           <span className="home-screen__robot">{icon(AppIcons.robot, undefined, 60)}</span>
