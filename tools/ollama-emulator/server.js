@@ -356,14 +356,20 @@ export function startEmulator({
     return undefined;
   };
 
-  const handleShow = async (req, res) => {
+  /** The installed model a request body names, or undefined once the failure is answered. */
+  const namedModel = async (req, res) => {
     const body = await readJsonObject(req, res);
-    if (!body) return;
+    if (!body) return undefined;
     const model = requestedModel(res, body);
-    if (model === undefined) return;
+    if (model === undefined) return undefined;
     const known = findModel(model);
-    if (!known) return sendJson(res, 404, { error: `model '${model}' not found` });
-    sendJson(res, 200, showEntry(known));
+    if (!known) sendJson(res, 404, { error: `model '${model}' not found` });
+    return known;
+  };
+
+  const handleShow = async (req, res) => {
+    const known = await namedModel(req, res);
+    if (known) sendJson(res, 200, showEntry(known));
   };
 
   const handleChat = async (req, res) => {
@@ -618,12 +624,8 @@ export function startEmulator({
   };
 
   const handleDelete = async (req, res) => {
-    const body = await readJsonObject(req, res);
-    if (!body) return;
-    const model = requestedModel(res, body);
-    if (model === undefined) return;
-    const known = findModel(model);
-    if (!known) return sendJson(res, 404, { error: `model '${model}' not found` });
+    const known = await namedModel(req, res);
+    if (!known) return;
     installed = installed.filter((m) => m !== known);
     loaded.delete(known.name);
     res.writeHead(200, { 'Content-Length': 0 });
