@@ -44,7 +44,8 @@ let opened: ((viewModel: ChatViewModel) => void) | undefined;
 const appInit = ChatViewModel.prototype.init;
 ChatViewModel.prototype.init = function (this: ChatViewModel, params) {
   opened?.(this);
-  return appInit.call(this, params);
+  // The bench stands for a question asked from the home tab, which the app sends at once.
+  return appInit.call(this, { ...params, askedInApp: true });
 };
 
 const nextFrame = () => new Promise((done) => requestAnimationFrame(() => done(undefined)));
