@@ -176,7 +176,7 @@ describe('StreamingMarkdown', () => {
   it.each([
     ['costs nothing', 0, 0, 40],
     ['costs 5 ms', 5, 0, 50],
-    ['costs nothing but its frame 20 ms', 0, 20, 100],
+    ['costs nothing but its frame 20 ms', 0, 20, 120],
   ])(
     'shows text that grew too short a time after the last growth later, where showing it %s',
     (_, costMs, frameMs, interval) => {

@@ -31,9 +31,10 @@ const RENDER_COST_FACTOR = 10;
 /**
  * And no sooner than this many times what the whole frame of a growth cost (the script above plus
  * the browser's style, layout and paint of it, which on a slow phone cost twice the script): the
- * page then spends a fifth of its time at most on the reply, and its frames stay on time.
+ * page then spends a sixth of its time at most on showing the reply, which leaves room for
+ * reading the stream and for the browser's own frames on a slow phone.
  */
-const FRAME_COST_FACTOR = 5;
+const FRAME_COST_FACTOR = 6;
 
 /**
  * Final blocks share an element until it holds this much of the text: the browser tracks each
