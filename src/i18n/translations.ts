@@ -216,4 +216,22 @@ export const t = {
     failed: 'Could not attach the file: ',
     dropHere: 'Drop files to attach them',
   },
+  failures: {
+    replyLineTooLong:
+      'The server sent a line longer than 16 MB without ending it; the rest of the reply was not read.',
+    storeFull: 'The device has no room left to store this. Free some space and try again.',
+    storeIo: 'The device could not read or write the stored conversations.',
+    storeDamaged: 'The stored data is damaged or is not a database.',
+    storeBusy: 'The store is busy in another tab. Try again in a moment.',
+    storeReadOnly: 'The browser does not let the app write its data.',
+    storeMemory: 'There is not enough memory for this.',
+    storeTooBig: 'This is too large to store.',
+    storeForeignKey: 'A row refers to a conversation or message that is not there.',
+    storeUnique: 'A row repeats the id of another.',
+    storeConstraint: 'The data breaks the rules of the store.',
+    storeMismatch: 'A value has the wrong type: an id that is not a whole number.',
+    storeInterrupted: 'The store stopped before it was done.',
+    storeOther: 'The store could not do this (SQLite error ',
+    storeOtherEnd: ').',
+  },
 } as const;
