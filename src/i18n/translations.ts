@@ -109,6 +109,7 @@ export const t = {
     addressScheme: 'Only http:// and https:// addresses can be used.',
     addressNoHost: 'The address needs a host name, such as localhost.',
     addressCredentials: 'An address cannot hold a user name or password.',
+    addressQuery: 'An address cannot hold a query (?…) or a fragment (#…).',
     helpUnreachable:
       'Nothing answers at this address. Check that Ollama is running (ollama serve) and that the address is right.',
     helpOriginRefused:

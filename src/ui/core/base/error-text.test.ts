@@ -54,9 +54,15 @@ describe('readableReason', () => {
     ],
     [
       'an unknown code',
-      new SqliteError('odd', 27),
+      new SqliteError('SQLITE_NOTICE: ', 27),
       `${t.failures.storeOther}27${t.failures.storeOtherEnd}`,
     ],
+    [
+      'a failed statement',
+      new SqliteError('SQLITE_ERROR: no such table: x', 1),
+      'no such table: x',
+    ],
+    ['a trigger’s refusal', new SqliteError('SQLITE_CONSTRAINT_TRIGGER: not now', 1811), 'not now'],
     ['an overlong reply line', new ReplyLineTooLongError(16), t.failures.replyLineTooLong],
   ])('names %s without its code', (_, error, words) => {
     expect(readableReason(error)).toBe(words);

@@ -49,12 +49,15 @@ const NAMED_CODES: Readonly<Record<string, number>> = {
   CONSTRAINT_UNIQUE: 2067,
 };
 
-function storeWords(code: number): string {
-  return (
-    CONSTRAINT_WORDS[code] ??
-    STORE_WORDS[code & 0xff] ??
-    `${f.storeOther}${code & 0xff}${f.storeOtherEnd}`
-  );
+/**
+ * Known codes in words; any other (a failed statement, a trigger's own refusal) keeps the
+ * engine's words without the code name in front.
+ */
+function storeWords(code: number, message: string): string {
+  const known = code === 1811 ? undefined : (CONSTRAINT_WORDS[code] ?? STORE_WORDS[code & 0xff]);
+  if (known !== undefined) return known;
+  const words = message.replace(/\bSQLITE_[A-Z_]+(: )?/g, '').trim();
+  return words !== '' ? words : `${f.storeOther}${code & 0xff}${f.storeOtherEnd}`;
 }
 
 function sqliteCodeOf(error: Error): number | undefined {
@@ -73,7 +76,7 @@ export function readableReason(error: unknown): string {
   if (error instanceof ReplyLineTooLongError) return f.replyLineTooLong;
   if (error instanceof Error) {
     const code = sqliteCodeOf(error);
-    if (code !== undefined) return storeWords(code);
+    if (code !== undefined) return storeWords(code, error.message);
     if (/FOREIGN KEY constraint failed/i.test(error.message)) return f.storeForeignKey;
     return error.message || error.name;
   }
