@@ -7,7 +7,7 @@ import { ChatViewModel } from './chat-view-model';
 
 /**
  * While another tab holds the conversations, a question sent here waits to be stored: this says
- * so under it, and what lets it go on.
+ * so under it, and what lets it go on; closing the page meanwhile asks first.
  */
 export function StoreWaitNotice() {
   const viewModel = useScoped(ChatViewModel);
@@ -24,7 +24,15 @@ export function StoreWaitNotice() {
     );
     return () => subscription.unsubscribe();
   }, [status]);
-  if (!sending || !elsewhere) return null;
+  const waiting = sending && elsewhere;
+  useEffect(() => {
+    if (!waiting) return;
+    // The question lives only in this page until the store takes it: the browser asks first.
+    const ask = (event: BeforeUnloadEvent) => event.preventDefault();
+    window.addEventListener('beforeunload', ask);
+    return () => window.removeEventListener('beforeunload', ask);
+  }, [waiting]);
+  if (!waiting) return null;
   return (
     <p className="chat-reply-stopped md-typescale-body-medium" role="status">
       {t.chat.storeWaiting}
