@@ -1,10 +1,15 @@
 import type { ImportInspection } from '../../../../domain/models/import-inspection';
 import type { AppDatabase, ImageReader } from './app-database';
-import { copyRoomSettings, imageHasRoomSettings } from './schema-v3-room-settings';
+import {
+  copyRoomSettings,
+  imageHasRoomSettings,
+  ROOM_SETTINGS_TABLE,
+} from './schema-v3-room-settings';
 import { MessageVersions } from './schema-v3-message-versions';
 import type { Statement } from './statements';
 import { tableFitProblem } from './table/table-fit';
 import { quote, type TableInfo } from './table/table-info';
+import type { Row } from './sql-value';
 
 /** Every SQLite file begins so. */
 const HEADER = 'SQLite format 3\0';
@@ -25,14 +30,16 @@ const columnList = (table: TableInfo<unknown>) =>
 export class DatabaseImport {
   constructor(private readonly _db: AppDatabase) {}
 
-  inspect(bytes: Uint8Array): Promise<ImportInspection> {
-    if (!hasHeader(bytes)) return Promise.resolve(refused(notSqlite));
+  inspect(file: Uint8Array): Promise<ImportInspection> {
+    const bytes = readable(file);
+    if (typeof bytes === 'string') return Promise.resolve(refused(bytes));
     return this._db.inspectImage(bytes, (read) => this._check(read));
   }
 
   /** Replaces the stored conversations with the file's, if it passes the same checks. */
-  replace(bytes: Uint8Array): Promise<ImportInspection> {
-    if (!hasHeader(bytes)) return Promise.resolve(refused(notSqlite));
+  replace(file: Uint8Array): Promise<ImportInspection> {
+    const bytes = readable(file);
+    if (typeof bytes === 'string') return Promise.resolve(refused(bytes));
     let withSettings = false;
     let versions = false;
     return this._db.replaceFromImage(
@@ -66,14 +73,14 @@ export class DatabaseImport {
     const messageColumns = others(messages, 'id', messages.roomId.name);
     const list = (names: string[]) => names.map((n) => `t.${quote(n)}`).join(', ');
     const plain = (names: string[]) => names.map(quote).join(', ');
-    const numbering = (map: string, t: TableInfo<unknown>): Statement[] => [
+    const numbering = (map: string, t: TableInfo<unknown>, where = ''): Statement[] => [
       { sql: `DROP TABLE IF EXISTS ${map};`, args: [] },
       {
         sql: `CREATE TEMP TABLE ${map} ("old" INTEGER PRIMARY KEY, "new" INTEGER NOT NULL);`,
         args: [],
       },
       {
-        sql: `INSERT INTO ${map} SELECT "id", row_number() OVER (ORDER BY "id") FROM ${from(t)};`,
+        sql: `INSERT INTO ${map} SELECT "id", row_number() OVER (ORDER BY "id") FROM ${from(t)} AS t ${where};`,
         args: [],
       },
     ];
@@ -82,7 +89,8 @@ export class DatabaseImport {
       .join(', ');
     // The rooms' delete takes their messages along; the triggers keep the index in step.
     return [
-      ...numbering(ROOM_IDS, rooms),
+      // A room without messages is neither listed nor counted: it is not taken either.
+      ...numbering(ROOM_IDS, rooms, `WHERE ${withMessages(from(messages), messages.roomId.name)}`),
       ...numbering(MESSAGE_IDS, messages),
       { sql: `DELETE FROM ${into(rooms)};`, args: [] },
       { sql: `DELETE FROM ${into(messages)};`, args: [] },
@@ -121,25 +129,42 @@ export class DatabaseImport {
     }
     const version = Number((await read('PRAGMA user_version;', [])).rows[0]?.[0] ?? 0);
     const { chatRoomTable: rooms, messageTable: messages } = this._db;
+    const notTable = await notATable(read, [
+      rooms.actualTableName,
+      messages.actualTableName,
+      MessageVersions.versions,
+      MessageVersions.attachments,
+      ROOM_SETTINGS_TABLE,
+    ]);
+    if (notTable !== undefined) return refused(notConversations(notTable));
     for (const table of [rooms, messages] as TableInfo<unknown>[]) {
       const columns = (
         await read(`PRAGMA table_info(${quote(table.actualTableName)});`, [])
       ).maps();
-      const problem = tableFitProblem(table, columns);
+      const problem = tableFitProblem(table, columns) ?? idProblem(table, columns);
       if (problem === undefined) continue;
       return refused(
         version > this._db.schemaVersion
           ? `The file was saved by a newer version of Vesperine (version ${version}) that this one cannot read: ${problem}.`
-          : `The file does not hold Vesperine conversations: ${problem}.`,
+          : notConversations(problem),
       );
     }
     if ((await read('PRAGMA foreign_key_check;', [])).rows.length > 0) {
       return refused('The file is damaged: it holds messages of conversations that are not in it.');
     }
-    const roomCount = await this._readAll(read, rooms, 'conversation');
-    if (typeof roomCount === 'string') return refused(roomCount);
+    const roomRows = await this._readAll(read, rooms, 'conversation');
+    if (typeof roomRows === 'string') return refused(roomRows);
     const messageCount = await this._readAll(read, messages, 'message');
     if (typeof messageCount === 'string') return refused(messageCount);
+    const roomCount = Number(
+      (
+        await read(
+          `SELECT count(*) FROM ${quote(rooms.actualTableName)} AS t WHERE ` +
+            `${withMessages(quote(messages.actualTableName), messages.roomId.name)};`,
+          [],
+        )
+      ).rows[0]?.[0] ?? 0,
+    );
     return { kind: 'accepted', rooms: roomCount, messages: messageCount };
   }
 
@@ -222,6 +247,61 @@ function copyVersions(schema: string): Statement[] {
 }
 
 const notSqlite = 'The file is not a Vesperine backup: it is not a SQLite database.';
+
+const notConversations = (problem: string) =>
+  `The file does not hold Vesperine conversations: ${problem}.`;
+
+/** The room `t` has a message in `messages`. */
+const withMessages = (messages: string, roomId: string) =>
+  `EXISTS (SELECT 1 FROM ${messages} AS m WHERE m.${quote(roomId)} = t."id")`;
+
+/**
+ * Why one of `names` is not a plain table, if one is: a view is computed again at each read, so
+ * what was checked would not be what is copied, and its query may never end.
+ */
+async function notATable(read: ImageReader, names: readonly string[]): Promise<string | undefined> {
+  const result = await read(
+    `SELECT "name", "type" FROM "sqlite_schema" WHERE lower("name") IN (SELECT lower("value") FROM json_each(?)) AND "type" <> 'table';`,
+    [JSON.stringify(names)],
+  );
+  const [name, type] = result.rows[0] ?? [];
+  if (name === undefined) return undefined;
+  return `its ${String(name)} is a ${String(type)}, not a table`;
+}
+
+/**
+ * Why the table's rows are not numbered as this build's are: by "id" as the table's own row
+ * number, the only key, so that no row lacks one or shares one and every row read is copied.
+ */
+function idProblem(table: TableInfo<unknown>, columns: readonly Row[]): string | undefined {
+  const keys = columns.filter((c) => Number(c['pk']) > 0);
+  const id = keys[0];
+  const isRowNumber =
+    keys.length === 1 && id?.['name'] === 'id' && String(id['type']).toUpperCase() === 'INTEGER';
+  if (isRowNumber) return undefined;
+  return `its table ${table.actualTableName} is not keyed by a whole-number "id" of each row`;
+}
+
+const ENCODINGS: Readonly<Record<number, string>> = { 2: 'UTF-16le', 3: 'UTF-16be' };
+
+/**
+ * The file as SQLite can open it in memory, or why it cannot be taken. A file in WAL mode is
+ * read as it stands (what its own -wal file held was not part of it): a database in memory has
+ * no WAL, so its header says "rollback journal" instead. SQLite copies between files of one text
+ * encoding only, and a file's encoding never changes.
+ */
+function readable(file: Uint8Array): Uint8Array | string {
+  if (!hasHeader(file)) return notSqlite;
+  const encoding = ENCODINGS[new DataView(file.buffer, file.byteOffset + 56, 4).getUint32(0)];
+  if (encoding !== undefined) {
+    return `The file cannot be imported: its text is stored as ${encoding}, and Vesperine reads backups whose text is UTF-8, as it writes them. The sqlite3 program makes a UTF-8 copy: sqlite3 old.db .dump | sqlite3 copy.db`;
+  }
+  if (file[18] !== 2 && file[19] !== 2) return file;
+  const copy = file.slice();
+  copy[18] = 1;
+  copy[19] = 1;
+  return copy;
+}
 
 function hasHeader(bytes: Uint8Array): boolean {
   if (bytes.length < 512) return false;
