@@ -4,6 +4,7 @@ import { createInMemoryAppDatabase } from '../../../../../test/in-memory-app-dat
 import { storeConversation } from '../../../../../test/conversations';
 import { Logger } from '../../../../utils/logger';
 import { DatabaseRepositoryImpl } from '../../../repository/database-repository-impl';
+import { DatabaseImport } from './database-import';
 import { InMemoryDriver } from './in-memory-driver';
 import { ChatRoomTable } from './table/chat-room-table';
 import { MessageTable } from './table/message-table';
@@ -200,6 +201,24 @@ describe('export and import', () => {
     expect(inspected).toEqual({ kind: 'refused', reason: expect.stringContaining(reason) });
     expect(await target.replaceWithImport(bytes)).toEqual(inspected);
     expect(await contents(target)).toEqual([['Kept', ['still here']]]);
+  });
+
+  it('refuses a file whose check runs past its time limit, and replaces nothing', async () => {
+    const source = store();
+    await storeConversation(source, 'Trip', ['Where to?', 'Paris.']);
+    const bytes = await source.exportDatabase();
+    const db = createInMemoryAppDatabase();
+    const target = new DatabaseRepositoryImpl(db);
+    await storeConversation(target, 'Kept', ['still here']);
+    const hurried = new DatabaseImport(db, 0);
+    const late = {
+      kind: 'refused',
+      reason: 'The file was not taken: checking it took longer than 0 seconds.',
+    };
+    expect(await hurried.inspect(bytes)).toEqual(late);
+    expect(await hurried.replace(bytes)).toEqual(late);
+    expect(await contents(target)).toEqual([['Kept', ['still here']]]);
+    expect(await target.inspectImport(bytes)).toEqual({ kind: 'accepted', rooms: 1, messages: 2 });
   });
 
   it('reads a file written in WAL mode', async () => {

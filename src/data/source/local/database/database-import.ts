@@ -1,4 +1,5 @@
 import type { ImportInspection } from '../../../../domain/models/import-inspection';
+import { SqliteError } from '../../../../domain/models/errors';
 import type { AppDatabase, ImageReader } from './app-database';
 import {
   copyRoomSettings,
@@ -14,6 +15,14 @@ import type { Row } from './sql-value';
 /** Every SQLite file begins so. */
 const HEADER = 'SQLite format 3\0';
 
+/** How long a file's check may take: far longer than a sound backup's check needs. */
+const CHECK_TIME_LIMIT_MS = 60_000;
+
+const SQLITE_INTERRUPT = 9;
+
+const isInterrupt = (error: unknown) =>
+  error instanceof SqliteError && (error.resultCode & 0xff) === SQLITE_INTERRUPT;
+
 /** Messages read and checked at a time, so that a large file is never all in memory. */
 const BATCH = 10_000;
 
@@ -28,12 +37,15 @@ const columnList = (table: TableInfo<unknown>) =>
  * it sound and every row reads as this build reads its own; otherwise nothing changes.
  */
 export class DatabaseImport {
-  constructor(private readonly _db: AppDatabase) {}
+  constructor(
+    private readonly _db: AppDatabase,
+    private readonly _checkTimeLimitMs = CHECK_TIME_LIMIT_MS,
+  ) {}
 
   inspect(file: Uint8Array): Promise<ImportInspection> {
     const bytes = readable(file);
     if (typeof bytes === 'string') return Promise.resolve(refused(bytes));
-    return this._db.inspectImage(bytes, (read) => this._check(read));
+    return this._db.inspectImage(bytes, (read) => this._checkInTime(read), this._checkTimeLimitMs);
   }
 
   /** Replaces the stored conversations with the file's, if it passes the same checks. */
@@ -45,13 +57,15 @@ export class DatabaseImport {
     return this._db.replaceFromImage(
       bytes,
       async (read) => {
-        const inspection = await this._check(read);
-        withSettings = inspection.kind === 'accepted' && (await imageHasRoomSettings(read));
+        const inspection = await this._checkInTime(read);
+        if (inspection.kind !== 'accepted') return inspection;
+        withSettings = await imageHasRoomSettings(read);
         versions = await hasVersions(read);
         return inspection;
       },
       (inspection, schema) =>
         inspection.kind === 'accepted' ? this._copy(schema, versions, withSettings) : undefined,
+      this._checkTimeLimitMs,
     );
   }
 
@@ -117,11 +131,26 @@ export class DatabaseImport {
     ];
   }
 
+  /** The check, or a refusal once the image's reads were stopped by its time limit. */
+  private async _checkInTime(read: ImageReader): Promise<ImportInspection> {
+    try {
+      return await this._check(read);
+    } catch (error) {
+      if (isInterrupt(error)) {
+        return refused(
+          `The file was not taken: checking it took longer than ${Math.round(this._checkTimeLimitMs / 1000)} seconds.`,
+        );
+      }
+      throw error;
+    }
+  }
+
   private async _check(read: ImageReader): Promise<ImportInspection> {
     let integrity: string[];
     try {
       integrity = (await read('PRAGMA integrity_check;', [])).rows.map(([line]) => String(line));
-    } catch {
+    } catch (error) {
+      if (isInterrupt(error)) throw error;
       return refused(notSqlite);
     }
     if (integrity.length !== 1 || integrity[0] !== 'ok') {
