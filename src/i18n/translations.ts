@@ -125,6 +125,8 @@ export const t = {
     importLabel: 'Import conversations',
     exportFailed: 'The conversations could not be exported: ',
     importRefused: 'The file was not imported. ',
+    importChecking: 'Checking the file…',
+    importCancelled: 'The import was cancelled; nothing changed.',
     importFailed: 'The conversations could not be imported: ',
     importTitle: 'Replace all conversations?',
     importRooms: 'Conversations in the file: ',
