@@ -58,6 +58,29 @@ test('closing a tab whose question waits for the store asks first, and the quest
   expect(second.isClosed()).toBe(false);
 });
 
+test('a question whose waiting tab closes comes back in the field of the next home, unsent', async ({
+  context,
+}) => {
+  const first = await context.newPage();
+  await useServer(first);
+  await openApp(first, '/');
+  const second = await context.newPage();
+  await openHome(second);
+  await expect(second.getByTestId('notice-other-tab')).toBeVisible();
+  await questionField(second).fill('Keep me for later');
+  await questionField(second).press('Enter');
+  await expect(
+    chatScreen(second).screen.getByRole('status').filter({ hasText: 'Waiting for your' }),
+  ).toBeVisible();
+  await second.close();
+
+  await openHome(first);
+  await expect(questionField(first)).toHaveValue('Keep me for later');
+  await expect(first.locator('[data-sonner-toast]')).toHaveText(
+    'A question was not sent: its tab closed while your conversations were open in another tab. It is back in the field.',
+  );
+});
+
 test('a question of only spaces opens nothing', async ({ page }) => {
   await useServer(page);
   await openHome(page);

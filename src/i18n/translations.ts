@@ -28,6 +28,8 @@ export const t = {
     promptHelper:
       "This system prompt defines AI assistant's behavior and personality for all conversations",
     backExit: 'Press back again to exit the app.',
+    unsentQuestion:
+      'A question was not sent: its tab closed while your conversations were open in another tab. It is back in the field.',
     choiceNotSaved: "The choice could not be saved: the browser's storage refused it.",
     send: 'Send',
   },
