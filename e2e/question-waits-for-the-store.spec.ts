@@ -30,6 +30,57 @@ test('a question sent in a tab that waits for the store says so, and goes on aft
   await expect(waiting).toHaveCount(0);
 });
 
+test('closing a tab whose question waits for the store asks first, and the question stays', async ({
+  context,
+}) => {
+  const first = await context.newPage();
+  await useServer(first);
+  await openApp(first, '/');
+  const second = await context.newPage();
+  await openHome(second);
+  await expect(second.getByTestId('notice-other-tab')).toBeVisible();
+  await questionField(second).fill('Do not lose me');
+  await questionField(second).press('Enter');
+  const chat = chatScreen(second);
+  await expect(
+    chat.screen.getByRole('status').filter({ hasText: 'Waiting for your' }),
+  ).toBeVisible();
+
+  const asked = new Promise<string>((resolve) =>
+    second.once('dialog', (dialog) => {
+      resolve(dialog.type());
+      void dialog.dismiss();
+    }),
+  );
+  await second.close({ runBeforeUnload: true });
+  expect(await asked).toBe('beforeunload');
+  await expect(chat.userBubbles).toHaveText(['Do not lose me']);
+  expect(second.isClosed()).toBe(false);
+});
+
+test('a question whose waiting tab closes comes back in the field of the next home, unsent', async ({
+  context,
+}) => {
+  const first = await context.newPage();
+  await useServer(first);
+  await openApp(first, '/');
+  const second = await context.newPage();
+  await openHome(second);
+  await expect(second.getByTestId('notice-other-tab')).toBeVisible();
+  await questionField(second).fill('Keep me for later');
+  await questionField(second).press('Enter');
+  await expect(
+    chatScreen(second).screen.getByRole('status').filter({ hasText: 'Waiting for your' }),
+  ).toBeVisible();
+  await second.close();
+
+  await openHome(first);
+  await expect(questionField(first)).toHaveValue('Keep me for later');
+  await expect(first.locator('[data-sonner-toast]')).toHaveText(
+    'A question was not sent: its tab closed while your conversations were open in another tab. It is back in the field.',
+  );
+});
+
 test('a question of only spaces opens nothing', async ({ page }) => {
   await useServer(page);
   await openHome(page);

@@ -28,6 +28,8 @@ export const t = {
     promptHelper:
       "This system prompt defines AI assistant's behavior and personality for all conversations",
     backExit: 'Press back again to exit the app.',
+    unsentQuestion:
+      'A question was not sent: its tab closed while your conversations were open in another tab. It is back in the field.',
     choiceNotSaved: "The choice could not be saved: the browser's storage refused it.",
     send: 'Send',
   },
@@ -109,6 +111,7 @@ export const t = {
     addressScheme: 'Only http:// and https:// addresses can be used.',
     addressNoHost: 'The address needs a host name, such as localhost.',
     addressCredentials: 'An address cannot hold a user name or password.',
+    addressQuery: 'An address cannot hold a query (?…) or a fragment (#…).',
     helpUnreachable:
       'Nothing answers at this address. Check that Ollama is running (ollama serve) and that the address is right.',
     helpOriginRefused:
@@ -124,6 +127,8 @@ export const t = {
     importLabel: 'Import conversations',
     exportFailed: 'The conversations could not be exported: ',
     importRefused: 'The file was not imported. ',
+    importChecking: 'Checking the file…',
+    importCancelled: 'The import was cancelled; nothing changed.',
     importFailed: 'The conversations could not be imported: ',
     importTitle: 'Replace all conversations?',
     importRooms: 'Conversations in the file: ',
@@ -215,5 +220,23 @@ export const t = {
     tokensAtMost: ' at most.',
     failed: 'Could not attach the file: ',
     dropHere: 'Drop files to attach them',
+  },
+  failures: {
+    replyLineTooLong:
+      'The server sent a line longer than 16 MB without ending it; the rest of the reply was not read.',
+    storeFull: 'The device has no room left to store this. Free some space and try again.',
+    storeIo: 'The device could not read or write the stored conversations.',
+    storeDamaged: 'The stored data is damaged or is not a database.',
+    storeBusy: 'The store is busy in another tab. Try again in a moment.',
+    storeReadOnly: 'The browser does not let the app write its data.',
+    storeMemory: 'There is not enough memory for this.',
+    storeTooBig: 'This is too large to store.',
+    storeForeignKey: 'A row refers to a conversation or message that is not there.',
+    storeUnique: 'A row repeats the id of another.',
+    storeConstraint: 'The data breaks the rules of the store.',
+    storeMismatch: 'A value has the wrong type: an id that is not a whole number.',
+    storeInterrupted: 'The store stopped before it was done.',
+    storeOther: 'The store could not do this (SQLite error ',
+    storeOtherEnd: ').',
   },
 } as const;

@@ -80,6 +80,7 @@ const MODELS = [
   { name: 'emu-error:latest', family: 'gemma3', size: '4.3B', bytes: 3_338_801_804 },
   { name: 'emu-reset:latest', family: 'phi3', size: '3.8B', bytes: 2_176_178_913 },
   { name: 'emu-html500:latest', family: 'phi3', size: '3.8B', bytes: 2_176_178_913 },
+  { name: 'emu-done-twice:latest', family: 'phi3', size: '3.8B', bytes: 2_176_178_913 },
   {
     name: 'emu-null-families:latest',
     family: 'mistral',
@@ -564,6 +565,10 @@ export function startEmulator({
     };
 
     const all = [...lines, final];
+    // A faulty server repeats its done record and goes on with a second reply after it, all in
+    // the write of the first one.
+    const encodeLast = () =>
+      Buffer.concat([final, final, record({ content: ' Text after the end.' }), final].map(encode));
     if (name === 'emu-markdown:batched') {
       for (let i = 0; i < all.length && !closed; i += 3) {
         write(Buffer.concat(all.slice(i, i + 3).map(encode)));
@@ -588,7 +593,7 @@ export function startEmulator({
       const start = performance.now();
       for (const line of all) {
         if (!(await emitFault())) return;
-        write(encode(line));
+        write(line === final && kind === 'emu-done-twice' ? encodeLast() : encode(line));
         sent += 1;
         const wait = start + sent * interval - performance.now();
         if (wait > 0) await sleep(wait);

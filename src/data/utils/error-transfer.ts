@@ -8,6 +8,7 @@ import {
   InvalidDataError,
   NewerDatabaseError,
   OllamaServerError,
+  ReplyLineTooLongError,
   SqliteError,
   TimeLimitError,
 } from '../../domain/models/errors';
@@ -33,6 +34,7 @@ const kinds: readonly (abstract new (...args: never[]) => Error)[] = [
   OllamaServerError,
   TimeLimitError,
   IncompleteReplyError,
+  ReplyLineTooLongError,
   SqliteError,
   NewerDatabaseError,
   InvalidDataError,

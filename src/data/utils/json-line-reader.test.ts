@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../domain/models/ollama/json-members';
-import { JsonLineReader } from './json-line-reader';
-import { OllamaServerError } from '../../domain/models/errors';
+import { JsonLineReader, MAX_REPLY_LINE_CHARS } from './json-line-reader';
+import { OllamaServerError, ReplyLineTooLongError } from '../../domain/models/errors';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 const line = (content: string, done = false) =>
@@ -110,6 +110,25 @@ describe('JsonLineReader', () => {
     const outcome = run(chunks);
     expect(outcome.contents).toEqual(['a']);
     expect(String(outcome.end)).toMatch(/decode|invalid|encoded/i);
+  });
+
+  it.each<[string, (chunk: Uint8Array) => Chunk[]]>([
+    ['over many reads', (chunk) => Array<Chunk>(17).fill(chunk)],
+    ['in one read', (chunk) => [bytes('x'.repeat(17 * chunk.length) + '\n')]],
+  ])('fails on a line longer than the limit %s, after the records before it', (_, pieces) => {
+    const outcome = run([line('a'), ...pieces(bytes('x'.repeat(MAX_REPLY_LINE_CHARS / 16)))]);
+    expect(outcome.contents).toEqual(['a']);
+    expect(outcome.end).toBeInstanceOf(ReplyLineTooLongError);
+  });
+
+  it('takes a line as long as the limit', () => {
+    const reader = new JsonLineReader(() => {}, line('abc').length - 1);
+    const seen: string[] = [];
+    reader.read(
+      bytes(line('abc')),
+      (json) => seen.push((json.message as { content: string }).content) > 0,
+    );
+    expect(seen).toEqual(['abc']);
   });
 
   it('stops at the record its taker refuses, and says so', () => {

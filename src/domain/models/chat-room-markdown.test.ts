@@ -66,6 +66,8 @@ describe('ChatRoomMarkdown', () => {
     ['CON', 'CON (conversation).md'],
     ['nul.txt', 'nul.txt (conversation).md'],
     ['🙂 café', '🙂 café.md'],
+    ['invoice\u202Efdp.exe', 'invoicefdp.exe.md'],
+    ['\u2067שלום\u2069 notes\u200F', 'שלום notes.md'],
     ['x'.repeat(200), `${'x'.repeat(80)}.md`],
   ])('names the file of %j %j', (name, file) => {
     expect(ChatRoomMarkdown.fileName(room(name))).toBe(file);

@@ -1,6 +1,7 @@
 import type { ChatRoomEntity } from './chat-room-entity';
 import { dateTimeFields, toLocal, type DateTime } from './date-time';
 import type { MessageEntity } from './message-entity';
+import { withoutBidiControls } from '../../utils/string-ext';
 
 /** Characters that no common file system takes in a name, and control characters. */
 // eslint-disable-next-line no-control-regex
@@ -49,7 +50,8 @@ export const ChatRoomMarkdown = {
 
   /** A file name from the room's name that every common file system accepts, ending in ".md". */
   fileName(room: ChatRoomEntity): string {
-    let base = room.name
+    // The controls would reorder the name a file manager shows: "fdp.exe" read as "exe.pdf".
+    let base = withoutBidiControls(room.name)
       .normalize('NFC')
       .replace(UNSAFE, ' ')
       .replace(/\s+/g, ' ')

@@ -113,6 +113,14 @@ export class IncompleteReplyError extends Error {
   }
 }
 
+/** A reply line that went on past the length any record may have without ending. */
+export class ReplyLineTooLongError extends Error {
+  constructor(readonly limitChars: number) {
+    super(`A reply line went on past ${limitChars} characters without ending`);
+    this.name = 'ReplyLineTooLongError';
+  }
+}
+
 /** An error reported by SQLite, with its extended result code. */
 export class SqliteError extends Error {
   constructor(

@@ -9,6 +9,7 @@ import type { RoomSearchResult } from '../models/room-search-result';
 /** A room with its newest message, as the history list shows it. */
 export interface ChatRoomWithLastMessage {
   readonly chatRoom: ChatRoomEntity;
+  /** Its text is a prefix, as long as a preview needs. */
   readonly lastMessage: MessageEntity | undefined;
 }
 

@@ -1,5 +1,11 @@
 type PreferenceKeyName =
-  'apiHost' | 'ollamaModel' | 'chatMode' | 'prompt' | 'themeMode' | 'pendingPull';
+  | 'apiHost'
+  | 'ollamaModel'
+  | 'chatMode'
+  | 'prompt'
+  | 'themeMode'
+  | 'pendingPull'
+  | 'unsentQuestion';
 
 /** One of the five persisted settings; every value is a text. */
 export interface PreferenceKey {
@@ -22,6 +28,8 @@ export const PreferenceKeys = {
   themeMode: key('themeMode', 4, 'dark'),
   /** The name of a pull begun and not finished (or ""), resumed when the models page opens. */
   pendingPull: key('pendingPull', 5),
+  /** A question whose tab closed while it waited for the store (or ""), for the next home. */
+  unsentQuestion: key('unsentQuestion', 6),
 } as const;
 
 export const preferenceKeyValues: readonly PreferenceKey[] = [
@@ -31,6 +39,7 @@ export const preferenceKeyValues: readonly PreferenceKey[] = [
   PreferenceKeys.prompt,
   PreferenceKeys.themeMode,
   PreferenceKeys.pendingPull,
+  PreferenceKeys.unsentQuestion,
 ];
 
 /** The key text the settings store sees, such as "PreferenceKeys.apiHost". */

@@ -102,6 +102,22 @@ describe('OllamaChatUseCase', () => {
     expect(assistant?.content).toBe(markdownReply(asked));
   });
 
+  it('ends the turn at the first done record, logging what follows and storing one reply', async () => {
+    const { database, roomId, useCase } = await setUp();
+    const events = record(useCase.execute(ask(roomId, 'emu-done-twice:latest', '')));
+    await vi.waitFor(() => expect(events.completed).toBe(true), { timeout: 10_000 });
+
+    const reply = markdownReply([{ role: 'user', content: QUESTION }]);
+    expect(answer(events).join('')).toBe(reply);
+    expect(events.values.filter((f) => f.counters !== undefined)).toHaveLength(1);
+    const stored = await database.getMessagesInRoom(roomId);
+    expect(stored.map((m) => [m.role, m.content])).toEqual([
+      ['assistant', reply],
+      ['user', QUESTION],
+    ]);
+    expect(infoLines().some((l) => /after the done record/.test(l))).toBe(true);
+  });
+
   it('stores the reply trimmed while the fragments keep their white space', async () => {
     const server = await startScriptedChat([
       chatLine('\n  Hello'),

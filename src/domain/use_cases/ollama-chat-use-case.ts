@@ -90,6 +90,12 @@ export class OllamaChatUseCase {
       // Synchronous for every record: a reply brings a thousand of them a second. Only the end
       // of the turn waits, for the finished reply to be stored.
       const handle = (record: OllamaChatEntity) => {
+        // The first done record ends the reply: a faulty server's repeats or a second reply
+        // after it would be stored as replies the person never saw asked for.
+        if (done) {
+          logInfo(`Chat record after the done record ignored: ${JSON.stringify(record)}`);
+          return;
+        }
         reply += record.message.content;
         const counters = record.done ? replyCounters(record) : undefined;
         subscriber.next(
@@ -120,12 +126,17 @@ export class OllamaChatUseCase {
                 updatedAt: dateTimeNow(),
               }),
             );
-            return true;
           } catch (error) {
             replySubscription?.unsubscribe();
             fail(error);
             return false;
           }
+          // The turn is over however long the server goes on.
+          if (!stopped) {
+            logInfo('Chat completion successful');
+            subscriber.complete();
+          }
+          return true;
         });
       };
 
@@ -157,9 +168,7 @@ export class OllamaChatUseCase {
               reply = '';
               if (stopped || !ok) return;
               // A reply cut short by a proxy or a dropped connection is a failure, not a success.
-              if (!done) return fail(new IncompleteReplyError());
-              logInfo('Chat completion successful');
-              subscriber.complete();
+              if (!done) fail(new IncompleteReplyError());
             });
           },
         });

@@ -24,6 +24,7 @@ import { stopReplyOnEscape } from './stop-reply-on-escape';
 import { showRenameDialog } from './rename-dialog';
 import '../pwa/window-insets.css';
 import './chat-screen.css';
+import { withoutBidiControls } from '../../utils/string-ext';
 
 const backGlyph = 'M20,11V13H8L13.5,18.5L12.08,19.92L4.16,12L12.08,4.08L13.5,5.5L8,11H20Z';
 const moreGlyph =
@@ -147,7 +148,7 @@ function LinkQuestionNote({ viewModel }: { readonly viewModel: ChatViewModel }) 
       <p>{t.chat.linkQuestion}</p>
       <p>
         {t.chat.linkModel}
-        <strong>{model}</strong>
+        <strong>{withoutBidiControls(model)}</strong>
       </p>
       <p>
         {t.chat.linkPrompt}
@@ -159,7 +160,9 @@ function LinkQuestionNote({ viewModel }: { readonly viewModel: ChatViewModel }) 
 
 /** The room's name, "" until the room exists; it names the page too. */
 function ChatTitle({ viewModel }: { readonly viewModel: ChatViewModel }) {
-  const name = useStateSelector(viewModel, (state) => state.chatRoom?.name ?? '');
+  const name = useStateSelector(viewModel, (state) =>
+    withoutBidiControls(state.chatRoom?.name ?? ''),
+  );
   useLayoutEffect(() => {
     document.title = name === '' ? t.common.appName : name;
   }, [name]);

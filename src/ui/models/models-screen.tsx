@@ -7,6 +7,7 @@ import { useStateBuilder } from '../core/base/state-bindings';
 import { DraggingAppBar } from '../core/controls/dragging-app-bar';
 import { showAppDialog } from '../core/controls/show-app-dialog';
 import { useRouter } from '../routing/router-context';
+import { withoutBidiControls } from '../../utils/string-ext';
 import { formatBytes, formatContext, formatDay, formatTime } from './model-facts';
 import { ModelsViewModel, type PullState } from './models-view-model';
 import '../pwa/window-insets.css';
@@ -83,7 +84,9 @@ function ModelsScaffold({ viewModel }: { readonly viewModel: ModelsViewModel }) 
                 return (
                   <li key={m.name} className="models-row" aria-label={m.name}>
                     <div className="models-row__text">
-                      <span className="models-row__name md-typescale-body-large">{m.name}</span>
+                      <span className="models-row__name md-typescale-body-large">
+                        {withoutBidiControls(m.name)}
+                      </span>
                       <span className="models-row__facts md-typescale-body-small">
                         {[
                           `${formatBytes(m.size)} (${gpuShare}% ${t.models.onGpu})`,
@@ -119,7 +122,7 @@ function ModelsScaffold({ viewModel }: { readonly viewModel: ModelsViewModel }) 
                 <li key={m.name} className="models-row" aria-label={m.name}>
                   <div className="models-row__text">
                     <span className="models-row__name md-typescale-body-large">
-                      {m.name}
+                      {withoutBidiControls(m.name)}
                       {m.remoteHost !== undefined && (
                         <span className="model-tag model-tag--cloud">{t.models.cloud}</span>
                       )}
@@ -144,7 +147,7 @@ function ModelsScaffold({ viewModel }: { readonly viewModel: ModelsViewModel }) 
                     onClick={() =>
                       void showAppDialog({
                         title: t.models.deleteTitle,
-                        content: `${m.name}: ${t.models.deleteContent}`,
+                        content: `${withoutBidiControls(m.name)}: ${t.models.deleteContent}`,
                         confirmText: t.common.delete,
                         onConfirm: () => viewModel.deleteModel(m.name),
                       })

@@ -8,6 +8,7 @@ import { chipFace } from './chip-face';
 import { ChipMenuAnchor } from './chip-menu-anchor';
 import { showAppDialog } from './show-app-dialog';
 import './controls.css';
+import { withoutBidiControls } from '../../../utils/string-ext';
 
 export interface ChatCommonToolbarProps {
   /** Compact chips (chat screen) instead of full chips (home screen). */
@@ -50,7 +51,7 @@ export function ChatCommonToolbar(props: ChatCommonToolbarProps) {
         isMini={isMini && !namesModel}
         icon={icon(AppIcons.headSnowflake, modelColor)}
         chipName={t.chips.model}
-        items={props.models}
+        items={props.models.map(withoutBidiControls)}
         itemDetails={props.modelDetails?.map(modelDetailView)}
         selectedIndex={props.modelIdx}
         onSelected={props.onModelSelected}

@@ -11,6 +11,7 @@ import { ChatHistoryViewModel, type RoomItem } from './chat-history-view-model';
 import { ChatRoomMenu } from './chat-room-menu';
 import { HistoryIcons } from './history-icons';
 import { RoomNameField } from './room-name-field';
+import { withoutBidiControls } from '../../../utils/string-ext';
 
 export interface ChatRoomListItemProps {
   readonly item: RoomItem;
@@ -51,7 +52,7 @@ export const ChatRoomListItem = memo(function ChatRoomListItem({
         aria-current={open ? 'true' : undefined}
         onClick={followLink(() => void ChatScreenRoute.push(router, route))}
       >
-        {room.name}
+        {withoutBidiControls(room.name)}
       </a>
       <p className="chat-room-item__message md-typescale-body-medium">
         {lastMessage?.content ?? ''}

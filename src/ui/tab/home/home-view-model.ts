@@ -114,7 +114,17 @@ export class HomeViewModel extends BaseCubit<HomeUiState> {
     this._subscriptions.add(
       this.textController.addListener((currentInput) => this._update({ currentInput })),
     );
+    this._takeUnsentQuestion();
     await this.initToolbar();
+  }
+
+  /** A question whose tab closed before the store took it comes back in the field, unsent. */
+  private _takeUnsentQuestion(): void {
+    const unsent = this._preferences.get(PreferenceKeys.unsentQuestion) ?? '';
+    if (unsent === '') return;
+    void this._preferences.set(PreferenceKeys.unsentQuestion, '');
+    if (this.textController.text.trim() === '') this.textController.text = unsent;
+    this.showToast(t.home.unsentQuestion);
   }
 
   async initToolbar(): Promise<void> {

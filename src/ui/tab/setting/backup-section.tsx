@@ -24,7 +24,7 @@ export function BackupSection({
 
 function BackupRows() {
   const viewModel = useScoped(BackupViewModel);
-  const { isBusy } = useStateBuilder(viewModel);
+  const { isBusy, isChecking } = useStateBuilder(viewModel);
   const input = useRef<HTMLInputElement>(null);
 
   const exportAll = async () => {
@@ -64,6 +64,20 @@ function BackupRows() {
           {t.settings.importLabel}
         </span>
       </button>
+      {isChecking && (
+        <div className="setting-item" role="status">
+          <span className="setting-item__label md-typescale-body-medium">
+            {t.settings.importChecking}
+          </span>
+          <button
+            type="button"
+            className="text-button md-typescale-label-large"
+            onClick={() => viewModel.cancelImportCheck()}
+          >
+            {t.common.cancel}
+          </button>
+        </div>
+      )}
       <input
         ref={input}
         type="file"

@@ -84,6 +84,22 @@ describe('BackupViewModel', () => {
     expect((await toastsNow())[1]).toMatch(/^The file was not imported\. /);
   });
 
+  it('lets go of a file being checked on Cancel, and the store keeps its rooms', async () => {
+    const database = await twoRooms();
+    const before = await rooms(database);
+    const file = await (await backup(database)).vm.exportConversations();
+    const { vm, toastsNow } = await backup(database);
+    const offered = vm.offerImport(new Blob([file!.bytes as BlobPart]));
+    expect(vm.state).toMatchObject({ isBusy: true, isChecking: true });
+    vm.cancelImportCheck();
+    expect(await offered).toBeUndefined();
+    expect(await toastsNow()).toEqual(['The import was cancelled; nothing changed.']);
+    expect(vm.state).toMatchObject({ isBusy: false, isChecking: false });
+    expect(await rooms(database)).toEqual(before);
+    // The next file is checked as usual.
+    expect(await vm.offerImport(new Blob([file!.bytes as BlobPart]))).toMatchObject({ rooms: 2 });
+  });
+
   it('tells why a file could not be read, and stays ready', async () => {
     const database = await twoRooms();
     const { vm, toastsNow } = await backup(database);

@@ -8,6 +8,8 @@ import type { UICommandController } from '../../core/base/ui-command-controller'
 export interface BackupUiState {
   /** An export or an import is under way; the rows wait for it. */
   readonly isBusy: boolean;
+  /** A chosen file is being checked; it can be let go. */
+  readonly isChecking: boolean;
 }
 
 /** A database file to hand to the browser's download. */
@@ -41,11 +43,19 @@ export class BackupViewModel extends BaseCubit<BackupUiState> {
     commandController?: UICommandController,
     private readonly _now: () => Date = () => new Date(),
   ) {
-    super({ isBusy: false }, commandController);
+    super({ isBusy: false, isChecking: false }, commandController);
   }
 
-  private _setBusy(isBusy: boolean): void {
-    if (!this.isClosed) this.emit({ ...this.state, isBusy });
+  /** Lets go of the file being checked, when there is one. */
+  private _cancelCheck: (() => void) | undefined;
+
+  private _setBusy(isBusy: boolean, isChecking = false): void {
+    if (!this.isClosed) this.emit({ ...this.state, isBusy, isChecking });
+  }
+
+  /** Gives up the check under way: nothing is offered, and the store is left as it is. */
+  cancelImportCheck(): void {
+    this._cancelCheck?.();
   }
 
   /** The database file as it stands now; undefined when it could not be had. */
@@ -65,10 +75,22 @@ export class BackupViewModel extends BaseCubit<BackupUiState> {
 
   /** Reads the chosen file and asks the store what it holds; a refusal is told and ends here. */
   async offerImport(file: Blob): Promise<ImportOffer | undefined> {
-    this._setBusy(true);
+    this._setBusy(true, true);
+    // The store's own time limit ends the check it goes on with; nothing waits for it here.
+    const cancelled = new Promise<'cancelled'>((resolve) => {
+      this._cancelCheck = () => resolve('cancelled');
+    });
     try {
-      const bytes = new Uint8Array(await file.arrayBuffer());
-      const inspection = await this._database.inspectImport(bytes);
+      const inspect = async () => {
+        const bytes = new Uint8Array(await file.arrayBuffer());
+        return { bytes, inspection: await this._database.inspectImport(bytes) };
+      };
+      const outcome = await Promise.race([inspect(), cancelled]);
+      if (outcome === 'cancelled') {
+        this.showToast(t.settings.importCancelled);
+        return undefined;
+      }
+      const { bytes, inspection } = outcome;
       if (inspection.kind === 'refused') {
         this.showToast(t.settings.importRefused + inspection.reason);
         return undefined;
@@ -79,6 +101,7 @@ export class BackupViewModel extends BaseCubit<BackupUiState> {
       this.showToast(t.settings.importFailed + readableReason(error));
       return undefined;
     } finally {
+      this._cancelCheck = undefined;
       this._setBusy(false);
     }
   }

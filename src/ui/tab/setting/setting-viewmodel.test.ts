@@ -90,6 +90,18 @@ describe('SettingViewmodel', () => {
       undefined,
       'An address cannot hold a user name or password.',
     ],
+    [
+      'http://localhost:11434/?x=1',
+      undefined,
+      'An address cannot hold a query (?…) or a fragment (#…).',
+    ],
+    ['localhost:11434#top', undefined, 'An address cannot hold a query (?…) or a fragment (#…).'],
+    [
+      'http://localhost:11434?',
+      undefined,
+      'An address cannot hold a query (?…) or a fragment (#…).',
+    ],
+    ['\u00a0http://localhost:11434\t', 'http://localhost:11434', undefined],
   ])('address %s: stored as %s, refused with %s', async (address, stored, refusal) => {
     const { vm, preferences, client, toasts } = await setting(emulator.url);
     expect(vm.updateBaseUrl(address)).toBe(refusal);

@@ -175,8 +175,9 @@ export class SettingViewmodel extends BaseCubit<SettingUiState> {
   }
 
   /**
-   * http or https only (in any letter case), with a host and without a user name or password:
-   * the browser cannot send credentials in the address and they would be stored in clear.
+   * http or https only (in any letter case), with a host, without a user name or password (the
+   * browser cannot send credentials in the address and they would be stored in clear) and
+   * without a query or fragment.
    */
   private _refusal(address: string): string | undefined {
     if (!URI_TEXT.test(address)) return t.settings.invalidUrl;
@@ -190,6 +191,8 @@ export class SettingViewmodel extends BaseCubit<SettingUiState> {
     }
     if (url.hostname === '') return t.settings.addressNoHost;
     if (url.username !== '' || url.password !== '') return t.settings.addressCredentials;
+    // Request paths are added at the end of the address, where they would join the query.
+    if (/[?#]/.test(address)) return t.settings.addressQuery;
     return undefined;
   }
 

@@ -227,8 +227,12 @@ export class AppDatabase implements StatementRunner {
   }
 
   /** Opens `bytes` apart from the stored file and lets `look` read it; nothing is written. */
-  inspectImage<T>(bytes: Uint8Array, look: (read: ImageReader) => Promise<T>): Promise<T> {
-    return this._withImage(bytes, look);
+  inspectImage<T>(
+    bytes: Uint8Array,
+    look: (read: ImageReader) => Promise<T>,
+    timeLimitMs = Infinity,
+  ): Promise<T> {
+    return this._withImage(bytes, look, timeLimitMs);
   }
 
   /**
@@ -240,28 +244,38 @@ export class AppDatabase implements StatementRunner {
     bytes: Uint8Array,
     look: (read: ImageReader) => Promise<T>,
     copy: (result: T, schema: string) => readonly Statement[] | undefined,
+    timeLimitMs = Infinity,
   ): Promise<T> {
-    return this._withImage(bytes, async (read) => {
-      const result = await look(read);
-      const statements = copy(result, IMPORT_SCHEMA);
-      if (statements === undefined) return result;
-      await this._driver.writing(async () => {
-        await this._driver.attachImage(IMPORT_SCHEMA);
-        try {
-          await this._driver.transaction(statements);
-        } finally {
-          await this._driver.detach(IMPORT_SCHEMA);
-        }
-        this.notifyUpdates([...this._everyTable('delete'), ...this._everyTable('insert')]);
-      });
-      return result;
-    });
+    return this._withImage(
+      bytes,
+      async (read) => {
+        const result = await look(read);
+        const statements = copy(result, IMPORT_SCHEMA);
+        if (statements === undefined) return result;
+        await this._driver.writing(async () => {
+          await this._driver.attachImage(IMPORT_SCHEMA);
+          try {
+            await this._driver.transaction(statements);
+          } finally {
+            await this._driver.detach(IMPORT_SCHEMA);
+          }
+          this.notifyUpdates([...this._everyTable('delete'), ...this._everyTable('insert')]);
+        });
+        return result;
+      },
+      timeLimitMs,
+    );
   }
 
-  private _withImage<T>(bytes: Uint8Array, run: (read: ImageReader) => Promise<T>): Promise<T> {
+  /** Reads of the image fail once `timeLimitMs` have passed since it was opened. */
+  private _withImage<T>(
+    bytes: Uint8Array,
+    run: (read: ImageReader) => Promise<T>,
+    timeLimitMs: number,
+  ): Promise<T> {
     const next = this._imports.then(async () => {
       await this._open();
-      await this._driver.openImage(bytes);
+      await this._driver.openImage(bytes, timeLimitMs);
       try {
         return await run((sql, args) => this._driver.selectImage(sql, args));
       } finally {

@@ -5,6 +5,7 @@ import { dateTimeFromFields } from '../../../../domain/models/date-time';
 import { Logger } from '../../../../utils/logger';
 import { AppDatabase } from './app-database';
 import { InMemoryDriver } from './in-memory-driver';
+import { PREVIEW_CHARS } from './rooms-with-last-message-query';
 import { Statements } from './statements';
 import { ChatRoomTableCompanion } from './table/chat-room-table-companion';
 import { MessageTableCompanion } from './table/message-table-companion';
@@ -189,6 +190,15 @@ describe('ChatRoomDao.watchChatRoomsWithLastMessage', () => {
     expect(names(await stream.nextValue())).toEqual(['Recent: recent 2', 'Old: old 2']);
   });
 
+  it('reads a prefix of the newest message for its preview, on the first run and after an insert', async () => {
+    const a = await room('A');
+    await message(a, 'ab'.repeat(100_000), 10);
+    const stream = watch(db.chatRoomDao.watchChatRoomsWithLastMessage());
+    expect((await stream.nextValue())[0]![1]!.content).toBe('ab'.repeat(PREVIEW_CHARS / 2));
+    await message(a, 'é'.repeat(100_000), 11);
+    expect((await stream.nextValue())[0]![1]!.content).toBe('é'.repeat(PREVIEW_CHARS));
+  });
+
   it('gives equal times to the later message', async () => {
     const a = await room('A');
     await message(a, 'first', 10);
@@ -271,8 +281,8 @@ describe('ChatRoomDao.watchChatRoomsWithLastMessage', () => {
       const select = vi.spyOn(driver, 'select');
       await message(a, 'two', 2);
       expect(names(await stream.nextValue())).toEqual(['A: two']);
-      expect(select.mock.calls.map(([sql, args]) => [sql.split(' WHERE ')[0], args])).toEqual([
-        ['SELECT * FROM "message_table"', [1]],
+      expect(select.mock.calls.map(([sql, args]) => [sql.split(' FROM ')[1], args])).toEqual([
+        ['"message_table" WHERE "id" > ? ORDER BY "id";', [1]],
       ]);
     });
   });

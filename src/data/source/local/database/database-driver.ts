@@ -46,7 +46,7 @@ export interface DatabaseDriver {
   /** The database file as it stands between two statements. */
   exportBytes(): Promise<Uint8Array>;
   /** Opens a copy of `bytes` as a separate database, for a look before anything is taken. */
-  openImage(bytes: Uint8Array): Promise<void>;
+  openImage(bytes: Uint8Array, timeLimitMs: number): Promise<void>;
   selectImage(sql: string, args: readonly SqlValue[]): Promise<ResultSet>;
   /** Makes the opened image readable on the connection as the schema `schema`. */
   attachImage(schema: string): Promise<void>;

@@ -285,7 +285,7 @@ export class DatabaseHost {
       case 'export':
         return connection.exportBytes();
       case 'openImage':
-        connection.openImage(run.bytes ?? new Uint8Array());
+        connection.openImage(run.bytes ?? new Uint8Array(), Number(run.args[0] ?? Infinity));
         return null;
       case 'selectImage':
         return this._selectInParts(connection.image, run);

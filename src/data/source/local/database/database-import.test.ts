@@ -4,6 +4,7 @@ import { createInMemoryAppDatabase } from '../../../../../test/in-memory-app-dat
 import { storeConversation } from '../../../../../test/conversations';
 import { Logger } from '../../../../utils/logger';
 import { DatabaseRepositoryImpl } from '../../../repository/database-repository-impl';
+import { DatabaseImport } from './database-import';
 import { InMemoryDriver } from './in-memory-driver';
 import { ChatRoomTable } from './table/chat-room-table';
 import { MessageTable } from './table/message-table';
@@ -151,6 +152,47 @@ describe('export and import', () => {
         ),
       'newer version of Vesperine (version 4) that this one cannot read: its table message_table requires parts',
     ],
+    [
+      'conversations that are a view over another table',
+      () =>
+        rawFile(
+          `${tables.replace('"chat_room_table" (', '"rooms_kept" (')} ${oneRoom.replace('"chat_room_table"', '"rooms_kept"')} ` +
+            `CREATE VIEW "chat_room_table" AS SELECT * FROM "rooms_kept", (SELECT 1 UNION SELECT 2); PRAGMA user_version = 1;`,
+        ),
+      'its chat_room_table is a view, not a table',
+    ],
+    [
+      'an endless view in place of the versions',
+      () =>
+        rawFile(
+          `${tables} PRAGMA user_version = 3; ${oneRoom} ${message('user', '2025-01-05T09:00:00.000Z')} ` +
+            'CREATE VIEW "message_version_table" ("message_id", "room_id", "parent_id", "chosen") AS ' +
+            'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n) SELECT i, 1, NULL, 1 FROM n;',
+        ),
+      'is a view, not a table',
+    ],
+    [
+      'messages without an id',
+      () =>
+        rawFile(
+          `${tables.replace('"message_table" ("id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT', '"message_table" ("id" INTEGER')} ` +
+            `PRAGMA user_version = 1; ${oneRoom} ${message('user', '2025-01-05T09:00:00.000Z')} ` +
+            message('user', '2025-01-05T09:00:00.000Z')
+              .replace('("room_id"', '("id", "room_id"')
+              .replace('VALUES (1', 'VALUES (NULL, 1'),
+        ),
+      'its table message_table is not keyed by a whole-number "id" of each row',
+    ],
+    [
+      'a file whose text is UTF-16',
+      async () => {
+        const bytes = await rawFile(`${tables} PRAGMA user_version = 1; ${oneRoom}`);
+        // The header's text encoding: 2 is UTF-16le (this engine writes new files as UTF-8).
+        bytes[59] = 2;
+        return bytes;
+      },
+      'its text is stored as UTF-16le',
+    ],
   ])('refuses %s, saying why, and replaces nothing', async (_, file, reason) => {
     const target = store();
     await storeConversation(target, 'Kept', ['still here']);
@@ -159,6 +201,51 @@ describe('export and import', () => {
     expect(inspected).toEqual({ kind: 'refused', reason: expect.stringContaining(reason) });
     expect(await target.replaceWithImport(bytes)).toEqual(inspected);
     expect(await contents(target)).toEqual([['Kept', ['still here']]]);
+  });
+
+  it('refuses a file whose check runs past its time limit, and replaces nothing', async () => {
+    const source = store();
+    await storeConversation(source, 'Trip', ['Where to?', 'Paris.']);
+    const bytes = await source.exportDatabase();
+    const db = createInMemoryAppDatabase();
+    const target = new DatabaseRepositoryImpl(db);
+    await storeConversation(target, 'Kept', ['still here']);
+    const hurried = new DatabaseImport(db, 0);
+    const late = {
+      kind: 'refused',
+      reason: 'The file was not taken: checking it took longer than 0 seconds.',
+    };
+    expect(await hurried.inspect(bytes)).toEqual(late);
+    expect(await hurried.replace(bytes)).toEqual(late);
+    expect(await contents(target)).toEqual([['Kept', ['still here']]]);
+    expect(await target.inspectImport(bytes)).toEqual({ kind: 'accepted', rooms: 1, messages: 2 });
+  });
+
+  it('reads a file written in WAL mode', async () => {
+    const bytes = await rawFile(
+      `${tables} PRAGMA user_version = 1; ${oneRoom} ${message('user', '2025-01-05T09:00:00.000Z')}`,
+    );
+    // The read and write versions a file in WAL mode carries in its header.
+    bytes[18] = 2;
+    bytes[19] = 2;
+    const target = store();
+    expect(await target.replaceWithImport(bytes)).toEqual({
+      kind: 'accepted',
+      rooms: 1,
+      messages: 1,
+    });
+    expect(await contents(target)).toEqual([['Old', ['hi']]]);
+  });
+
+  it('neither counts nor takes a room without messages', async () => {
+    const bytes = await rawFile(
+      `${tables} PRAGMA user_version = 1; ${oneRoom} ${message('user', '2025-01-05T09:00:00.000Z')} ${oneRoom.replace("'Old'", "'Empty'")}`,
+    );
+    const target = store();
+    const accepted = { kind: 'accepted', rooms: 1, messages: 1 };
+    expect(await target.inspectImport(bytes)).toEqual(accepted);
+    expect(await target.replaceWithImport(bytes)).toEqual(accepted);
+    expect(await storeConversation(target, 'After', ['new'])).toBe(2);
   });
 
   /** A room and its one message, with the ids given, as a file from elsewhere might hold them. */

@@ -75,8 +75,8 @@ export class InMemoryDriver implements DatabaseDriver {
     return (await this._connection).exportBytes();
   }
 
-  async openImage(bytes: Uint8Array): Promise<void> {
-    (await this._connection).openImage(bytes);
+  async openImage(bytes: Uint8Array, timeLimitMs: number): Promise<void> {
+    (await this._connection).openImage(bytes, timeLimitMs);
   }
 
   async selectImage(sql: string, args: readonly SqlValue[]): Promise<ResultSet> {

@@ -33,12 +33,29 @@ interface Snapshot {
   readonly highestId: number;
 }
 
+/**
+ * Characters of a newest message read for its preview: more than the widest entry shows in its
+ * lines, and a 50 MB reply is never read whole to show three of them.
+ */
+export const PREVIEW_CHARS = 600;
+
+/** The message's columns with its text cut to the preview's length in the query itself. */
+function previewColumns(t: MessageTable, named: boolean): string {
+  return t.columns
+    .map((c) => {
+      const cell =
+        c.name === t.content.name ? `substr(${t.ref(c)}, 1, ${PREVIEW_CHARS})` : t.ref(c);
+      return named ? `${cell} AS "${c.name}"` : cell;
+    })
+    .join(', ');
+}
+
 /** Most recent first: the message stored last, whatever the wall clock said when it was. */
 const newestFirst = (a: Entry, b: Entry) => b.messageId - a.messageId;
 
 /**
- * The rooms that have messages, each with the newest message of its chosen branch, the most
- * recent first. A new message always ends the chosen branch; choosing another version is an
+ * The rooms that have messages, each with the newest message of its chosen branch (its text
+ * cut to `PREVIEW_CHARS`), the most recent first. A new message always ends the chosen branch; choosing another version is an
  * update, which drops the last result. Otherwise it is what the
  * plain join of rooms and messages sorted by message id gives when each room is kept once.
  * Insertion order, not the stored wall-clock text: that text goes back when the clock does (the
@@ -67,13 +84,13 @@ export class RoomsWithLastMessageQuery {
     const n = _messageTable.createAlias('newest');
     const all = (t: ChatRoomTable | MessageTable) => t.columns.map((c) => t.ref(c)).join(', ');
     this.sql =
-      `SELECT json_array(${all(cr)}) AS "room", (SELECT json_array(${all(n)}) ` +
+      `SELECT json_array(${all(cr)}) AS "room", (SELECT json_array(${previewColumns(n, false)}) ` +
       `FROM ${n.from} WHERE ${n.ref(n.id)} = (${MessageVersions.leafSql.replace('?1', cr.ref(cr.id))})) ` +
       `AS "newest", ` +
       `(SELECT max(${_messageTable.ref(_messageTable.id)}) FROM ${_messageTable.from}) AS "highest" ` +
       `FROM ${cr.from};`;
     this._newMessagesSql =
-      `SELECT * FROM ${_messageTable.from} WHERE ${_messageTable.ref(_messageTable.id)} > ? ` +
+      `SELECT ${previewColumns(_messageTable, true)} FROM ${_messageTable.from} WHERE ${_messageTable.ref(_messageTable.id)} > ? ` +
       `ORDER BY ${_messageTable.ref(_messageTable.id)};`;
     this._roomsSql =
       `SELECT * FROM ${_roomTable.from} WHERE ${_roomTable.ref(_roomTable.id)} IN ` +

@@ -13,7 +13,8 @@ import type { Statement } from './statements';
  * tables, so that those tables (and any build reading them) stay as they were. A room without a
  * row uses the server's defaults; its delete takes the row along.
  */
-const TABLE = 'room_setting_table';
+export const ROOM_SETTINGS_TABLE = 'room_setting_table';
+const TABLE = ROOM_SETTINGS_TABLE;
 
 const THINK_VALUES = ['off', ...thinkLevels].map((v) => `'${v}'`).join(', ');
 

@@ -189,9 +189,10 @@ export class SqliteConnection {
 
   /**
    * Opens a copy of `bytes` as a database of its own in memory, apart from this one, for a
-   * look before anything is taken from it; replaces the one opened before.
+   * look before anything is taken from it; replaces the one opened before. Its reads fail once
+   * `timeLimitMs` have passed.
    */
-  openImage(bytes: Uint8Array): void {
+  openImage(bytes: Uint8Array, timeLimitMs = Infinity): void {
     this.closeImage();
     const db = new this._sqlite3.oo1.DB(':memory:', 'c');
     try {
@@ -199,6 +200,17 @@ export class SqliteConnection {
     } catch (error) {
       db.close();
       throw error;
+    }
+    // Every read of the image stops with SQLITE_INTERRUPT once the time is up: a crafted file
+    // must not hold the store's worker for ever.
+    if (Number.isFinite(timeLimitMs)) {
+      const deadline = performance.now() + timeLimitMs;
+      this._sqlite3.capi.sqlite3_progress_handler(
+        db.pointer!,
+        100,
+        () => (performance.now() > deadline ? 1 : 0),
+        0,
+      );
     }
     this._image = new SqliteConnection(db, this._sqlite3);
   }

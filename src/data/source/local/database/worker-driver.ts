@@ -82,8 +82,8 @@ export class WorkerDriver implements DatabaseDriver {
     return (await this._run('export', '', [])) as Uint8Array;
   }
 
-  async openImage(bytes: Uint8Array): Promise<void> {
-    await this._run('openImage', '', [], { bytes });
+  async openImage(bytes: Uint8Array, timeLimitMs: number): Promise<void> {
+    await this._run('openImage', '', [timeLimitMs], { bytes });
   }
 
   async selectImage(sql: string, args: readonly SqlValue[]): Promise<ResultSet> {
