@@ -18,6 +18,17 @@ export async function attachInChat(page: Page, files: readonly FileToAttach[]): 
   await (await chooser).setFiles([...files]);
 }
 
+/**
+ * Gives `files` to the chat screen's file field as its picker would, without opening the picker:
+ * for going through many files in a row, which the picker of a headless browser does not keep up
+ * with (the button's own path is what `attachInChat` takes).
+ */
+export async function pickInChat(page: Page, files: readonly FileToAttach[]): Promise<void> {
+  await chatScreen(page)
+    .screen.locator('input[type="file"]')
+    .setInputFiles([...files]);
+}
+
 /** The chip of a file attached for the next question. */
 export const attachedChip = (page: Page, name: string) =>
   chatScreen(page).screen.getByRole('listitem').filter({ hasText: name });

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { attachedChip, attachInChat, expectNoChip, pngOf } from './attach-pages';
+import { attachedChip, attachInChat, expectNoChip, pickInChat, pngOf } from './attach-pages';
 import { askOnHome, chatRequestsAsking, replyDone } from './chat-pages';
 import { useServer } from './home-pages';
 
@@ -44,7 +44,7 @@ test('a refused file says why, and nothing of it is attached or sent', async ({ 
   await askOnHome(page, 'Refused: hello?', 'emu-thinking:latest');
   await replyDone(page);
   for (const [name, bytes, reason] of cases) {
-    await attachInChat(page, [{ name, mimeType: 'application/octet-stream', buffer: bytes() }]);
+    await pickInChat(page, [{ name, mimeType: 'application/octet-stream', buffer: bytes() }]);
     await expect(page.getByText(reason)).toBeVisible();
     await expect(attachedChip(page, name)).toHaveCount(0);
   }
