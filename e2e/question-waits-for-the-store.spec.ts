@@ -1,22 +1,33 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { chatScreen, replyDone } from './chat-pages';
 import { openHome, questionField, useServer } from './home-pages';
 import { openApp } from './shell-pages';
+
+/**
+ * `first`, served, opens the app and holds the conversations; a second tab, told so, asks
+ * `question` from its home tab and opens the chat where it waits.
+ */
+async function askInWaitingTab(context: BrowserContext, first: Page, question: string) {
+  await openApp(first, '/');
+  const second = await context.newPage();
+  await openHome(second);
+  const notice = second.getByTestId('notice-other-tab');
+  await expect(notice).toBeVisible();
+  await questionField(second).fill(question);
+  await questionField(second).press('Enter');
+  return { second, notice, chat: chatScreen(second) };
+}
 
 test('a question sent in a tab that waits for the store says so, and goes on after "Use here"', async ({
   context,
 }) => {
   const first = await context.newPage();
   await useServer(first);
-  await openApp(first, '/');
-  const second = await context.newPage();
-  await openHome(second);
-  const notice = second.getByTestId('notice-other-tab');
-  await expect(notice).toBeVisible();
-
-  await questionField(second).fill('Wait for the store with me');
-  await questionField(second).press('Enter');
-  const chat = chatScreen(second);
+  const { second, notice, chat } = await askInWaitingTab(
+    context,
+    first,
+    'Wait for the store with me',
+  );
   await expect(chat.userBubbles).toHaveText(['Wait for the store with me']);
   const waiting = chat.screen.getByRole('status').filter({
     hasText:
@@ -35,13 +46,7 @@ test('closing a tab whose question waits for the store asks first, and the quest
 }) => {
   const first = await context.newPage();
   await useServer(first);
-  await openApp(first, '/');
-  const second = await context.newPage();
-  await openHome(second);
-  await expect(second.getByTestId('notice-other-tab')).toBeVisible();
-  await questionField(second).fill('Do not lose me');
-  await questionField(second).press('Enter');
-  const chat = chatScreen(second);
+  const { second, chat } = await askInWaitingTab(context, first, 'Do not lose me');
   await expect(
     chat.screen.getByRole('status').filter({ hasText: 'Waiting for your' }),
   ).toBeVisible();
@@ -63,14 +68,9 @@ test('a question whose waiting tab closes comes back in the field of the next ho
 }) => {
   const first = await context.newPage();
   await useServer(first);
-  await openApp(first, '/');
-  const second = await context.newPage();
-  await openHome(second);
-  await expect(second.getByTestId('notice-other-tab')).toBeVisible();
-  await questionField(second).fill('Keep me for later');
-  await questionField(second).press('Enter');
+  const { second, chat } = await askInWaitingTab(context, first, 'Keep me for later');
   await expect(
-    chatScreen(second).screen.getByRole('status').filter({ hasText: 'Waiting for your' }),
+    chat.screen.getByRole('status').filter({ hasText: 'Waiting for your' }),
   ).toBeVisible();
   await second.close();
 
