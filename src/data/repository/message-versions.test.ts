@@ -154,4 +154,78 @@ describe('message versions', () => {
     expect(left.rows).toEqual([[0, 0, 1]]);
     expect(await branch(repository, other)).toEqual(['keep 1/1']);
   });
+
+  describe('read whole and read newest first give the same branch', () => {
+    const image = (name: string) => ({ name, mimeType: 'image/png', data: 'AA==' });
+    const cases: [
+      string,
+      (r: DatabaseRepositoryImpl, roomId: number) => Promise<unknown>,
+      string[],
+    ][] = [
+      ['one line of messages', async () => {}, ['q1 1/1', 'a1 1/1', 'q2 1/1', 'a2 1/1']],
+      [
+        'the first question edited',
+        async (r, roomId) => {
+          const [, , , q1] = await r.getMessagesInRoom(roomId);
+          await r.createMessage(message(roomId, 'user', 'q1 edited'), q1!.id);
+        },
+        ['q1 edited 2/2'],
+      ],
+      [
+        'a reply generated again twice, then the first chosen',
+        async (r, roomId) => {
+          const [a2] = await r.getMessagesInRoom(roomId);
+          await r.createMessage(message(roomId, 'assistant', 'a2 again'), a2!.id);
+          await r.createMessage(message(roomId, 'assistant', 'a2 third'), a2!.id);
+          await r.chooseVersion(a2!.id!, 1);
+        },
+        ['q1 1/1', 'a1 1/1', 'q2 1/1', 'a2 1/3'],
+      ],
+      [
+        'images here and in a room asked beside it',
+        async (r, roomId) => {
+          const other = await storeConversation(r, 'Other', ['elsewhere']);
+          await r.createMessage({ ...message(other, 'user', 'theirs'), images: [image('x.png')] });
+          await r.createMessage({
+            ...message(roomId, 'user', 'q3'),
+            images: [image('a.png'), image('b.png')],
+          });
+          await r.createMessage({
+            ...message(other, 'user', 'theirs too'),
+            images: [image('y.png')],
+          });
+        },
+        ['q1 1/1', 'a1 1/1', 'q2 1/1', 'a2 1/1', 'q3 1/1 a.png b.png'],
+      ],
+    ];
+
+    it.each(cases)('%s', async (_, change, expected) => {
+      const { repository, roomId } = await setUp();
+      await change(repository, roomId);
+      const whole = await repository.getChosenBranch(roomId);
+      expect(await repository.getChosenBranch(roomId, 1_000)).toEqual(whole);
+      const shown = whole
+        .reverse()
+        .map((r) =>
+          [
+            `${r.message.content} ${r.versionIndex}/${r.versionCount}`,
+            ...(r.message.images ?? []).map((i) => i.name),
+          ].join(' '),
+        );
+      expect(shown).toEqual(expected);
+    });
+
+    it('a tree broken in the file, a message continuing a newer one, ends where it breaks', async () => {
+      const { db, repository, roomId, q2 } = await setUp();
+      await repository.createMessage(message(roomId, 'user', 'q2 edited'), q2.id);
+      const [leaf] = await repository.getMessagesInRoom(roomId, 1);
+      await db.customStatement(
+        'UPDATE "message_version_table" SET "parent_id" = ?1 WHERE "message_id" = ?2;',
+        [leaf!.id!, q2.id!],
+      );
+      const whole = await repository.getChosenBranch(roomId);
+      expect(await repository.getChosenBranch(roomId, 1_000)).toEqual(whole);
+      expect(whole.map((r) => r.message.content)).toEqual(['q2 edited', 'a1', 'q1']);
+    });
+  });
 });

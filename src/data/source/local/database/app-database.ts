@@ -344,6 +344,7 @@ export class AppDatabase implements StatementRunner {
     const newer = version > this.schemaVersion;
     if (newer) await this._checkNewerFile(version);
     await driver.custom(MESSAGE_INDEX, []);
+    await driver.custom(MessageVersions.roomParentIndex, []);
     // A newer build's file is left to that build, but for the index this one reads through.
     if (!newer) await driver.custom(UNUSED_INDEX, []);
     // Keeping the emptied journal between commits spares creating and deleting a file on each

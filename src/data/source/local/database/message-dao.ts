@@ -1,5 +1,6 @@
 import { logError } from '../../../../utils/logger';
 import { MessageVersions } from './schema-v3-message-versions';
+import type { ResultSet } from './result-set';
 import type { SqlValue } from './sql-value';
 import type { StatementRunner } from './statement-runner';
 import { Statements, type Statement } from './statements';
@@ -19,8 +20,11 @@ export interface BranchMessage {
   readonly images: readonly StoredImage[];
 }
 
-/** No limit to a branch read: more messages than any room holds. */
-const WHOLE_BRANCH = Number.MAX_SAFE_INTEGER;
+/** A message's place among its versions: its number from 1, and how many there are. */
+type VersionPlace = readonly [index: number, count: number];
+
+/** The place of a message that has no other versions. */
+const ONLY_VERSION: VersionPlace = [1, 1];
 
 export class MessageDao {
   constructor(
@@ -65,28 +69,68 @@ export class MessageDao {
   }
 
   /**
-   * The chosen branch of the room, its newest message first, at most `limit` of them: read up
-   * from the branch's end, so the newest come without a look at the others. A row that cannot
-   * be read is logged and left out. Each part of the rows is read into records as it comes,
-   * while the worker reads the next.
+   * The chosen branch of the room, its newest message first, at most `limit` of them. A limited
+   * read walks up from the branch's end, so the newest come without a look at the others. A
+   * whole room is read as its messages beside a look at its indexes: most rooms are one line of
+   * messages, which is then the branch; only a room with versions reads its tree to find it. A
+   * row that cannot be read is logged and left out. Each part of the rows is read into records
+   * as it comes, while the worker reads the next.
    */
   async branchInRoom(roomId: number, limit?: number): Promise<BranchMessage[]> {
-    const table = this._messages;
-    const { sql, args } = this._branch(roomId, limit);
+    if (limit !== undefined) return this._walkedBranch(roomId, limit);
+    // Sent together, so that the worker reads the shape while the page waits for the messages.
+    const [shape, messages] = await Promise.all([
+      this._db.runSelect(MessageVersions.roomShapeSql, [roomId]),
+      this._readRows(this._roomMessages(roomId), (read) => read),
+    ]);
+    const [forks, pictured] = shape.rows[0] ?? [];
+    const [places, images] = await Promise.all([
+      idList(forks).length > 0 ? this._versionPlaces(roomId) : undefined,
+      this._imagesOf(idList(pictured)),
+    ]);
     const rows: BranchMessage[] = [];
-    await this._db.runSelectInParts(sql, args, (part) => {
-      const read = table.reader(part);
+    for (const message of messages) {
+      const place = places === undefined ? ONLY_VERSION : places.get(message.id);
+      if (place === undefined) continue;
+      rows.push({
+        message,
+        versionIndex: place[0],
+        versionCount: place[1],
+        images: images.get(message.id) ?? [],
+      });
+    }
+    return rows;
+  }
+
+  private _walkedBranch(roomId: number, limit: number): Promise<BranchMessage[]> {
+    const { sql, args } = this._branch(roomId, limit);
+    return this._readRows({ sql, args }, (read, part) => {
       const [index, count, images] = ['version_index', 'version_count', 'images'].map((c) =>
         part.positionOf(c),
       ) as [number, number, number];
+      return (cells) => ({
+        message: read(cells),
+        versionIndex: Number(cells[index]),
+        versionCount: Number(cells[count]),
+        images: imagesOf(cells[images]),
+      });
+    });
+  }
+
+  /** The rows of `statement`, each read by what `reader` makes of a part's message reader. */
+  private async _readRows<T>(
+    { sql, args }: Statement,
+    reader: (
+      read: (cells: readonly SqlValue[]) => Message,
+      part: ResultSet,
+    ) => (cells: readonly SqlValue[]) => T,
+  ): Promise<T[]> {
+    const rows: T[] = [];
+    await this._db.runSelectInParts(sql, args, (part) => {
+      const read = reader(this._messages.reader(part), part);
       for (const cells of part.rows) {
         try {
-          rows.push({
-            message: read(cells),
-            versionIndex: Number(cells[index]),
-            versionCount: Number(cells[count]),
-            images: imagesOf(cells[images]),
-          });
+          rows.push(read(cells));
         } catch (error) {
           logError(
             new Error(`Skipped a message that cannot be read: ${String(error)}`, { cause: error }),
@@ -95,6 +139,31 @@ export class MessageDao {
       }
     });
     return rows;
+  }
+
+  /** Where each message of the room's chosen branch stands among its versions, by id. */
+  private async _versionPlaces(roomId: number): Promise<Map<number, VersionPlace>> {
+    const tree = await this._db.runSelect(MessageVersions.roomTreeSql, [roomId]);
+    const text = tree.rows[0]?.[0];
+    return chosenBranchPlaces(typeof text === 'string' ? (JSON.parse(text) as unknown[]) : []);
+  }
+
+  private async _imagesOf(ids: readonly (number | null)[]): Promise<Map<number, StoredImage[]>> {
+    const byMessage = new Map<number, StoredImage[]>();
+    if (ids.length === 0) return byMessage;
+    const found = await this._db.runSelect(MessageVersions.imagesOfSql, [JSON.stringify(ids)]);
+    for (const [id, ...image] of found.rows) {
+      if (typeof id !== 'number' || !isStoredImage(image)) continue;
+      const list = byMessage.get(id);
+      if (list) list.push(image);
+      else byMessage.set(id, [image]);
+    }
+    return byMessage;
+  }
+
+  private _roomMessages(roomId: number): Statement {
+    const table = this._messages;
+    return Statements.select(table, table.roomId, roomId, { column: table.id, descending: true });
   }
 
   /** The room's chosen branch, newest first, at most `limit` messages. */
@@ -130,19 +199,67 @@ export class MessageDao {
 
   /** The statements that read a room's branch: its newest messages, and all of them. */
   roomReads(roomId: number): Statement[] {
-    return [this._branch(roomId, 16), this._branch(roomId)];
+    return [
+      this._branch(roomId, 16),
+      { sql: MessageVersions.roomShapeSql, args: [roomId] },
+      this._roomMessages(roomId),
+      { sql: MessageVersions.roomTreeSql, args: [roomId] },
+    ];
   }
 
-  private _branch(roomId: number, limit?: number): Statement {
-    return { sql: MessageVersions.branchSql, args: [roomId, limit ?? WHOLE_BRANCH] };
+  private _branch(roomId: number, limit: number): Statement {
+    return { sql: MessageVersions.branchSql, args: [roomId, limit] };
   }
 }
 
 function imagesOf(value: SqlValue | undefined): StoredImage[] {
   if (typeof value !== 'string') return [];
-  const list = JSON.parse(value) as unknown[];
-  return list.filter(
-    (entry): entry is StoredImage =>
-      Array.isArray(entry) && entry.length === 3 && entry.every((e) => typeof e === 'string'),
+  return (JSON.parse(value) as unknown[]).filter(isStoredImage);
+}
+
+function isStoredImage(entry: unknown): entry is StoredImage {
+  return Array.isArray(entry) && entry.length === 3 && entry.every((e) => typeof e === 'string');
+}
+
+/** The ids of a JSON list of ids, NULL kept, anything else left out. */
+function idList(value: SqlValue | undefined): (number | null)[] {
+  if (typeof value !== 'string') return [];
+  return (JSON.parse(value) as unknown[]).filter(
+    (id): id is number | null => id === null || typeof id === 'number',
   );
+}
+
+/**
+ * The chosen branch of a room's tree, given as [id, the id it continues, chosen] entries: from
+ * the message chosen last up through what each continues, as the walk in SQL goes, and for each
+ * message on it its place among the messages that continue the same one.
+ */
+export function chosenBranchPlaces(tree: readonly unknown[]): Map<number, VersionPlace> {
+  const parents = new Map<number, number | null>();
+  const children = new Map<number | null, number[]>();
+  let leaf: number | undefined;
+  let highest = -Infinity;
+  for (const entry of tree) {
+    if (!Array.isArray(entry)) continue;
+    const [id, parent, chosen] = entry as unknown[];
+    if (typeof id !== 'number' || (parent !== null && typeof parent !== 'number')) continue;
+    parents.set(id, parent);
+    const siblings = children.get(parent);
+    if (siblings) siblings.push(id);
+    else children.set(parent, [id]);
+    const rank = Number(chosen);
+    if (rank > highest || (rank === highest && id > leaf!)) {
+      highest = rank;
+      leaf = id;
+    }
+  }
+  const places = new Map<number, VersionPlace>();
+  for (let id = leaf; id !== undefined;) {
+    const parent = parents.get(id)!;
+    const siblings = children.get(parent)!.sort((a, b) => a - b);
+    places.set(id, [siblings.indexOf(id) + 1, siblings.length]);
+    // Only an older message of the room continues the branch, as in the walk in SQL.
+    id = parent !== null && parent < id && parents.has(parent) ? parent : undefined;
+  }
+  return places;
 }

@@ -3,6 +3,9 @@ import { SearchIndex } from './search-index';
 const VERSIONS = 'message_version_table';
 const ATTACHMENTS = 'message_attachment_table';
 const TRIGGER = 'message_version_insert';
+const ROOM_PARENT_INDEX = `${VERSIONS}_room_id_parent_id`;
+
+const LEAF = `SELECT "message_id" FROM "${VERSIONS}" WHERE "room_id" = ?1 ORDER BY "chosen" DESC LIMIT 1`;
 
 /**
  * Messages as a tree, and the files stored with them, beside the two tables (which stay as
@@ -21,6 +24,12 @@ export const MessageVersions = {
   versions: VERSIONS,
   attachments: ATTACHMENTS,
 
+  /**
+   * A room's messages by what they continue, so that a whole room's read can tell from the
+   * index alone whether the room holds versions. Files of earlier builds get it when opened.
+   */
+  roomParentIndex: `CREATE INDEX IF NOT EXISTS "${ROOM_PARENT_INDEX}" ON "${VERSIONS}" ("room_id", "parent_id", "chosen");`,
+
   /** What a file must have for this build to use it. */
   get objects(): readonly string[] {
     return [VERSIONS, ATTACHMENTS, TRIGGER];
@@ -35,6 +44,7 @@ export const MessageVersions = {
         `"chosen" INTEGER NOT NULL);`,
       `CREATE INDEX IF NOT EXISTS "${VERSIONS}_room_id_chosen" ON "${VERSIONS}" ("room_id", "chosen");`,
       `CREATE INDEX IF NOT EXISTS "${VERSIONS}_parent_id" ON "${VERSIONS}" ("parent_id", "room_id", "message_id");`,
+      this.roomParentIndex,
       `CREATE TABLE IF NOT EXISTS "${ATTACHMENTS}" (` +
         `"id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, ` +
         `"message_id" INTEGER NOT NULL REFERENCES message_table (id) ON UPDATE CASCADE ON DELETE CASCADE, ` +
@@ -67,15 +77,15 @@ export const MessageVersions = {
   /**
    * The chosen branch of room ?1, newest first, at most ?2 messages: every column of the message,
    * then its place among its versions (`version_index` from 1, `version_count`) and its images
-   * as a JSON list of [name, MIME type, base64 data].
+   * as a JSON list of [name, MIME type, base64 data]. A message continues only an older one, so
+   * that a broken tree in a file still ends, and newest first is by id.
    */
   branchSql:
     `WITH RECURSIVE "branch"("id", "depth") AS (` +
-    `SELECT "message_id", 0 FROM (SELECT "message_id" FROM "${VERSIONS}" WHERE "room_id" = ?1 ` +
-    `ORDER BY "chosen" DESC LIMIT 1) WHERE ?2 > 0 ` +
+    `SELECT "message_id", 0 FROM (${LEAF}) WHERE ?2 > 0 ` +
     `UNION ALL SELECT "v"."parent_id", "b"."depth" + 1 FROM "branch" "b" ` +
     `JOIN "${VERSIONS}" "v" ON "v"."message_id" = "b"."id" ` +
-    `WHERE "v"."parent_id" IS NOT NULL AND "b"."depth" + 1 < ?2) ` +
+    `WHERE "v"."parent_id" < "b"."id" AND "b"."depth" + 1 < ?2) ` +
     `SELECT "m".*, ` +
     `(SELECT count(*) FROM "${VERSIONS}" "s" WHERE "s"."parent_id" IS "v"."parent_id" ` +
     `AND "s"."room_id" = "v"."room_id" AND "s"."message_id" <= "v"."message_id") AS "version_index", ` +
@@ -86,8 +96,33 @@ export const MessageVersions = {
     `FROM "branch" "b" JOIN "message_table" "m" ON "m"."id" = "b"."id" ` +
     `JOIN "${VERSIONS}" "v" ON "v"."message_id" = "m"."id" ORDER BY "b"."depth";`,
 
+  /**
+   * What a whole room's read needs besides its messages, in one row: the messages that others
+   * continue more than once, or that a message as old continues, which only a broken file has
+   * (a JSON list, NULL standing for the room's start), empty when the room is one line of
+   * messages, which most are; and the ids of its messages with images.
+   * Both are read from indexes alone, without a look at each message's row.
+   */
+  roomShapeSql:
+    `SELECT (SELECT json_group_array("parent_id") FROM (SELECT "parent_id" FROM "${VERSIONS}" ` +
+    `WHERE "room_id" = ?1 GROUP BY "parent_id" HAVING count(*) > 1 OR max("parent_id" >= "message_id"))), ` +
+    `(SELECT json_group_array(DISTINCT "a"."message_id") FROM "${ATTACHMENTS}" "a" ` +
+    `CROSS JOIN "message_table" "m" ON "m"."id" = "a"."message_id" ` +
+    `WHERE "a"."message_id" BETWEEN (SELECT min("id") FROM "message_table" WHERE "room_id" = ?1) ` +
+    `AND (SELECT max("id") FROM "message_table" WHERE "room_id" = ?1) AND "m"."room_id" = ?1);`,
+
+  /** Every message of room ?1 as [id, the message it continues, chosen], as a JSON list. */
+  roomTreeSql:
+    `SELECT json_group_array(json_array("message_id", "parent_id", "chosen")) FROM "${VERSIONS}" ` +
+    `WHERE "room_id" = ?1;`,
+
+  /** The images of the messages ?1 (a JSON list of ids): message id, name, MIME type, data. */
+  imagesOfSql:
+    `SELECT "message_id", "name", "mime_type", "data" FROM "${ATTACHMENTS}" ` +
+    `WHERE "message_id" IN (SELECT "value" FROM json_each(?1)) ORDER BY "message_id", "id";`,
+
   /** The newest message of room ?1's chosen branch. */
-  leafSql: `SELECT "message_id" FROM "${VERSIONS}" WHERE "room_id" = ?1 ORDER BY "chosen" DESC LIMIT 1`,
+  leafSql: LEAF,
 
   /** Makes the message just inserted a version of message ?1: it continues what ?1 continues. */
   asVersionOfSql:
