@@ -28,4 +28,9 @@ export async function run() {
     `  ${`read its ${result.newest} newest`.padEnd(44)} median ` +
       `${quantile(result.readNewest, 0.5).toFixed(1).padStart(6)} ms   (for information)`,
   );
+  console.log(
+    `  ${'its rows alone, one table read'.padEnd(44)} median ` +
+      `${quantile(result.readRows, 0.5).toFixed(1).padStart(6)} ms   ` +
+      '(for information: the floor on this machine now)',
+  );
 }

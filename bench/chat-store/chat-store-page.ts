@@ -182,6 +182,24 @@ async function readRoom(roomId: number, limit?: number): Promise<number[]> {
   return times;
 }
 
+/** The room's rows alone, as one table read: what the read of a room costs without versions. */
+async function readRows(roomId: number): Promise<number[]> {
+  const times: number[] = [];
+  for (let run = 0; run < 3 + READ_RUNS; run++) {
+    const started = performance.now();
+    let rows = 0;
+    await db.runSelectInParts(
+      'SELECT * FROM "message_table" WHERE "room_id" = ? ORDER BY "id" DESC;',
+      [roomId],
+      (part) => (rows += part.rows.length),
+    );
+    const elapsed = performance.now() - started;
+    if (rows !== BIG_ROOM_MESSAGES) throw new Error(`Read ${rows} rows`);
+    if (run >= 3) times.push(elapsed);
+  }
+  return times;
+}
+
 async function main(): Promise<void> {
   const state = await firstValueFrom(db.storageState.pipe(filter((s) => s.kind !== 'opening')));
   if (state.kind !== 'open' || !state.persistent)
@@ -201,6 +219,7 @@ async function main(): Promise<void> {
     renameToList: await renameToList(),
     readRoom: await readRoom(bigRoom),
     readNewest: await readRoom(bigRoom, NEWEST),
+    readRows: await readRows(bigRoom),
   };
 }
 

@@ -78,10 +78,10 @@ export class MessageDao {
    */
   async branchInRoom(roomId: number, limit?: number): Promise<BranchMessage[]> {
     if (limit !== undefined) return this._walkedBranch(roomId, limit);
-    // Sent together, so that the worker reads the shape while the page waits for the messages.
-    const [shape, messages] = await Promise.all([
-      this._db.runSelect(MessageVersions.roomShapeSql, [roomId]),
+    // Sent together: the worker reads the shape while the page reads the messages' last rows.
+    const [messages, shape] = await Promise.all([
       this._readRows(this._roomMessages(roomId), (read) => read),
+      this._db.runSelect(MessageVersions.roomShapeSql, [roomId]),
     ]);
     const [forks, pictured] = shape.rows[0] ?? [];
     const [places, images] = await Promise.all([
