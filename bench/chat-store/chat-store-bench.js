@@ -23,6 +23,12 @@ export async function run() {
     `  ${'rename a room -> list (read in full)'.padEnd(44)} median ` +
       `${quantile(result.renameToList, 0.5).toFixed(1).padStart(6)} ms   (for information)`,
   );
+  if (process.env.BENCH_RUNS_SHOWN)
+    console.log(
+      'RR',
+      JSON.stringify(result.readRoom.map(Math.round)),
+      JSON.stringify(result.readRows.map(Math.round)),
+    );
   console.log(line(`read a room of ${count(result.bigRoom)} messages`, result.readRoom, 10));
   console.log(
     `  ${`read its ${result.newest} newest`.padEnd(44)} median ` +

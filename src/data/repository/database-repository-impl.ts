@@ -11,11 +11,13 @@ import {
 import { logInfo } from '../../utils/logger';
 import type { AppDatabase } from '../source/local/database/app-database';
 import { DatabaseImport } from '../source/local/database/database-import';
+import type { BranchRecord, StoredImage } from '../source/local/database/message-dao';
 import { RoomSearchQuery } from '../source/local/database/room-search-query';
 import { RoomSettingsDao } from '../source/local/database/schema-v3-room-settings';
 import type { ChatRequestSettings } from '../../domain/models/ollama/chat-request-settings';
 import { Statements } from '../source/local/database/statements';
 import { ChatRoomTableCompanion } from '../source/local/database/table/chat-room-table-companion';
+import type { Message } from '../source/local/database/table/message';
 import { ChatRoomDataMapper } from './chat-room-data-mapper';
 import { ChatRoomDomainMapper } from './chat-room-domain-mapper';
 import { MessageDataMapper } from './message-data-mapper';
@@ -66,25 +68,24 @@ export class DatabaseRepositoryImpl extends DatabaseRepository {
     return firstValueFrom(this.watchChatRoom(id));
   }
 
-  override async getMessagesInRoom(roomId: number, limit?: number): Promise<MessageEntity[]> {
-    return (await this.getChosenBranch(roomId, limit)).map((m) => m.message);
+  override getMessagesInRoom(roomId: number, limit?: number): Promise<MessageEntity[]> {
+    return this._branch(roomId, limit, (message, _, images) => withImages(message, images));
   }
 
   /** By the messages' parents, not their wall-clock texts, which go back when the clock does. */
-  override async getChosenBranch(roomId: number, limit?: number): Promise<BranchMessageEntity[]> {
+  override getChosenBranch(roomId: number, limit?: number): Promise<BranchMessageEntity[]> {
+    return this._branch(roomId, limit, (message, [versionIndex, versionCount], images) => ({
+      message: withImages(message, images),
+      versionIndex,
+      versionCount,
+    }));
+  }
+
+  private async _branch<T>(roomId: number, limit: number | undefined, record: BranchRecord<T>) {
     if (limit !== undefined && !(Number.isSafeInteger(limit) && limit >= 0)) {
       throw new RangeError(`Invalid number of messages: ${limit}`);
     }
-    const rows = await this._db.messageDao.branchInRoom(roomId, limit);
-    return rows.map((row) => {
-      const message = MessageDataMapper.toDomain(row.message);
-      const images = row.images.map(([name, mimeType, data]) => ({ name, mimeType, data }));
-      return {
-        message: images.length === 0 ? message : { ...message, images },
-        versionIndex: row.versionIndex,
-        versionCount: row.versionCount,
-      };
-    });
+    return this._db.messageDao.branchInRoom(roomId, limit, record);
   }
 
   override chooseVersion(messageId: number, index: number): Promise<boolean> {
@@ -149,4 +150,10 @@ export class DatabaseRepositoryImpl extends DatabaseRepository {
   override replaceWithImport(bytes: Uint8Array): Promise<ImportInspection> {
     return this._import.replace(bytes);
   }
+}
+
+function withImages(row: Message, images: readonly StoredImage[]): MessageEntity {
+  const message = MessageDataMapper.toDomain(row);
+  if (images.length === 0) return message;
+  return { ...message, images: images.map(([name, mimeType, data]) => ({ name, mimeType, data })) };
 }

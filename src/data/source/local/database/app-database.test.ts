@@ -132,7 +132,7 @@ describe('opening', () => {
     const first = calls.findIndex(({ sql }) => sql === list.sql);
     expect(calls.slice(first)).toEqual([list, ...opening, list]);
     for (const { value } of select.mock.results.slice(first + 1, first + 1 + opening.length)) {
-      expect((await value).rows.flat().filter((cell) => cell !== '[]')).toEqual([]);
+      expect((await value).rows.flat().filter((cell: unknown) => cell !== '[]')).toEqual([]);
     }
   });
 

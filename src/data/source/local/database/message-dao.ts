@@ -12,16 +12,17 @@ import type { TableUpdate } from './table-update';
 /** An image stored with a message: its file name, MIME type and base64 data. */
 export type StoredImage = readonly [name: string, mimeType: string, data: string];
 
-/** A message of a room's chosen branch, with its place among its versions (from 1). */
-export interface BranchMessage {
-  readonly message: Message;
-  readonly versionIndex: number;
-  readonly versionCount: number;
-  readonly images: readonly StoredImage[];
-}
-
 /** A message's place among its versions: its number from 1, and how many there are. */
-type VersionPlace = readonly [index: number, count: number];
+export type VersionPlace = readonly [index: number, count: number];
+
+/** Makes a message of a room's chosen branch, its place among its versions and its images into a record. */
+export type BranchRecord<T> = (
+  message: Message,
+  place: VersionPlace,
+  images: readonly StoredImage[],
+) => T;
+
+const NO_IMAGES: readonly StoredImage[] = [];
 
 /** The place of a message that has no other versions. */
 const ONLY_VERSION: VersionPlace = [1, 1];
@@ -69,51 +70,61 @@ export class MessageDao {
   }
 
   /**
-   * The chosen branch of the room, its newest message first, at most `limit` of them. A limited
-   * read walks up from the branch's end, so the newest come without a look at the others. A
-   * whole room is read as its messages beside a look at its indexes: most rooms are one line of
-   * messages, which is then the branch; only a room with versions reads its tree to find it. A
-   * row that cannot be read is logged and left out. Each part of the rows is read into records
-   * as it comes, while the worker reads the next.
+   * The chosen branch of the room, its newest message first, at most `limit` of them, each made
+   * into a record by `record`. A limited read walks up from the branch's end, so the newest come
+   * without a look at the others. A whole room is read as its messages beside a look at its
+   * indexes: most rooms are one line of messages without images, which is then the branch as
+   * read; only a room with versions reads its tree to find it. A row that cannot be read is
+   * logged and left out. Each part of the rows is made into records as it comes, while the
+   * worker reads the next, so that little is left to do once the last has come.
    */
-  async branchInRoom(roomId: number, limit?: number): Promise<BranchMessage[]> {
-    if (limit !== undefined) return this._walkedBranch(roomId, limit);
+  async branchInRoom<T>(
+    roomId: number,
+    limit: number | undefined,
+    record: BranchRecord<T>,
+  ): Promise<T[]> {
+    if (limit !== undefined) return this._walkedBranch(roomId, limit, record);
+    const messages: Message[] = [];
     // Sent together: the worker reads the shape while the page reads the messages' last rows.
-    const [messages, shape] = await Promise.all([
-      this._readRows(this._roomMessages(roomId), (read) => read),
+    const [records, shape] = await Promise.all([
+      this._readRows(this._roomMessages(roomId), (read) => (cells) => {
+        const message = read(cells);
+        messages.push(message);
+        return record(message, ONLY_VERSION, NO_IMAGES);
+      }),
       this._db.runSelect(MessageVersions.roomShapeSql, [roomId]),
     ]);
-    const [forks, pictured] = shape.rows[0] ?? [];
+    const [forks, pictured] = (shape.rows[0] ?? []).map(idList);
+    if (!forks?.length && !pictured?.length) return records;
     const [places, images] = await Promise.all([
-      idList(forks).length > 0 ? this._versionPlaces(roomId) : undefined,
-      this._imagesOf(idList(pictured)),
+      forks?.length ? this._versionPlaces(roomId) : undefined,
+      this._imagesOf(pictured ?? []),
     ]);
-    const rows: BranchMessage[] = [];
-    for (const message of messages) {
+    const branch: T[] = [];
+    messages.forEach((message, i) => {
       const place = places === undefined ? ONLY_VERSION : places.get(message.id);
-      if (place === undefined) continue;
-      rows.push({
-        message,
-        versionIndex: place[0],
-        versionCount: place[1],
-        images: images.get(message.id) ?? [],
-      });
-    }
-    return rows;
+      if (place === undefined) return;
+      const shown = images.get(message.id);
+      branch.push(
+        place === ONLY_VERSION && !shown ? records[i]! : record(message, place, shown ?? NO_IMAGES),
+      );
+    });
+    return branch;
   }
 
-  private _walkedBranch(roomId: number, limit: number): Promise<BranchMessage[]> {
+  /** The room's chosen branch, newest first, at most `limit` messages. */
+  messagesInRoom(roomId: number, limit?: number): Promise<Message[]> {
+    return this.branchInRoom(roomId, limit, (message) => message);
+  }
+
+  private _walkedBranch<T>(roomId: number, limit: number, record: BranchRecord<T>): Promise<T[]> {
     const { sql, args } = this._branch(roomId, limit);
     return this._readRows({ sql, args }, (read, part) => {
       const [index, count, images] = ['version_index', 'version_count', 'images'].map((c) =>
         part.positionOf(c),
       ) as [number, number, number];
-      return (cells) => ({
-        message: read(cells),
-        versionIndex: Number(cells[index]),
-        versionCount: Number(cells[count]),
-        images: imagesOf(cells[images]),
-      });
+      return (cells) =>
+        record(read(cells), [Number(cells[index]), Number(cells[count])], imagesOf(cells[images]));
     });
   }
 
@@ -164,11 +175,6 @@ export class MessageDao {
   private _roomMessages(roomId: number): Statement {
     const table = this._messages;
     return Statements.select(table, table.roomId, roomId, { column: table.id, descending: true });
-  }
-
-  /** The room's chosen branch, newest first, at most `limit` messages. */
-  async messagesInRoom(roomId: number, limit?: number): Promise<Message[]> {
-    return (await this.branchInRoom(roomId, limit)).map((row) => row.message);
   }
 
   /**
@@ -234,7 +240,7 @@ function idList(value: SqlValue | undefined): (number | null)[] {
  * the message chosen last up through what each continues, as the walk in SQL goes, and for each
  * message on it its place among the messages that continue the same one.
  */
-export function chosenBranchPlaces(tree: readonly unknown[]): Map<number, VersionPlace> {
+function chosenBranchPlaces(tree: readonly unknown[]): Map<number, VersionPlace> {
   const parents = new Map<number, number | null>();
   const children = new Map<number | null, number[]>();
   let leaf: number | undefined;

@@ -276,6 +276,9 @@ export class SqliteConnection {
   private _readJsonRows(statement: PreparedStatement, take: (rowsJson: Uint8Array) => void): void {
     const engine = this._sqlite3.wasm.exports as EngineExports;
     const pointer = statement.pointer!;
+    // The engine's memory as bytes; a grown memory leaves the old view empty, so it is taken
+    // again only when a row lies past its end.
+    let heap = this._sqlite3.wasm.heap8u();
     let part: Uint8Array | undefined;
     let length = 0;
     let capacity = FIRST_PART_CAPACITY;
@@ -304,7 +307,8 @@ export class SqliteConnection {
       } else {
         part[length++] = COMMA;
       }
-      part.set(this._sqlite3.wasm.heap8u().subarray(at, at + bytes), length);
+      if (at + bytes > heap.length) heap = this._sqlite3.wasm.heap8u();
+      part.set(heap.subarray(at, at + bytes), length);
       length += bytes;
       if (length >= PART_BYTES) handOn(part);
     }
