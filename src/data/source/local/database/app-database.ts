@@ -37,9 +37,6 @@ const MESSAGE_INDEX =
 /** The index that served the order by wall-clock text, which nothing reads any more. */
 const UNUSED_INDEX = 'DROP INDEX IF EXISTS "message_table_room_id_created_at";';
 
-/** The engine's page cache, in KiB: a room of some 10,000 messages stays in it. */
-const CACHE_KIB = 16 * 1024;
-
 /** An id that no row has: AUTOINCREMENT ids start at 1. */
 const NO_ROOM = -1;
 
@@ -353,9 +350,6 @@ export class AppDatabase implements StatementRunner {
     // Keeping the emptied journal between commits spares creating and deleting a file on each
     // write, which on OPFS costs more than the write. Just as safe, and not kept in the file.
     await driver.customOnEveryConnection('PRAGMA journal_mode = PERSIST');
-    // A long room is larger than the engine's default cache of 2 MB: read whole, it pushed its
-    // own first pages out before reading them again, so that every read went to the file.
-    await driver.customOnEveryConnection(`PRAGMA cache_size = -${CACHE_KIB}`);
     await this.migration.beforeOpen({
       versionBefore: version === 0 ? undefined : version,
       versionNow: this.schemaVersion,
