@@ -102,6 +102,22 @@ describe('a file of a build before message versions', () => {
     expect(once).toHaveLength(6);
   });
 
+  it('of this version from a build before the index by room and parent gets it when opened', async () => {
+    const name = '/without-room-parent-index.sqlite';
+    const first = new AppDatabase(new InMemoryDriver(name));
+    await first.customStatement('DROP INDEX "message_version_table_room_id_parent_id";');
+    const indexes = async (db: AppDatabase) =>
+      (
+        await db.runSelect(
+          `SELECT "name" FROM "sqlite_master" WHERE "tbl_name" = 'message_version_table' AND "type" = 'index';`,
+          [],
+        )
+      ).rows.flat();
+    expect(await indexes(first)).not.toContain('message_version_table_room_id_parent_id');
+    const again = new AppDatabase(new InMemoryDriver(name));
+    expect(await indexes(again)).toContain('message_version_table_room_id_parent_id');
+  });
+
   it('is left, once upgraded, to builds that know versions: earlier ones show their notice', async () => {
     const name = '/upgraded.sqlite';
     await earlierFile(name, files[1]![1]);
