@@ -182,6 +182,17 @@ describe('message versions', () => {
         ['q1 1/1', 'a1 1/1', 'q2 1/1', 'a2 1/3'],
       ],
       [
+        'a reply generated again while a room beside it is asked',
+        async (r, roomId) => {
+          const [a2] = await r.getMessagesInRoom(roomId);
+          const other = await storeConversation(r, 'Other', ['elsewhere']);
+          await r.createMessage(message(roomId, 'assistant', 'a2 again'), a2!.id);
+          await r.createMessage(message(other, 'assistant', 'there'));
+          await r.createMessage(message(roomId, 'user', 'q3'));
+        },
+        ['q1 1/1', 'a1 1/1', 'q2 1/1', 'a2 again 2/2', 'q3 1/1'],
+      ],
+      [
         'images here and in a room asked beside it',
         async (r, roomId) => {
           const other = await storeConversation(r, 'Other', ['elsewhere']);

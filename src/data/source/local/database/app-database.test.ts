@@ -132,7 +132,9 @@ describe('opening', () => {
     const first = calls.findIndex(({ sql }) => sql === list.sql);
     expect(calls.slice(first)).toEqual([list, ...opening, list]);
     for (const { value } of select.mock.results.slice(first + 1, first + 1 + opening.length)) {
-      expect((await value).rows.flat().filter((cell: unknown) => cell !== '[]')).toEqual([]);
+      // Nothing but empty lists and the shape of an empty room: one line of messages.
+      const found = (await value).rows.flat().filter((cell: unknown) => cell !== '[]');
+      expect(found.filter((cell: unknown) => cell !== 1)).toEqual([]);
     }
   });
 

@@ -94,11 +94,12 @@ export class MessageDao {
       }),
       this._db.runSelect(MessageVersions.roomShapeSql, [roomId]),
     ]);
-    const [forks, pictured] = (shape.rows[0] ?? []).map(idList);
-    if (!forks?.length && !pictured?.length) return records;
+    const [line, pictured] = shape.rows[0] ?? [];
+    const withImages = idList(pictured);
+    if (line === 1 && withImages.length === 0) return records;
     const [places, images] = await Promise.all([
-      forks?.length ? this._versionPlaces(roomId) : undefined,
-      this._imagesOf(pictured ?? []),
+      line === 1 ? undefined : this._versionPlaces(roomId),
+      this._imagesOf(withImages),
     ]);
     const branch: T[] = [];
     messages.forEach((message, i) => {
@@ -159,7 +160,7 @@ export class MessageDao {
     return chosenBranchPlaces(typeof text === 'string' ? (JSON.parse(text) as unknown[]) : []);
   }
 
-  private async _imagesOf(ids: readonly (number | null)[]): Promise<Map<number, StoredImage[]>> {
+  private async _imagesOf(ids: readonly number[]): Promise<Map<number, StoredImage[]>> {
     const byMessage = new Map<number, StoredImage[]>();
     if (ids.length === 0) return byMessage;
     const found = await this._db.runSelect(MessageVersions.imagesOfSql, [JSON.stringify(ids)]);
@@ -227,12 +228,10 @@ function isStoredImage(entry: unknown): entry is StoredImage {
   return Array.isArray(entry) && entry.length === 3 && entry.every((e) => typeof e === 'string');
 }
 
-/** The ids of a JSON list of ids, NULL kept, anything else left out. */
-function idList(value: SqlValue | undefined): (number | null)[] {
+/** The ids of a JSON list of ids; anything else is left out. */
+function idList(value: SqlValue | undefined): number[] {
   if (typeof value !== 'string') return [];
-  return (JSON.parse(value) as unknown[]).filter(
-    (id): id is number | null => id === null || typeof id === 'number',
-  );
+  return (JSON.parse(value) as unknown[]).filter((id): id is number => typeof id === 'number');
 }
 
 /**

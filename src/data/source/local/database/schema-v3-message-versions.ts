@@ -25,7 +25,7 @@ export const MessageVersions = {
   attachments: ATTACHMENTS,
 
   /**
-   * A room's messages by what they continue, so that a whole room's read can tell from the
+   * A room's messages with what they continue, so that a whole room's read can tell from the
    * index alone whether the room holds versions. Files of earlier builds get it when opened.
    */
   roomParentIndex: `CREATE INDEX IF NOT EXISTS "${ROOM_PARENT_INDEX}" ON "${VERSIONS}" ("room_id", "parent_id", "chosen");`,
@@ -97,15 +97,16 @@ export const MessageVersions = {
     `JOIN "${VERSIONS}" "v" ON "v"."message_id" = "m"."id" ORDER BY "b"."depth";`,
 
   /**
-   * What a whole room's read needs besides its messages, in one row: the messages that others
-   * continue more than once, or that a message as old continues, which only a broken file has
-   * (a JSON list, NULL standing for the room's start), empty when the room is one line of
-   * messages, which most are; and the ids of its messages with images.
-   * Both are read from indexes alone, without a look at each message's row.
+   * What a whole room's read needs besides its messages, in one row: 1 when the room is one line
+   * of messages, each continuing the one stored before it, which most rooms are; and the ids of
+   * its messages with images, as a JSON list. A message continues an older one of its room, so
+   * the sum of what they continue is at most that of the messages stored before each, and equal
+   * only for one line. Both are read from indexes alone, without a look at each message's row.
    */
   roomShapeSql:
-    `SELECT (SELECT json_group_array("parent_id") FROM (SELECT "parent_id" FROM "${VERSIONS}" ` +
-    `WHERE "room_id" = ?1 GROUP BY "parent_id" HAVING count(*) > 1 OR max("parent_id" >= "message_id"))), ` +
+    `SELECT (SELECT count(*) = 0 OR (count("parent_id") = count(*) - 1 AND ` +
+    `ifnull(sum("parent_id"), 0) = sum("message_id") - max("message_id")) ` +
+    `FROM "${VERSIONS}" WHERE "room_id" = ?1), ` +
     `(SELECT json_group_array(DISTINCT "a"."message_id") FROM "${ATTACHMENTS}" "a" ` +
     `CROSS JOIN "message_table" "m" ON "m"."id" = "a"."message_id" ` +
     `WHERE "a"."message_id" BETWEEN (SELECT min("id") FROM "message_table" WHERE "room_id" = ?1) ` +
