@@ -238,5 +238,25 @@ describe('message versions', () => {
       expect(await repository.getChosenBranch(roomId, 1_000)).toEqual(whole);
       expect(whole.map((r) => r.message.content)).toEqual(['q2 edited', 'a1', 'q1']);
     });
+
+    it('a tree that goes round in a circle in the file is read and chosen in, and ends', async () => {
+      const { db, repository, roomId, q2, a2 } = await setUp();
+      const [, , , q1] = await repository.getMessagesInRoom(roomId);
+      await db.customStatement(
+        'UPDATE "message_version_table" SET "parent_id" = ?1 WHERE "message_id" = ?2;',
+        [a2.id!, q1!.id!],
+      );
+      const whole = await repository.getChosenBranch(roomId);
+      expect(await repository.getChosenBranch(roomId, 1_000)).toEqual(whole);
+      expect(whole.map((r) => r.message.content)).toEqual(['a2', 'q2', 'a1', 'q1']);
+      expect(await repository.chooseBranchWith(q2.id!)).toBe(true);
+      expect(await repository.chooseVersion(q1!.id!, 1)).toBe(true);
+      expect((await repository.getMessagesInRoom(roomId)).map((m) => m.content)).toEqual([
+        'a2',
+        'q2',
+        'a1',
+        'q1',
+      ]);
+    });
   });
 });

@@ -139,6 +139,7 @@ export const MessageVersions = {
   /**
    * For choosing version ?2 (from 1) among the versions of message ?1: the path from that
    * version down its chosen messages, as a JSON list of ids, and the room's highest `chosen`.
+   * Like every walk here it goes only from older to newer messages, so that it ends.
    */
   pathSql:
     `WITH RECURSIVE "me" AS (SELECT "parent_id", "room_id" FROM "${VERSIONS}" WHERE "message_id" = ?1), ` +
@@ -147,7 +148,8 @@ export const MessageVersions = {
     `ORDER BY "s"."message_id" LIMIT 1 OFFSET ?2 - 1), ` +
     `"down"("id", "depth") AS (SELECT "id", 0 FROM "target" UNION ALL ` +
     `SELECT (SELECT "c"."message_id" FROM "${VERSIONS}" "c" WHERE "c"."parent_id" = "d"."id" ` +
-    `ORDER BY "c"."chosen" DESC LIMIT 1), "d"."depth" + 1 FROM "down" "d" WHERE "d"."id" IS NOT NULL) ` +
+    `AND "c"."message_id" > "d"."id" ORDER BY "c"."chosen" DESC LIMIT 1), "d"."depth" + 1 ` +
+    `FROM "down" "d" WHERE "d"."id" IS NOT NULL) ` +
     `SELECT (SELECT json_group_array("id") FROM (SELECT "id" FROM "down" WHERE "id" IS NOT NULL ORDER BY "depth")), ` +
     `(SELECT max("chosen") FROM "${VERSIONS}" WHERE "room_id" = (SELECT "room_id" FROM "me"));`,
 
@@ -159,10 +161,11 @@ export const MessageVersions = {
     `WITH RECURSIVE "me" AS (SELECT "message_id", "room_id" FROM "${VERSIONS}" WHERE "message_id" = ?1), ` +
     `"up"("id", "depth") AS (SELECT "message_id", 0 FROM "me" UNION ALL ` +
     `SELECT "v"."parent_id", "u"."depth" - 1 FROM "up" "u" ` +
-    `JOIN "${VERSIONS}" "v" ON "v"."message_id" = "u"."id" WHERE "v"."parent_id" IS NOT NULL), ` +
+    `JOIN "${VERSIONS}" "v" ON "v"."message_id" = "u"."id" WHERE "v"."parent_id" < "u"."id"), ` +
     `"down"("id", "depth") AS (SELECT "message_id", 0 FROM "me" UNION ALL ` +
     `SELECT (SELECT "c"."message_id" FROM "${VERSIONS}" "c" WHERE "c"."parent_id" = "d"."id" ` +
-    `ORDER BY "c"."chosen" DESC LIMIT 1), "d"."depth" + 1 FROM "down" "d" WHERE "d"."id" IS NOT NULL) ` +
+    `AND "c"."message_id" > "d"."id" ORDER BY "c"."chosen" DESC LIMIT 1), "d"."depth" + 1 ` +
+    `FROM "down" "d" WHERE "d"."id" IS NOT NULL) ` +
     `SELECT (SELECT json_group_array("id") FROM (SELECT "id", "depth" FROM "up" UNION ` +
     `SELECT "id", "depth" FROM "down" WHERE "id" IS NOT NULL ORDER BY "depth")), ` +
     `(SELECT max("chosen") FROM "${VERSIONS}" WHERE "room_id" = (SELECT "room_id" FROM "me"));`,
