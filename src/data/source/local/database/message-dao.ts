@@ -89,8 +89,10 @@ export class MessageDao {
     const [records, shape] = await Promise.all([
       this._readRows(this._roomMessages(roomId), (read) => (cells) => {
         const message = read(cells);
+        const made = record(message, ONLY_VERSION, NO_IMAGES);
+        // Only a row read in full is kept, so that the two lists stay side by side.
         messages.push(message);
-        return record(message, ONLY_VERSION, NO_IMAGES);
+        return made;
       }),
       this._db.runSelect(MessageVersions.roomShapeSql, [roomId]),
     ]);
