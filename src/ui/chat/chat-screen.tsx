@@ -99,7 +99,7 @@ function ChatScaffold({
         leading={
           <button
             type="button"
-            className="chat-screen__icon-button"
+            className="app-icon-button"
             aria-label="Back"
             title="Back"
             onClick={() => router.pop()}
@@ -110,7 +110,7 @@ function ChatScaffold({
         titleView={<ChatTitle viewModel={viewModel} />}
         actions={
           <>
-            {!wide && <NewChatButton className="chat-screen__icon-button" />}
+            {!wide && <NewChatButton className="app-icon-button" />}
             <ChatMenu viewModel={viewModel} />
           </>
         }
@@ -182,12 +182,7 @@ function ChatMenu({ viewModel }: { readonly viewModel: ChatViewModel }) {
   const stored = useStateSelector(viewModel, (state) => state.chatRoom?.id !== undefined);
   return (
     <Menu.Root open={open} onOpenChange={setOpen} modal={false}>
-      <Menu.Trigger
-        ref={trigger}
-        className="chat-screen__icon-button"
-        aria-label="More"
-        title="More"
-      >
+      <Menu.Trigger ref={trigger} className="app-icon-button" aria-label="More" title="More">
         {chatGlyph(moreGlyph)}
       </Menu.Trigger>
       <Menu.Portal>

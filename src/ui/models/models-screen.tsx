@@ -45,7 +45,7 @@ function ModelsScaffold({ viewModel }: { readonly viewModel: ModelsViewModel }) 
         leading={
           <button
             type="button"
-            className="models-screen__icon-button"
+            className="app-icon-button"
             aria-label="Back"
             title="Back"
             onClick={() => router.pop()}
