@@ -1,16 +1,11 @@
 import { expect, test } from '@playwright/test';
 import { chatScreen, replyDone } from './chat-pages';
-import { openStoreHarness } from './history-pages';
+import { holdStoreEngine, openStoreHarness } from './history-pages';
 import { FIRST_MODEL, homeChips, openHome, questionField, useServer } from './home-pages';
 
 test('Delete waits until the room is stored', async ({ page }) => {
   await useServer(page);
-  let release: () => void = () => {};
-  const engineHeld = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/*.wasm', async (route) => {
-    await engineHeld;
-    await route.continue();
-  });
+  const release = await holdStoreEngine(page);
   await openHome(page);
   await questionField(page).fill('Delete me before I exist');
   await questionField(page).press('Enter');

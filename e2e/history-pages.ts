@@ -23,6 +23,20 @@ const storedTime = (at: string, seconds = 0) =>
  * Opens the chat-store harness (the real app with `window.chatStore`) on the home tab. The
  * journeys run in UTC (`timezoneId`), so the seeded wall-clock times are the ones shown.
  */
+/**
+ * Holds back the store's engine, so the store opens only once the returned function is called:
+ * what the user does meanwhile waits for the store.
+ */
+export async function holdStoreEngine(page: Page): Promise<() => void> {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/*.wasm', async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 export async function openStoreHarness(page: Page): Promise<void> {
   await page.goto('/e2e/harness/?at=/');
   await page.waitForFunction(() => window.chatStore !== undefined);

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { chatRequestsAsking, chatScreen, roomIdOf } from './chat-pages';
+import { holdStoreEngine } from './history-pages';
 import { openHome, questionField, useServer } from './home-pages';
 
 test('send then stop at once: the question is stored, the location names the room, and a reload does not ask again', async ({
@@ -8,12 +9,7 @@ test('send then stop at once: the question is stored, the location names the roo
   await useServer(page);
   // The store opens only once its engine has loaded: held back, the question waits to be
   // stored while the stop comes.
-  let release: () => void = () => {};
-  const engineHeld = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/*.wasm', async (route) => {
-    await engineHeld;
-    await route.continue();
-  });
+  const release = await holdStoreEngine(page);
   await openHome(page);
   const question = 'Stop me at once';
   await questionField(page).fill(question);
