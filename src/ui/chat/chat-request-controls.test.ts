@@ -1,10 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryDatabaseRepository } from '../../../test/chat-store';
 import { startEmulatorProcess, type EmulatorProcess } from '../../../test/ollama-emulator-process';
-import { ollamaStack, quietLog, serverStatusOf } from '../../../test/ollama-stack';
-import { CreateChatRoomUseCase } from '../../domain/use_cases/create-chat-room-use-case';
-import { OllamaChatUseCase } from '../../domain/use_cases/ollama-chat-use-case';
-import { ChatViewModel } from './chat-view-model';
+import { ollamaStack, quietLog } from '../../../test/ollama-stack';
+import { chatViewModelOf } from '../../../test/chat-view-model-of';
+import type { ChatViewModel } from './chat-view-model';
 
 let emulator: EmulatorProcess;
 
@@ -20,15 +19,7 @@ beforeEach(async () => {
 async function chat(model: string) {
   const stack = await ollamaStack(emulator.url);
   const db = await memoryDatabaseRepository();
-  const vm = new ChatViewModel(
-    stack.ollama,
-    db,
-    new CreateChatRoomUseCase(db),
-    new OllamaChatUseCase(stack.ollama, db),
-    serverStatusOf(stack),
-    stack.commands,
-  );
-  onTestFinished(() => vm.close());
+  const vm = chatViewModelOf(stack, db);
   await vm.init({
     model,
     mode: 'General Assistant',

@@ -1,14 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { attachmentReader } from '../../../test/attachment-reader';
 import { memoryDatabaseRepository } from '../../../test/chat-store';
 import { storeConversation } from '../../../test/conversations';
 import { startEmulatorProcess, type EmulatorProcess } from '../../../test/ollama-emulator-process';
-import { ollamaStack, quietLog, serverStatusOf, stateWhere } from '../../../test/ollama-stack';
+import { ollamaStack, quietLog, stateWhere } from '../../../test/ollama-stack';
+import { chatViewModelOf } from '../../../test/chat-view-model-of';
 import type { ReadAttachment } from '../../domain/models/attachment';
-import { CreateChatRoomUseCase } from '../../domain/use_cases/create-chat-room-use-case';
 import { DescribeModelsUseCase } from '../../domain/use_cases/describe-models-use-case';
-import { OllamaChatUseCase } from '../../domain/use_cases/ollama-chat-use-case';
-import { ChatViewModel } from './chat-view-model';
 
 let emulator: EmulatorProcess;
 
@@ -22,17 +20,10 @@ beforeEach(() => void quietLog());
 async function chat(describe = false) {
   const stack = await ollamaStack(emulator.url);
   const database = await memoryDatabaseRepository();
-  const vm = new ChatViewModel(
-    stack.ollama,
-    database,
-    new CreateChatRoomUseCase(database),
-    new OllamaChatUseCase(stack.ollama, database),
-    serverStatusOf(stack),
-    stack.commands,
-    attachmentReader(),
-    describe ? new DescribeModelsUseCase(stack.ollama) : undefined,
-  );
-  onTestFinished(() => vm.close());
+  const vm = chatViewModelOf(stack, database, {
+    attachments: attachmentReader(),
+    describeModels: describe ? new DescribeModelsUseCase(stack.ollama) : undefined,
+  });
   return { ...stack, database, vm };
 }
 

@@ -3,12 +3,10 @@ import { markdownReply } from '../../../tools/ollama-emulator/replies.js';
 import { memoryDatabaseRepository } from '../../../test/chat-store';
 import { storeConversation } from '../../../test/conversations';
 import { startEmulatorProcess, type EmulatorProcess } from '../../../test/ollama-emulator-process';
-import { ollamaStack, quietLog, serverStatusOf, stateWhere } from '../../../test/ollama-stack';
-import { CreateChatRoomUseCase } from '../../domain/use_cases/create-chat-room-use-case';
-import { OllamaChatUseCase } from '../../domain/use_cases/ollama-chat-use-case';
+import { ollamaStack, quietLog, stateWhere } from '../../../test/ollama-stack';
+import { chatViewModelOf } from '../../../test/chat-view-model-of';
 import { ChatRoomMarkdown } from '../../domain/models/chat-room-markdown';
 import { MessageMapper } from './chat-records';
-import { ChatViewModel } from './chat-view-model';
 
 let emulator: EmulatorProcess;
 
@@ -28,14 +26,7 @@ async function openRoom(model: string) {
   const stack = await ollamaStack(emulator.url);
   const database = await memoryDatabaseRepository();
   const roomId = await storeConversation(database, 'Room', HISTORY);
-  const vm = new ChatViewModel(
-    stack.ollama,
-    database,
-    new CreateChatRoomUseCase(database),
-    new OllamaChatUseCase(stack.ollama, database),
-    serverStatusOf(stack),
-    stack.commands,
-  );
+  const vm = chatViewModelOf(stack, database);
   await vm.init({ id: roomId });
   vm.updateSelectedModel(model);
   const stored = async () => (await database.getMessagesInRoom(roomId)).map((m) => m.content);

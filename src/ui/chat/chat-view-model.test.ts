@@ -1,5 +1,5 @@
 import { firstValueFrom } from 'rxjs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { markdownReply, thinkingText } from '../../../tools/ollama-emulator/replies.js';
 import { memoryDatabaseRepository } from '../../../test/chat-store';
 import { storeConversation } from '../../../test/conversations';
@@ -12,16 +12,15 @@ import {
   stateWhere,
   UNREACHABLE_URL,
 } from '../../../test/ollama-stack';
+import { chatViewModelOf } from '../../../test/chat-view-model-of';
 import { chatRoomEntity } from '../../domain/models/chat-room-entity';
 import { dateTimeNow } from '../../domain/models/date-time';
 import { messageEntity } from '../../domain/models/message-entity';
 import type { DatabaseRepository } from '../../domain/repository/database-repository';
-import { CreateChatRoomUseCase } from '../../domain/use_cases/create-chat-room-use-case';
-import { OllamaChatUseCase } from '../../domain/use_cases/ollama-chat-use-case';
 import { localhostProbe } from '../../../test/localhost-probe';
 import { UiError } from '../core/base/ui-error';
 import type { AiMessage } from './chat-records';
-import { ChatViewModel } from './chat-view-model';
+import type { ChatViewModel } from './chat-view-model';
 
 let emulator: EmulatorProcess;
 let log: ReturnType<typeof quietLog>;
@@ -40,16 +39,7 @@ async function chat(url = emulator.url, database?: DatabaseRepository) {
   const stack = await ollamaStack(url);
   const db = database ?? (await memoryDatabaseRepository());
   const status = serverStatusOf(stack, { probe: localhostProbe() });
-  const vm = new ChatViewModel(
-    stack.ollama,
-    db,
-    new CreateChatRoomUseCase(db),
-    new OllamaChatUseCase(stack.ollama, db),
-    status,
-    stack.commands,
-  );
-  // Closed however the test ends; closing twice changes nothing.
-  onTestFinished(() => vm.close());
+  const vm = chatViewModelOf(stack, db, { status });
   return { ...stack, database: db, status, vm };
 }
 
