@@ -115,11 +115,6 @@ export class MessageDao {
     return branch;
   }
 
-  /** The room's chosen branch, newest first, at most `limit` messages. */
-  messagesInRoom(roomId: number, limit?: number): Promise<Message[]> {
-    return this.branchInRoom(roomId, limit, (message) => message);
-  }
-
   private _walkedBranch<T>(roomId: number, limit: number, record: BranchRecord<T>): Promise<T[]> {
     const { sql, args } = this._branch(roomId, limit);
     return this._readRows({ sql, args }, (read, part) => {
@@ -206,13 +201,15 @@ export class MessageDao {
     return true;
   }
 
-  /** The statements that read a room's branch: its newest messages, and all of them. */
+  /**
+   * The statements that read a room's branch: its newest messages, and all of them (the tree of a
+   * room with versions, which few rooms have, is left out).
+   */
   roomReads(roomId: number): Statement[] {
     return [
       this._branch(roomId, 16),
       { sql: MessageVersions.roomShapeSql, args: [roomId] },
       this._roomMessages(roomId),
-      { sql: MessageVersions.roomTreeSql, args: [roomId] },
     ];
   }
 
